@@ -1,0 +1,91 @@
+// Build settings. Expo inlines each `process.env.EXPO_PUBLIC_*` literal at build time,
+// so they are read by name here and nowhere else.
+
+export interface AppConfig {
+  ApiBaseUrl: string;
+  PushAppId: string;
+  SupportWhatsAppNumber: string;
+  developer: {
+    name: string;
+    slogan: string;
+    phoneDisplay: string;
+    phoneInternational: string;
+    websiteDisplay: string;
+    websiteUrl: string;
+    email: string;
+    location: string;
+  };
+}
+
+export type ConfigResult = { ok: true; config: AppConfig } | { ok: false; error: string };
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+function isLoopback(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+}
+
+/** Checks that `raw` is an https origin (plain http only on loopback) and returns it without a trailing slash. */
+export function parseApiBaseUrl(raw: string | undefined): { ok: true; value: string } | { ok: false; error: string } {
+  const name = 'EXPO_PUBLIC_API_BASE_URL';
+  const text = (raw ?? '').trim();
+  if (text === '') return { ok: false, error: `${name} is not set: it must be the server's https origin.` };
+  const match = /^(https?):\/\/([^/?#@\s]+)\/?$/i.exec(text);
+  if (!match) {
+    return {
+      ok: false,
+      error: `${name} must be an origin such as https://api.example.com (scheme and host, no path), not "${text}".`,
+    };
+  }
+  const scheme = match[1].toLowerCase();
+  const authority = match[2];
+  const host = authority.startsWith('[') ? authority.slice(0, authority.indexOf(']') + 1) : authority.split(':')[0];
+  if (scheme === 'http' && !isLoopback(host.toLowerCase())) {
+    return { ok: false, error: `${name} must use https; plain http is allowed only for localhost, not "${text}".` };
+  }
+  return { ok: true, value: `${scheme}://${authority}` };
+}
+
+export function buildConfig(env: Record<string, string | undefined>): ConfigResult {
+  const base = parseApiBaseUrl(env.EXPO_PUBLIC_API_BASE_URL ?? 'http://localhost:8787');
+  if (!base.ok) return base;
+  return {
+    ok: true,
+    config: {
+      ApiBaseUrl: base.value,
+      PushAppId: env.EXPO_PUBLIC_PUSH_APP_ID ?? 'demo-push-app',
+      SupportWhatsAppNumber: env.EXPO_PUBLIC_SUPPORT_WHATSAPP_NUMBER ?? '8801700000000',
+      developer: {
+        name: env.EXPO_PUBLIC_DEVELOPER_NAME ?? 'Brightloop Studio',
+        slogan: env.EXPO_PUBLIC_DEVELOPER_SLOGAN ?? 'Apps for players, built with care',
+        phoneDisplay: env.EXPO_PUBLIC_DEVELOPER_PHONE_DISPLAY ?? '+880 1711-000000',
+        phoneInternational: env.EXPO_PUBLIC_DEVELOPER_PHONE ?? '+8801711000000',
+        websiteDisplay: env.EXPO_PUBLIC_DEVELOPER_WEBSITE_DISPLAY ?? 'brightloop.example',
+        websiteUrl: env.EXPO_PUBLIC_DEVELOPER_WEBSITE_URL ?? 'https://brightloop.example',
+        email: env.EXPO_PUBLIC_DEVELOPER_EMAIL ?? 'hello@brightloop.example',
+        location: env.EXPO_PUBLIC_DEVELOPER_LOCATION ?? 'Dhaka, Dhaka Division, Bangladesh',
+      },
+    },
+  };
+}
+
+// Each variable is spelled out so the bundler can inline it.
+export const configResult: ConfigResult = buildConfig({
+  EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+  EXPO_PUBLIC_PUSH_APP_ID: process.env.EXPO_PUBLIC_PUSH_APP_ID,
+  EXPO_PUBLIC_SUPPORT_WHATSAPP_NUMBER: process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP_NUMBER,
+  EXPO_PUBLIC_DEVELOPER_NAME: process.env.EXPO_PUBLIC_DEVELOPER_NAME,
+  EXPO_PUBLIC_DEVELOPER_SLOGAN: process.env.EXPO_PUBLIC_DEVELOPER_SLOGAN,
+  EXPO_PUBLIC_DEVELOPER_PHONE_DISPLAY: process.env.EXPO_PUBLIC_DEVELOPER_PHONE_DISPLAY,
+  EXPO_PUBLIC_DEVELOPER_PHONE: process.env.EXPO_PUBLIC_DEVELOPER_PHONE,
+  EXPO_PUBLIC_DEVELOPER_WEBSITE_DISPLAY: process.env.EXPO_PUBLIC_DEVELOPER_WEBSITE_DISPLAY,
+  EXPO_PUBLIC_DEVELOPER_WEBSITE_URL: process.env.EXPO_PUBLIC_DEVELOPER_WEBSITE_URL,
+  EXPO_PUBLIC_DEVELOPER_EMAIL: process.env.EXPO_PUBLIC_DEVELOPER_EMAIL,
+  EXPO_PUBLIC_DEVELOPER_LOCATION: process.env.EXPO_PUBLIC_DEVELOPER_LOCATION,
+});
+
+/** The settings; only valid to call once start-up has checked `configResult.ok`. */
+export function config(): AppConfig {
+  if (!configResult.ok) throw new Error(configResult.error);
+  return configResult.config;
+}

@@ -1,0 +1,49 @@
+import { Linking } from 'react-native';
+import { debugLog } from './debug_log';
+
+// The click-to-chat base; the number's digits are appended.
+export const WHATSAPP_CHAT_BASE = 'https://wa.me/';
+
+// Links from the server or the settings are opened only with these schemes.
+const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'geo:']);
+
+export function whatsAppLink(number: string): string {
+  return WHATSAPP_CHAT_BASE + number.replace(/[^0-9]/g, '');
+}
+
+/** Parses an address; null when it does not parse (no scheme, or white space inside). */
+export function parseLink(text: string): URL | null {
+  if (!/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(text) || /\s/.test(text)) return null;
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/** Opens an address in another application; false when it is not allowed or nothing could open it. */
+export async function launchLink(address: string): Promise<boolean> {
+  const url = parseLink(address);
+  if (!url || !ALLOWED_SCHEMES.has(url.protocol.toLowerCase())) return false;
+  if ((url.protocol === 'http:' || url.protocol === 'https:') && url.hostname === '') return false;
+  try {
+    if (!(await Linking.canOpenURL(address))) return false;
+    await Linking.openURL(address);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export type OpenUrlOutcome = 'opened' | 'invalid' | 'failed';
+
+/** Opens a link given as text: "invalid" when it does not parse, "failed" when it is refused or cannot open. */
+export async function openUrl(text: string): Promise<OpenUrlOutcome> {
+  if (!parseLink(text)) return 'invalid';
+  return (await launchLink(text)) ? 'opened' : 'failed';
+}
+
+/** Opens the support chat; a failure goes to the debug log only. */
+export async function openWhatsApp(number: string): Promise<void> {
+  if (!(await launchLink(whatsAppLink(number)))) debugLog('Could not open WhatsApp');
+}

@@ -1,0 +1,131 @@
+import { useEffect, useState } from 'react';
+import { registerRootComponent } from 'expo';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { NavigationContainer, DefaultTheme, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { configResult } from './config';
+import { fontFaces } from './fonts';
+import { navigationRef, type StackParams } from './navigation';
+import { routeTable, linkingScreens } from './routes';
+import { session } from './helpers/session';
+import { installPushHandlers, startPushService } from './platform/push';
+import { MessageBarHost } from './widgets/message_bar';
+import { CenteredLoading } from './widgets/loading';
+import { WelcomeScreen } from './screens/welcome_screen';
+import { colors } from './theme';
+
+export const APP_TITLE = 'Korvix e-SPORTS';
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+const theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: colors.deepPurple, background: colors.white },
+};
+
+type FirstScreen = 'welcome' | '/home';
+
+/** The root's state: which screen sits at the bottom of the stack, and whether the session is still being read. */
+export class _MyAppState {
+  firstScreen: FirstScreen = 'welcome';
+  loading = true;
+  mounted = true;
+
+  async start(redraw: () => void): Promise<void> {
+    const token = await session.getApiToken();
+    const userId = await session.getUserId();
+    if (!this.mounted) return;
+    this.firstScreen = token !== null && userId !== null ? '/home' : 'welcome';
+    this.loading = false;
+    redraw();
+    if (token !== null && userId !== null) {
+      setTimeout(() => {
+        if (this.mounted) installPushHandlers(userId);
+      }, 0);
+    }
+  }
+}
+
+function linkingFor(first: FirstScreen): LinkingOptions<StackParams> {
+  return {
+    prefixes: [],
+    config: { screens: linkingScreens() },
+    // The bare address shows the first screen chosen from the session.
+    getStateFromPath(path, options) {
+      if (path === '' || path === '/' || path.startsWith('/?')) return { routes: [{ name: first }] };
+      return getStateFromPath(path, options);
+    },
+  };
+}
+
+export function MyApp() {
+  const [state] = useState(() => new _MyAppState());
+  const [, setVersion] = useState(0);
+  const [fontsLoaded, fontError] = useFonts(fontFaces);
+
+  useEffect(() => {
+    state.start(() => setVersion((v) => v + 1));
+    return () => {
+      state.mounted = false;
+    };
+  }, [state]);
+
+  if (state.loading || (!fontsLoaded && !fontError)) {
+    return (
+      <View style={styles.fill}>
+        <CenteredLoading color={colors.deepPurple} />
+      </View>
+    );
+  }
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          linking={linkingFor(state.firstScreen)}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <Stack.Navigator initialRouteName={state.firstScreen} screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="welcome" component={WelcomeScreen} />
+            {routeTable.map((row) => (
+              <Stack.Screen key={row.name} name={row.name} component={row.component} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <MessageBarHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Shown instead of the app when a build setting is wrong, so the fault is plain at first start. */
+function SettingsError({ message }: { message: string }) {
+  return (
+    <View style={[styles.fill, styles.errorBox]}>
+      <Text style={styles.errorTitle}>This build is misconfigured</Text>
+      <Text style={styles.errorText}>{message}</Text>
+    </View>
+  );
+}
+
+function Root() {
+  return configResult.ok ? <MyApp /> : <SettingsError message={configResult.error} />;
+}
+
+/** Process start: the push service first (without waiting for permission), then the root. */
+export function start(): void {
+  if (configResult.ok) startPushService(configResult.config.PushAppId);
+  if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
+  registerRootComponent(Root);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  errorBox: { padding: 24, justifyContent: 'center', backgroundColor: colors.white },
+  errorTitle: { fontSize: 20, fontWeight: 'bold', marginBottom: 12, color: colors.red },
+  errorText: { fontSize: 16, color: colors.black },
+});

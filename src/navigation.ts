@@ -1,0 +1,82 @@
+import { createNavigationContainerRef, StackActions, CommonActions } from '@react-navigation/native';
+
+// Every named route with the kind of argument it takes.
+export type RouteArgs = {
+  '/login': undefined;
+  '/signup': undefined;
+  '/forgot-password': undefined;
+  '/reset-password': string;
+  '/otp': string;
+  '/home': undefined;
+  '/profile': undefined;
+  '/my-profile': undefined;
+  '/withdraw': undefined;
+  '/match-list': { type: string };
+  '/match-detail': string;
+  '/match-join': string;
+  '/my-matches': undefined;
+  '/result': undefined;
+  '/result-by-match': string;
+  '/wallet': undefined;
+  '/deposit': undefined;
+  '/transactions': undefined;
+  '/top-players': undefined;
+  '/developer-profile': undefined;
+  '/my-notifications': undefined;
+  '/game-rules': undefined;
+};
+
+export type RouteName = keyof RouteArgs;
+
+/** Route params as React Navigation holds them: the argument travels as `arg` (text) or as the map itself. */
+export type StackParams = {
+  [R in RouteName]: RouteArgs[R] extends undefined
+    ? undefined
+    : RouteArgs[R] extends string
+      ? { arg: string }
+      : RouteArgs[R];
+} & { welcome: undefined };
+
+export const navigationRef = createNavigationContainerRef<StackParams>();
+
+type ArgList<R extends RouteName> = RouteArgs[R] extends undefined ? [] : [arg: RouteArgs[R]];
+
+function toParams(arg: unknown): object | undefined {
+  if (arg === undefined) return undefined;
+  return typeof arg === 'string' ? { arg } : (arg as object);
+}
+
+/** The four navigation terms. */
+export interface Nav {
+  open<R extends RouteName>(route: R, ...arg: ArgList<R>): void;
+  replace<R extends RouteName>(route: R, ...arg: ArgList<R>): void;
+  reset<R extends RouteName>(route: R, ...arg: ArgList<R>): void;
+  goBack(): void;
+}
+
+/** A route whose screen is not in the table yet does nothing when opened. */
+function known(route: RouteName): boolean {
+  return navigationRef.isReady() && (navigationRef.getRootState()?.routeNames ?? []).includes(route);
+}
+
+export const nav: Nav = {
+  open(route, ...arg) {
+    if (known(route)) navigationRef.dispatch(StackActions.push(route, toParams(arg[0])));
+  },
+  replace(route, ...arg) {
+    if (known(route)) navigationRef.dispatch(StackActions.replace(route, toParams(arg[0])));
+  },
+  reset(route, ...arg) {
+    if (known(route)) {
+      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: toParams(arg[0]) }] }));
+    }
+  },
+  goBack() {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  },
+};
+
+/** The name of the screen on top of the stack (for tests and the home carousel). */
+export function topRouteName(): string | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+}

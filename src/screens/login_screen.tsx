@@ -1,0 +1,185 @@
+import { ImageBackground, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { AppText } from '../widgets/text';
+import { InputField } from '../widgets/input_field';
+import { GradientButton } from '../widgets/gradient_button';
+import { jsonRequestWithoutToken, NetworkError } from '../helpers/api';
+import { member, textForm, type JsonValue } from '../helpers/json';
+import { session } from '../helpers/session';
+import { openWhatsApp } from '../helpers/links';
+import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { config } from '../config';
+import { nav as defaultNav, type Nav } from '../navigation';
+import { messageBar as defaultBar, type MessageBar } from '../widgets/message_bar';
+import { colors, gradients } from '../theme';
+
+const ACCOUNT_MESSAGES = ['Account Inactive!', 'Account Banned!', 'Access denied. Invalid role.'];
+
+function joinedErrors(errors: JsonValue | undefined, field: string): string | null {
+  const texts = member(errors, field);
+  if (!Array.isArray(texts)) return null;
+  return texts.map((t) => textForm(t) ?? '').join(', ');
+}
+
+export class _LoginScreenState extends ScreenState {
+  phone = '';
+  password = '';
+  loading = false;
+  phoneError: string | null = null;
+  passwordError: string | null = null;
+  passwordHidden = true;
+  readonly supportNumber = config().SupportWhatsAppNumber;
+
+  constructor(
+    private readonly nav: Nav = defaultNav,
+    private readonly bar: MessageBar = defaultBar,
+  ) {
+    super();
+  }
+
+  start(): void {
+    void this._checkLogin();
+  }
+
+  setPhone(text: string) {
+    this.setState(() => (this.phone = text));
+  }
+
+  setPassword(text: string) {
+    this.setState(() => (this.password = text));
+  }
+
+  togglePasswordHidden() {
+    this.setState(() => (this.passwordHidden = !this.passwordHidden));
+  }
+
+  async _checkLogin(): Promise<void> {
+    const token = await session.getApiToken();
+    if (token !== null && token !== '') this.after(300, () => this.nav.replace('/home'));
+  }
+
+  async _login(): Promise<void> {
+    const phone = this.phone.trim();
+    const password = this.password.trim();
+    if (phone === '' || password === '') {
+      this.setState(() => {
+        this.phoneError = phone === '' ? 'Phone is required' : null;
+        this.passwordError = password === '' ? 'Password is required' : null;
+      });
+      return;
+    }
+    this.setState(() => {
+      this.loading = true;
+      this.phoneError = null;
+      this.passwordError = null;
+    });
+    try {
+      const reply = await jsonRequestWithoutToken('/api/login', { phone, password });
+      this.setState(() => (this.loading = false));
+      await this.handleReply(reply.status, reply.body, phone);
+    } catch (e) {
+      this.setState(() => (this.loading = false));
+      if (this.mounted) this.bar.show(`Network error: ${e instanceof NetworkError ? e.message : String(e)}`);
+    }
+  }
+
+  private async handleReply(status: number, body: JsonValue, phone: string): Promise<void> {
+    if (status === 200 && member(body, 'status') === true) {
+      const token = member(body, 'token');
+      await session.setApiToken(textForm(token) ?? '');
+      await session.setUserId(textForm(member(body, 'user_id')) ?? '');
+      if (this.mounted) this.nav.replace('/home');
+      return;
+    }
+    if (!this.mounted) return;
+    if (member(body, 'require_verification') === true) {
+      this.nav.replace('/otp', phone);
+      return;
+    }
+    const message = member(body, 'message');
+    if (typeof message === 'string' && ACCOUNT_MESSAGES.includes(message)) {
+      this.bar.show(message, 'red');
+      return;
+    }
+    const errors = member(body, 'errors');
+    if (errors !== undefined) {
+      this.setState(() => {
+        this.phoneError = joinedErrors(errors, 'phone');
+        this.passwordError = joinedErrors(errors, 'password');
+      });
+      return;
+    }
+    this.bar.show(typeof message === 'string' ? message : 'Login failed');
+  }
+
+  openSignup(): void {
+    this.nav.open('/signup');
+  }
+
+  openWhatsApp(): Promise<void> {
+    return openWhatsApp(this.supportNumber);
+  }
+}
+
+export function LoginScreen() {
+  const s = useScreenState(() => new _LoginScreenState());
+  return (
+    <ImageBackground source={require('../../assets/images/background.jpg')} resizeMode="cover" style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
+        <AppText style={[styles.title, styles.white]}>Welcome</AppText>
+        <AppText style={[styles.title, styles.purple]}>Back!</AppText>
+        <InputField
+          icon="phone"
+          placeholder="Phone Number"
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          value={s.phone}
+          onChangeText={(t) => s.setPhone(t)}
+          error={s.phoneError}
+        />
+        <InputField
+          icon="lock"
+          placeholder="Password"
+          secureTextEntry={s.passwordHidden}
+          autoComplete="password"
+          value={s.password}
+          onChangeText={(t) => s.setPassword(t)}
+          onSubmitEditing={() => void s._login()}
+          error={s.passwordError}
+          trailing={{
+            icon: s.passwordHidden ? 'visibility-off' : 'visibility',
+            label: s.passwordHidden ? 'Show password' : 'Hide password',
+            onPress: () => s.togglePasswordHidden(),
+          }}
+        />
+        <GradientButton
+          label="LOG IN"
+          gradient={gradients.signIn}
+          loading={s.loading}
+          onPress={() => void s._login()}
+          style={styles.button}
+        />
+        <Pressable accessibilityRole="button" onPress={() => void s.openWhatsApp()} style={styles.forgot}>
+          <AppText style={styles.forgotText}>Forgot Password?</AppText>
+        </Pressable>
+        <Pressable accessibilityRole="link" onPress={() => s.openSignup()}>
+          <AppText style={styles.signupLine}>
+            Don’t have an account? <AppText style={styles.signup}>Sign up</AppText>
+          </AppText>
+        </Pressable>
+      </ScrollView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  title: { fontSize: 34, fontWeight: 'bold' },
+  white: { color: colors.white },
+  purple: { color: colors.purple, marginBottom: 32 },
+  button: { width: '100%', marginTop: 8 },
+  forgot: { alignSelf: 'center', marginTop: 16, padding: 4 },
+  forgotText: { color: 'rgba(255,255,255,0.8)', textDecorationLine: 'underline', fontSize: 15 },
+  signupLine: { color: colors.white, textAlign: 'center', marginTop: 16, fontSize: 15 },
+  signup: { color: colors.purple, fontWeight: 'bold' },
+});

@@ -1,0 +1,46 @@
+import { ImageBackground, Image, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { AppText } from '../widgets/text';
+import { GradientButton } from '../widgets/gradient_button';
+import { nav } from '../navigation';
+import { colors, gradients } from '../theme';
+
+/** The first screen when no session is stored. */
+export function WelcomeScreen() {
+  return (
+    <ImageBackground source={require('../../assets/images/background.jpg')} resizeMode="cover" style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.centre}>
+        <Image
+          source={require('../../assets/images/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Korvix e-Sports"
+        />
+        <AppText style={[styles.title, styles.white]}>Let’s Get</AppText>
+        <AppText style={[styles.title, styles.purple]}>Started!</AppText>
+        <GradientButton
+          label="SIGN IN"
+          gradient={gradients.signIn}
+          onPress={() => nav.open('/login')}
+          height={55}
+          style={styles.signIn}
+        />
+        <AppText style={styles.question}>Didn’t have account?</AppText>
+        <Pressable accessibilityRole="link" onPress={() => nav.open('/signup')}>
+          <AppText style={styles.signUp}>SIGN UP NOW</AppText>
+        </Pressable>
+      </ScrollView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  logo: { height: 150, width: 150, marginBottom: 24 },
+  title: { fontSize: 34, fontWeight: 'bold', textAlign: 'center' },
+  white: { color: colors.white },
+  purple: { color: colors.purple },
+  signIn: { width: 260, marginTop: 36, marginBottom: 24 },
+  question: { color: colors.white, fontSize: 15 },
+  signUp: { color: colors.purple, fontWeight: 'bold', textDecorationLine: 'underline', fontSize: 16, marginTop: 6 },
+});

@@ -1,0 +1,39 @@
+// Colours and sizes named once.
+export const colors = {
+  brandOrange: '#F25A38',
+  deepOrange: '#FF5722',
+  purple: '#9C27FF',
+  purpleDark: '#7B1FA2',
+  deepPurple: '#673AB7',
+  deepPurpleDark: '#4527A0',
+  violet: '#8A2BE2',
+  violetDark: '#5A189A',
+  modeSelected: '#6E01FB',
+  modeIdle: '#090322',
+  white: '#FFFFFF',
+  black: '#000000',
+  greyLight: '#EEEEEE',
+  grey: '#9E9E9E',
+  greyDark: '#616161',
+  greyBackground: '#F5F5F5',
+  footerIdle: '#E0E0E0',
+  red: '#D32F2F',
+  redButton: '#DC3545',
+  redButtonDark: '#C82333',
+  green: '#388E3C',
+  snackbar: '#323232',
+  orange: '#FF9800',
+};
+
+export const fonts = {
+  regular: 'Roboto',
+  medium: 'Roboto-Medium',
+  bold: 'Roboto-Bold',
+  black: 'Roboto-Black',
+  bengali: 'NotoSansBengali',
+  bengaliBold: 'NotoSansBengali-Bold',
+};
+
+export const gradients = {
+  signIn: ['#7B1FA2', '#9C27FF'] as const,
+};

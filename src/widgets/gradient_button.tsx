@@ -1,0 +1,59 @@
+import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { AppText } from './text';
+import { colors } from '../theme';
+
+interface Props {
+  label: string;
+  gradient: readonly [string, string, ...string[]];
+  onPress?: () => void;
+  loading?: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  height?: number;
+  fontSize?: number;
+}
+
+/** A pill-shaped button on a left-to-right gradient; while loading it shows a white indicator. */
+export function GradientButton({
+  label,
+  gradient,
+  onPress,
+  loading = false,
+  disabled = false,
+  style,
+  height = 50,
+  fontSize = 16,
+}: Props) {
+  const inactive = disabled || loading;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy: loading }}
+      disabled={inactive}
+      onPress={onPress}
+      style={[styles.holder, { height, borderRadius: height / 2 }, style]}
+    >
+      <LinearGradient
+        colors={gradient}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={[StyleSheet.absoluteFill, { borderRadius: height / 2 }]}
+      />
+      <View style={styles.content}>
+        {loading ? (
+          <ActivityIndicator color={colors.white} />
+        ) : (
+          <AppText style={[styles.label, { fontSize }]}>{label}</AppText>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  holder: { overflow: 'hidden', justifyContent: 'center' },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { color: colors.white, fontWeight: 'bold', letterSpacing: 0.5 },
+});

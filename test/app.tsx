@@ -1,0 +1,74 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { MyApp } from '../src/main';
+import { setApiBaseUrlForTests } from '../src/helpers/base_url';
+import { messageBar } from '../src/widgets/message_bar';
+import { navigationRef, topRouteName } from '../src/navigation';
+import { DemoServer } from './demo_server';
+
+export { DemoServer };
+export const DEMO_PLAYER = { phone: '01700000001', password: 'demo1234' };
+
+const secureStore = jest.requireMock('expo-secure-store') as { __store: Map<string, string> };
+
+/** Starts one demo server for the test file and resets it (and the device's stores) before each test. */
+export function withDemoServer(): { server: DemoServer } {
+  const holder = {} as { server: DemoServer };
+  beforeAll(async () => {
+    holder.server = await DemoServer.start();
+    setApiBaseUrlForTests(holder.server.url);
+  });
+  afterAll(async () => {
+    await holder.server?.stop();
+  });
+  beforeEach(async () => {
+    await holder.server.reset();
+    await AsyncStorage.clear();
+    secureStore.__store.clear();
+    messageBar.hide();
+  });
+  return holder;
+}
+
+export interface DeviceState {
+  token?: string;
+  userId?: string;
+  prefs?: Record<string, string>;
+}
+
+/** What the device holds before the app starts. */
+export async function setDevice({ token, userId, prefs = {} }: DeviceState): Promise<void> {
+  if (token !== undefined) secureStore.__store.set('api_token', token);
+  if (userId !== undefined) await AsyncStorage.setItem('user_id', userId);
+  for (const [k, v] of Object.entries(prefs)) await AsyncStorage.setItem(k, v);
+}
+
+/** Signs the demo player in on the server and stores the session on the device. */
+export async function signedIn(server: DemoServer, extraPrefs: Record<string, string> = {}): Promise<string> {
+  const { token, user_id } = await server.tokenFor(DEMO_PLAYER.phone);
+  // The important notice is confirmed so it does not cover the screens under test.
+  await setDevice({ token, userId: String(user_id), prefs: { has_shown_popup: 'true', ...extraPrefs } });
+  return token;
+}
+
+/** Renders the whole app (real navigation, real route table) and waits for the first screen. */
+export async function renderApp() {
+  const result = render(<MyApp />);
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  return result;
+}
+
+export function currentRoute(): string | undefined {
+  return topRouteName();
+}
+
+/** The names of the screens on the stack, bottom first. */
+export function stackRoutes(): string[] {
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
+export async function expectBar(text: string, look?: 'default' | 'red' | 'green') {
+  await waitFor(() => expect(messageBar.current()?.text).toBe(text));
+  if (look) expect(messageBar.current()?.look).toBe(look);
+  expect(screen.getByText(text)).toBeOnTheScreen();
+}
