@@ -1,17 +1,216 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderApp, withDemoServer, currentRoute, DEMO_PLAYER } from '../../test/app';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { _LoginScreenState } from './login_screen';
+import { session } from '../helpers/session';
+import { messageBar } from '../widgets/message_bar';
+import type { Nav } from '../navigation';
+import {
+  currentRoute,
+  DEMO_PLAYER,
+  expectBar,
+  renderApp,
+  setDevice,
+  stackRoutes,
+  withDemoServer,
+} from '../../test/app';
 
 const ctx = withDemoServer();
 
-test('smoke: welcome then sign in', async () => {
+async function openLogin() {
   await renderApp();
-  expect(screen.getByText('Let’s Get')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'SIGN IN' }));
   await waitFor(() => expect(currentRoute()).toBe('/login'));
-  fireEvent.changeText(screen.getByPlaceholderText('Phone Number'), `  ${DEMO_PLAYER.phone} `);
-  fireEvent.changeText(screen.getByPlaceholderText('Password'), DEMO_PLAYER.password);
-  fireEvent.press(screen.getByRole('button', { name: 'LOG IN' }));
+}
+
+function type(phone: string, password: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Phone Number'), phone);
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
+}
+
+const logIn = () => fireEvent.press(screen.getByRole('button', { name: 'LOG IN' }));
+
+test('a successful login sends the trimmed fields, stores the session and replaces login with home', async () => {
+  await ctx.server.setAccount(DEMO_PLAYER.phone, 'password', 'pass word');
+  await openLogin();
+  type(`  ${DEMO_PLAYER.phone} `, ' pass word\t');
+  logIn();
   await waitFor(() => expect(currentRoute()).toBe('/home'));
+  expect(stackRoutes()).toEqual(['welcome', '/home']);
   const [req] = await ctx.server.requestsTo('/api/login');
-  expect(req.rawBody).toBe(JSON.stringify({ phone: DEMO_PLAYER.phone, password: DEMO_PLAYER.password }));
+  expect(req.rawBody).toBe(`{"phone":"${DEMO_PLAYER.phone}","password":"pass word"}`);
+  expect(await session.getApiToken()).toMatch(/^[0-9a-f]{48}$/);
+  expect(await AsyncStorage.getItem('user_id')).toBe('42');
+});
+
+test.each([
+  ['phone empty', '', 'pw', ['Phone is required'], ['Password is required']],
+  ['password only spaces', '017', '   ', ['Password is required'], ['Phone is required']],
+  ['both empty', ' ', '', ['Phone is required', 'Password is required'], []],
+])('%s: field errors and nothing sent', async (_name, phone, password, shown, absent) => {
+  await openLogin();
+  type(phone, password);
+  logIn();
+  for (const text of shown) expect(await screen.findByText(text)).toBeOnTheScreen();
+  for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+  expect(await ctx.server.requestsTo('/api/login')).toHaveLength(0);
+});
+
+describe('refusals', () => {
+  test('server field errors are joined under their fields and an old password error is cleared', async () => {
+    await openLogin();
+    type('017', '');
+    logIn();
+    expect(await screen.findByText('Password is required')).toBeOnTheScreen();
+    await ctx.server.script('POST', '/api/login', 422, {
+      status: false,
+      errors: { phone: ['The phone must be 11 digits.', 'The phone is invalid.'] },
+    });
+    type('017', 'pw');
+    logIn();
+    expect(await screen.findByText('The phone must be 11 digits., The phone is invalid.')).toBeOnTheScreen();
+    expect(screen.queryByText('Password is required')).toBeNull();
+  });
+
+  test.each([
+    ['Account Banned!', 403],
+    ['Account Inactive!', 403],
+    ['Access denied. Invalid role.', 401],
+  ])('"%s" shows a red bar and the screen stays, the store untouched', async (message, status) => {
+    await setDevice({ userId: '7' });
+    await ctx.server.script('POST', '/api/login', status, { status: false, message });
+    await openLogin();
+    type('01700000003', 'pw');
+    logIn();
+    await expectBar(message, 'red');
+    expect(currentRoute()).toBe('/login');
+    expect(await AsyncStorage.getItem('user_id')).toBe('7');
+  });
+
+  test('a wrong password shows the server message on a default bar; the button is usable again', async () => {
+    await openLogin();
+    type(DEMO_PLAYER.phone, 'wrong');
+    logIn();
+    await expectBar('Invalid phone number or password.', 'default');
+    expect(screen.getByRole('button', { name: 'LOG IN' })).toBeEnabled();
+  });
+
+  test.each([
+    ['no message', 500, { status: false }, 'Login failed'],
+    ['status true but not 200', 201, { status: true, token: 't', user_id: 1 }, 'Login failed'],
+  ])('%s: "%s"', async (_name, status, body, shown) => {
+    await ctx.server.script('POST', '/api/login', status, body);
+    await openLogin();
+    type('017', 'pw');
+    logIn();
+    await expectBar(shown as string);
+    expect(await session.getApiToken()).toBeNull();
+    expect(currentRoute()).toBe('/login');
+  });
+
+  test('a reply that is not JSON is a network error', async () => {
+    await ctx.server.script('POST', '/api/login', 502, '<html>Bad gateway</html>');
+    await openLogin();
+    type('017', 'pw');
+    logIn();
+    await waitFor(() => expect(messageBar.current()?.text).toMatch(/^Network error: .+/));
+    expect(screen.getByRole('button', { name: 'LOG IN' })).toBeEnabled();
+  });
+});
+
+test('while the request runs the button is disabled and shows an indicator', async () => {
+  await ctx.server.script('POST', '/api/login', 401, { status: false, message: 'Nope' }, { delayMs: 400 });
+  await openLogin();
+  type('017', 'pw');
+  logIn();
+  await waitFor(() => expect(screen.getByRole('button', { name: 'LOG IN' })).toBeDisabled());
+  expect(screen.queryByText('LOG IN')).toBeNull();
+  await expectBar('Nope');
+  expect(screen.getByRole('button', { name: 'LOG IN' })).toBeEnabled();
+});
+
+test('the eye button shows and hides the password', async () => {
+  await openLogin();
+  expect(screen.getByPlaceholderText('Password')).toHaveProp('secureTextEntry', true);
+  fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+  expect(screen.getByPlaceholderText('Password')).toHaveProp('secureTextEntry', false);
+  fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+  expect(screen.getByPlaceholderText('Password')).toHaveProp('secureTextEntry', true);
+});
+
+describe('the state class on its own', () => {
+  const fakeNav = (): jest.Mocked<Nav> => ({
+    open: jest.fn(),
+    replace: jest.fn(),
+    reset: jest.fn(),
+    goBack: jest.fn(),
+  });
+
+  test('a reply asking for verification replaces login with the code screen for the trimmed phone', async () => {
+    await ctx.server.script('POST', '/api/login', 403, {
+      status: false,
+      require_verification: true,
+      message: 'Account Inactive!',
+    });
+    const nav = fakeNav();
+    const state = new _LoginScreenState(nav);
+    state.setPhone(' 01700000002 ');
+    state.setPassword('demo1234');
+    await state._login();
+    expect(nav.replace).toHaveBeenCalledWith('/otp', '01700000002');
+    expect(messageBar.current()).toBeNull();
+  });
+
+  test('a reply after the screen has gone neither navigates nor shows a bar', async () => {
+    await ctx.server.script('POST', '/api/login', 401, { status: false, message: 'Nope' }, { delayMs: 100 });
+    const nav = fakeNav();
+    const state = new _LoginScreenState(nav);
+    state.setPhone('017');
+    state.setPassword('pw');
+    const running = state._login();
+    state.dispose();
+    await running;
+    expect(messageBar.current()).toBeNull();
+    expect(nav.replace).not.toHaveBeenCalled();
+  });
+
+  describe('a stored session skips the screen after 300 ms', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test.each([
+      ['a non-empty token', 'tok', true],
+      ['an empty token', '', false],
+      ['no token', undefined, false],
+    ])('%s', async (_name, token, skips) => {
+      if (token !== undefined) await session.setApiToken(token);
+      const nav = fakeNav();
+      const state = new _LoginScreenState(nav);
+      await state._checkLogin();
+      act(() => jest.advanceTimersByTime(299));
+      expect(nav.replace).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(nav.replace).toHaveBeenCalledTimes(skips ? 1 : 0);
+      if (skips) expect(nav.replace).toHaveBeenCalledWith('/home');
+    });
+
+    test('no skip once the screen has gone', async () => {
+      await session.setApiToken('tok');
+      const nav = fakeNav();
+      const state = new _LoginScreenState(nav);
+      await state._checkLogin();
+      state.dispose();
+      act(() => jest.advanceTimersByTime(300));
+      expect(nav.replace).not.toHaveBeenCalled();
+    });
+  });
+});
+
+test('"Forgot Password?" opens the support chat', async () => {
+  const { Linking } = jest.requireActual('react-native');
+  jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+  const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  await openLogin();
+  fireEvent.press(screen.getByText('Forgot Password?'));
+  await waitFor(() => expect(open).toHaveBeenCalledWith('https://wa.me/8801700000000'));
+  jest.restoreAllMocks();
 });

@@ -1,0 +1,51 @@
+import { Linking } from 'react-native';
+import { openUrl, openWhatsApp, whatsAppLink } from './links';
+import { watchDebugLog } from './debug_log';
+
+let canOpen: jest.SpyInstance;
+let open: jest.SpyInstance;
+beforeEach(() => {
+  jest.clearAllMocks();
+  canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+  open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+});
+afterEach(() => jest.restoreAllMocks());
+
+test.each([
+  ['https://example.com/cup?id=1', 'opened'],
+  ['http://example.com', 'opened'],
+  ['mailto:hello@example.com?subject=Hi', 'opened'],
+  ['geo:0,0?q=Dhaka', 'opened'],
+  ['javascript:alert(1)', 'failed'],
+  ['JavaScript:alert(1)', 'failed'],
+  ['intent://scan#Intent;end', 'failed'],
+  ['file:///etc/passwd', 'failed'],
+  ['data:text/html,<b>x</b>', 'failed'],
+  ['not a link', 'invalid'],
+  ['www.example.com', 'invalid'],
+  ['42', 'invalid'],
+])('openUrl(%j) → %s', async (text, outcome) => {
+  expect(await openUrl(text)).toBe(outcome);
+  if (outcome === 'opened') expect(open).toHaveBeenCalledWith(text);
+  else expect(open).not.toHaveBeenCalled();
+});
+
+test('a link no application can open fails', async () => {
+  canOpen.mockResolvedValue(false);
+  expect(await openUrl('https://example.com')).toBe('failed');
+  open.mockRejectedValue(new Error('no activity'));
+  canOpen.mockResolvedValue(true);
+  expect(await openUrl('https://example.com')).toBe('failed');
+});
+
+test('WhatsApp opens the click-to-chat link for the digits; a failure only reaches the debug log', async () => {
+  expect(whatsAppLink('+880 1700-000000')).toBe('https://wa.me/8801700000000');
+  const lines: string[] = [];
+  const stop = watchDebugLog((l) => lines.push(l));
+  await openWhatsApp('8801700000000');
+  expect(open).toHaveBeenCalledWith('https://wa.me/8801700000000');
+  canOpen.mockResolvedValue(false);
+  await openWhatsApp('8801700000000');
+  stop();
+  expect(lines).toEqual(['Could not open WhatsApp']);
+});

@@ -1,0 +1,42 @@
+import { screen, waitFor } from '@testing-library/react-native';
+import { installPushHandlers } from './platform/push';
+import { APP_TITLE } from './main';
+import { currentRoute, renderApp, setDevice, stackRoutes, withDemoServer } from '../test/app';
+import appJson from '../app.json';
+
+jest.mock('./platform/push', () => ({ startPushService: jest.fn(), installPushHandlers: jest.fn() }));
+
+withDemoServer();
+beforeEach(() => jest.clearAllMocks());
+
+test.each([
+  ['nothing stored', {}, 'welcome'],
+  ['a token but no user id', { token: 'tok' }, 'welcome'],
+  ['a user id but no token', { userId: '42' }, 'welcome'],
+  ['an empty token and a user id', { token: '', userId: '42' }, '/home'],
+  ['a token and a user id', { token: 'tok', userId: '42' }, '/home'],
+])('%s: the first screen is %s', async (_name, device, first) => {
+  await setDevice({ ...device, prefs: { has_shown_popup: 'true' } });
+  await renderApp();
+  expect(stackRoutes()).toEqual([first]);
+  if (first === 'welcome') expect(screen.getByText('Let’s Get')).toBeOnTheScreen();
+});
+
+test('push handlers are installed with the stored user id only when a session is found', async () => {
+  await setDevice({ token: 'tok', userId: '42', prefs: { has_shown_popup: 'true' } });
+  await renderApp();
+  await waitFor(() => expect(installPushHandlers).toHaveBeenCalledWith('42'));
+});
+
+test('no push handlers without a session', async () => {
+  await renderApp();
+  expect(currentRoute()).toBe('welcome');
+  await new Promise((r) => setTimeout(r, 20));
+  expect(installPushHandlers).not.toHaveBeenCalled();
+});
+
+test('the app is titled for the task switcher and the web page', () => {
+  expect(APP_TITLE).toBe('Korvix e-SPORTS');
+  expect(appJson.expo.name).toBe(APP_TITLE);
+  expect(appJson.expo.web.name).toBe(APP_TITLE);
+});
