@@ -32,6 +32,8 @@ export interface Match {
   joinedByOthers: number;
   participants: Participant[];
   status: 'upcoming' | 'completed';
+  /** Sends the amounts and the place count as numeric texts instead of numbers. */
+  amountsAsText?: boolean;
 }
 
 const MAPS = ['Bermuda', 'Purgatory', 'Kalahari', 'Alpine', 'Nexterra'];
@@ -107,6 +109,7 @@ export function seedMatches(now: number, demoUserId: number): Match[] {
           : Math.min(places - TEAM_SIZE[type] * 2, 3 + i * 2),
         participants: joined ? seedTeam(type, demoUserId) : [],
         status: 'upcoming',
+        amountsAsText: i === 5,
       });
     }
   }

@@ -1,5 +1,166 @@
-import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../app';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { jsonBody, queryParams, requireAccount, type RouteContext } from '../app';
+import { num, originOf, sendJson } from '../json_reply';
+import { MATCH_TYPES, placesTaken, type Match, type MatchType } from '../matches_seed';
+import type { Account } from '../store';
 
-// The match exchanges (lists, details, joins, joined matches).
-export function registerMatchRoutes(_app: FastifyInstance, _ctx: RouteContext): void {}
+const MAX_TEAM: Record<MatchType, number> = {
+  solo: 1,
+  duo: 2,
+  squad: 4,
+  bonus: 1,
+  '1vs1': 1,
+  '2vs2': 2,
+  '4vs4': 2,
+  free_giveaway: 1,
+};
+
+function pageParams(req: FastifyRequest): { page: number; perPage: number } {
+  const q = queryParams(req);
+  const page = Math.max(1, Number.parseInt(q.get('page') ?? '1', 10) || 1);
+  const perPage = Math.min(50, Math.max(1, Number.parseInt(q.get('per_page') ?? '10', 10) || 10));
+  return { page, perPage };
+}
+
+function joinedBy(m: Match, account: Account): boolean {
+  return m.participants.some((p) => p.userId === account.id);
+}
+
+/** The match record as the app reads it. Some amounts go out as numeric texts, as real back ends do. */
+function record(m: Match, account: Account, origin: string) {
+  const amount = (v: string) => (m.amountsAsText ? v : num(v));
+  const joined = joinedBy(m, account);
+  return {
+    match_unique_id: m.id,
+    title: m.title,
+    thumbnailImage: m.thumbnailImage.startsWith('/') ? origin + m.thumbnailImage : m.thumbnailImage,
+    match_schedule: m.schedule,
+    type: m.type,
+    version: m.version,
+    map: m.map,
+    entry_fee: amount(m.entryFee),
+    win_price: amount(m.winPrice),
+    per_kill: amount(m.perKill),
+    total_player: m.amountsAsText ? String(m.totalPlayer) : m.totalPlayer,
+    total_player_joined: placesTaken(m),
+    has_joined: joined,
+    is_open: m.isOpen,
+    room_info: joined ? m.roomInfo : null,
+    prizes_list: m.prizesList,
+    rules: m.rules,
+  };
+}
+
+function paged<T>(all: T[], page: number, perPage: number) {
+  const lastPage = Math.max(1, Math.ceil(all.length / perPage));
+  return { items: all.slice((page - 1) * perPage, page * perPage), lastPage, total: all.length };
+}
+
+const bySchedule = (a: Match, b: Match) => a.schedule.localeCompare(b.schedule);
+
+export function registerMatchRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const find = (id: string) => ctx.store().matches.find((m) => m.id === id);
+
+  app.get('/api/matches/type/:type', async (req, reply) => {
+    const account = requireAccount(ctx, queryParams(req).get('token'), reply);
+    if (!account) return reply;
+    const { type } = req.params as { type: string };
+    if (!(MATCH_TYPES as readonly string[]).includes(type)) {
+      return sendJson(reply, 404, { success: false, message: 'Unknown match type.' });
+    }
+    const { page, perPage } = pageParams(req);
+    const all = ctx
+      .store()
+      .matches.filter((m) => m.type === type && m.status === 'upcoming')
+      .sort(bySchedule);
+    const { items, lastPage, total } = paged(all, page, perPage);
+    return sendJson(reply, 200, {
+      success: true,
+      data: items.map((m) => record(m, account, originOf(req))),
+      current_page: page,
+      last_page: lastPage,
+      total,
+    });
+  });
+
+  app.get('/api/matches/:id/details', async (req, reply) => {
+    const account = requireAccount(ctx, queryParams(req).get('token'), reply);
+    if (!account) return reply;
+    const m = find((req.params as { id: string }).id);
+    if (!m) return sendJson(reply, 404, { success: false, message: 'Match not found.' });
+    return sendJson(reply, 200, {
+      success: true,
+      data: record(m, account, originOf(req)),
+      participants: m.participants.map((p, i) => ({ id: i + 1, gamer_name: p.gamerName })),
+    });
+  });
+
+  app.get('/api/matches/:id/join', async (req, reply) => {
+    const account = requireAccount(ctx, queryParams(req).get('token'), reply);
+    if (!account) return reply;
+    const m = find((req.params as { id: string }).id);
+    if (!m) return sendJson(reply, 404, { success: false, message: 'Match not found.' });
+    const fee = Number(m.entryFee);
+    return sendJson(reply, 200, {
+      success: true,
+      match: record(m, account, originOf(req)),
+      isFull: placesTaken(m) >= m.totalPlayer,
+      already_joined: joinedBy(m, account),
+      userBalance: num(account.balance),
+      isBalanceSufficient: account.balance >= fee,
+    });
+  });
+
+  app.post('/api/matches/:id/join', async (req, reply) => {
+    const body = jsonBody(req);
+    const account = requireAccount(ctx, typeof body?.token === 'string' ? body.token : null, reply);
+    if (!account) return reply;
+    const m = find((req.params as { id: string }).id);
+    if (!m) return sendJson(reply, 404, { success: false, message: 'Match not found.' });
+    const names = body?.gamer_names;
+    if (!Array.isArray(names) || names.length === 0) {
+      return sendJson(reply, 422, { success: false, message: 'Please enter the in-game names of your team.' });
+    }
+    if (names.some((n) => typeof n !== 'string' || n.trim() === '' || n.length > 40)) {
+      return sendJson(reply, 422, { success: false, message: 'Every in-game name must be 1 to 40 characters.' });
+    }
+    if (names.length > MAX_TEAM[m.type]) {
+      return sendJson(reply, 422, {
+        success: false,
+        message: `This match takes at most ${MAX_TEAM[m.type]} players per team.`,
+      });
+    }
+    if (joinedBy(m, account)) {
+      return sendJson(reply, 409, { success: false, message: 'You have already joined this match.' });
+    }
+    if (!m.isOpen) return sendJson(reply, 409, { success: false, message: 'This match is closed for joining.' });
+    if (placesTaken(m) + names.length > m.totalPlayer) {
+      return sendJson(reply, 409, { success: false, message: 'Not enough places left in this match.' });
+    }
+    const fee = Number(m.entryFee);
+    if (account.balance < fee) {
+      return sendJson(reply, 402, { success: false, message: 'Insufficient balance. Please deposit to join.' });
+    }
+    account.balance = Math.round((account.balance - fee) * 100) / 100;
+    for (const n of names as string[]) m.participants.push({ userId: account.id, gamerName: n });
+    return sendJson(reply, 200, { success: true, message: 'Joined the match successfully.' });
+  });
+
+  app.get('/api/my-joined-matches', async (req, reply) => {
+    const account = requireAccount(ctx, queryParams(req).get('token'), reply);
+    if (!account) return reply;
+    const { page, perPage } = pageParams(req);
+    const mine = ctx
+      .store()
+      .matches.filter((m) => joinedBy(m, account))
+      .sort(bySchedule);
+    const { items, lastPage, total } = paged(mine, page, perPage);
+    return sendJson(reply, 200, {
+      success: true,
+      data: items.map((m) => record(m, account, originOf(req))),
+      current_page: page,
+      last_page: lastPage,
+      total,
+    });
+  });
+}

@@ -1,0 +1,238 @@
+import { memo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { AppText } from './text';
+import { Dialog } from './dialog';
+import type { JoinState } from '../helpers/match';
+import { colors } from '../theme';
+
+// Drawing pieces of the match cards (the list card and the my-matches card draw the same sections).
+
+export const CardHeader = memo(function CardHeader({
+  thumbnail,
+  title,
+  dateLine,
+}: {
+  thumbnail: string;
+  title: string;
+  dateLine: string;
+}) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.picture}>
+        {thumbnail !== '' ? (
+          <Image
+            source={{ uri: thumbnail }}
+            style={StyleSheet.absoluteFill}
+            contentFit="fill"
+            cachePolicy="memory-disk"
+          />
+        ) : null}
+      </View>
+      <View style={styles.headerText}>
+        <AppText style={styles.title}>{title}</AppText>
+        <AppText style={styles.brand}>Korvix e-Sports</AppText>
+        <AppText style={styles.date}>{dateLine}</AppText>
+      </View>
+    </View>
+  );
+});
+
+export const InfoGrid = memo(function InfoGrid({ cells }: { cells: readonly (readonly [string, string])[] }) {
+  const rows = [cells.slice(0, 3), cells.slice(3, 6)];
+  return (
+    <View style={styles.grid}>
+      {rows.map((row, r) => (
+        <View key={r} style={styles.gridRow}>
+          {row.map(([label, value]) => (
+            <View key={label} style={styles.cell} accessible accessibilityLabel={`${label}: ${value}`}>
+              <AppText style={styles.cellLabel}>{label}</AppText>
+              <AppText style={styles.cellValue}>{value}</AppText>
+            </View>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+});
+
+export const FillBar = memo(function FillBar({
+  joined,
+  total,
+  fraction,
+}: {
+  joined: number;
+  total: number;
+  fraction: number;
+}) {
+  return (
+    <View style={styles.fillRow}>
+      <View style={styles.fillTrack} accessibilityLabel={`${joined} of ${total} places taken`}>
+        <View style={[styles.fillBar, { width: `${fraction * 100}%` }]} />
+      </View>
+      <AppText style={styles.fillText}>{`${joined}/${total}`}</AppText>
+    </View>
+  );
+});
+
+const JOIN_LOOKS: Record<JoinState, { text: string; gradient: readonly [string, string] }> = {
+  joined: { text: 'JOINED', gradient: ['#333333', '#000000'] },
+  full: { text: 'MATCH FULL', gradient: ['#9E9E9E', 'rgba(0,0,0,0.54)'] },
+  open: { text: 'JOIN MATCH', gradient: [colors.violet, colors.violetDark] },
+  closed: { text: 'CLOSED', gradient: [colors.redButton, colors.redButtonDark] },
+};
+
+export function joinStateText(state: JoinState): string {
+  return JOIN_LOOKS[state].text;
+}
+
+/** The join-state pill. Only the open state takes taps; the others let a tap fall through to the card. */
+export function JoinStateButton({ state, onJoin }: { state: JoinState; onJoin: () => void }) {
+  const look = JOIN_LOOKS[state];
+  const pill = (
+    <View style={styles.joinPill}>
+      <LinearGradient
+        colors={look.gradient}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={StyleSheet.absoluteFill}
+      />
+      <AppText style={styles.joinText}>{look.text}</AppText>
+    </View>
+  );
+  return (
+    <View style={styles.joinHolder}>
+      {state === 'open' ? (
+        <Pressable accessibilityRole="button" accessibilityLabel={look.text} onPress={onJoin}>
+          {pill}
+        </Pressable>
+      ) : (
+        <View accessibilityLabel={look.text}>{pill}</View>
+      )}
+    </View>
+  );
+}
+
+export function DropdownPills({ onRoomId, onPrizeList }: { onRoomId: () => void; onPrizeList: () => void }) {
+  return (
+    <View style={styles.pills}>
+      <DropdownPill
+        icon={<MaterialIcons name="vpn-key" size={16} color={colors.white} />}
+        label="ROOM ID"
+        onPress={onRoomId}
+      />
+      <DropdownPill
+        icon={<MaterialCommunityIcons name="currency-usd" size={16} color={colors.white} />}
+        label="PRIZE LIST"
+        onPress={onPrizeList}
+      />
+    </View>
+  );
+}
+
+function DropdownPill({ icon, label, onPress }: { icon: ReactNode; label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.pill}>
+      {icon}
+      <AppText style={styles.pillText}>{label}</AppText>
+      <MaterialIcons name="arrow-drop-down" size={20} color={colors.white} />
+    </Pressable>
+  );
+}
+
+export function CountdownStrip({ text }: { text: string }) {
+  return (
+    <View style={styles.countdown}>
+      <MaterialIcons name="access-time" size={18} color={colors.white} />
+      <AppText style={styles.countdownText}>{`STARTS IN: ${text}`}</AppText>
+    </View>
+  );
+}
+
+export const cardStyles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    marginHorizontal: 12,
+    marginVertical: 8,
+    padding: 10,
+    shadowColor: colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey, marginVertical: 8 },
+});
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row' },
+  picture: { width: 120, height: 90, borderTopLeftRadius: 12, overflow: 'hidden', backgroundColor: colors.greyLight },
+  headerText: { flex: 1, marginLeft: 10, justifyContent: 'center' },
+  title: { fontWeight: 'bold', fontSize: 15, textAlign: 'justify', color: colors.black },
+  brand: { color: colors.brandOrange, fontSize: 13, marginTop: 2 },
+  date: { color: colors.greyDark, fontSize: 12, marginTop: 2 },
+  grid: { gap: 6 },
+  gridRow: { flexDirection: 'row', gap: 6 },
+  cell: { flex: 1, backgroundColor: colors.greyLight, borderRadius: 8, paddingVertical: 6, alignItems: 'center' },
+  cellLabel: { fontSize: 10, color: colors.greyDark, textAlign: 'center' },
+  cellValue: { fontSize: 13, fontWeight: 'bold', color: colors.black, textAlign: 'center' },
+  fillRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  fillTrack: { flex: 1, height: 18, borderRadius: 9, backgroundColor: colors.greyLight, overflow: 'hidden' },
+  fillBar: { height: '100%', backgroundColor: colors.purple, borderRadius: 9 },
+  fillText: { marginLeft: 8, fontWeight: 'bold', fontSize: 13, color: colors.black },
+  joinHolder: { alignItems: 'flex-end', marginTop: 10 },
+  joinPill: {
+    width: 100,
+    height: 34,
+    borderRadius: 17,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  joinText: { color: colors.white, fontWeight: 'bold', fontSize: 12 },
+  pills: { flexDirection: 'row', gap: 8, marginTop: 10 },
+  pill: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.purple,
+    borderRadius: 20,
+    paddingVertical: 8,
+    gap: 4,
+  },
+  pillText: { color: colors.white, fontWeight: 'bold', fontSize: 12 },
+  countdown: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.orange,
+    borderRadius: 8,
+    paddingVertical: 8,
+    marginTop: 10,
+    gap: 6,
+  },
+  countdownText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
+});
+
+/** The "ROOM ID" / "PRIZE LIST" dialog: a bold title, one scrollable text, "Close". */
+export function TextDialog({ title, text, onClose }: { title: string; text: string; onClose: () => void }) {
+  return (
+    <Dialog
+      visible
+      title={<AppText style={dialogStyles.title}>{title}</AppText>}
+      body={<AppText style={dialogStyles.text}>{text}</AppText>}
+      onRequestClose={onClose}
+      actions={[{ label: 'Close', onPress: onClose }]}
+    />
+  );
+}
+
+const dialogStyles = StyleSheet.create({
+  title: { fontWeight: 'bold', fontSize: 18, color: colors.black },
+  text: { fontSize: 15, color: colors.black, lineHeight: 22 },
+});
