@@ -1,13 +1,14 @@
 import { screen, waitFor } from '@testing-library/react-native';
 import { installPushHandlers } from './platform/push';
 import { APP_TITLE } from './main';
-import { currentRoute, renderApp, setDevice, stackRoutes, withDemoServer } from '../test/app';
+import { currentRoute, quietHome, renderApp, setDevice, stackRoutes, withDemoServer } from '../test/app';
 import appJson from '../app.json';
 
 jest.mock('./platform/push', () => ({ startPushService: jest.fn(), installPushHandlers: jest.fn() }));
 
-withDemoServer();
+const ctx = withDemoServer();
 beforeEach(() => jest.clearAllMocks());
+beforeEach(() => quietHome(ctx.server));
 
 test.each([
   ['nothing stored', {}, 'welcome'],

@@ -1,14 +1,27 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import type { RouteName, StackParams } from './navigation';
 import { LoginScreen } from './screens/login_screen';
 import { HomeScreen } from './screens/home_screen';
+import { CenteredLoading } from './widgets/loading';
 
 // The named routes, in one place. Each row: the route's name, its web path (the argument,
-// if any, in the address) and its screen. Screens past the first ones load when first opened.
+// if any, in the address) and its screen.
 export interface RouteRow {
   name: RouteName;
   path: string;
   component: ComponentType<any>;
+}
+
+/** A screen whose code loads when it is first opened, so the first screens start faster. */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const Screen = lazy(async () => ({ default: await load() }));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<CenteredLoading />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
 }
 
 export const routeTable: RouteRow[] = [
@@ -22,4 +35,4 @@ export function linkingScreens(): Record<keyof StackParams, string> {
   return screens;
 }
 
-export { lazy };
+export { lazyScreen };

@@ -23,6 +23,14 @@ export const colors = {
   green: '#388E3C',
   snackbar: '#323232',
   orange: '#FF9800',
+  dialogDivider: '#E0E0E0',
+  badge: '#000000',
+  discShadow: '#000000',
+  tileLabel: 'rgba(156,39,255,0.75)',
+  tileLabelShadow: '#6A1B9A',
+  tileShadeTop: 'rgba(0,0,0,0.1)',
+  tileShadeBottom: 'rgba(0,0,0,0.3)',
+  dialogScrim: 'rgba(0,0,0,0.5)',
 };
 
 export const fonts = {

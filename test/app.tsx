@@ -51,6 +51,16 @@ export async function signedIn(server: DemoServer, extraPrefs: Record<string, st
   return token;
 }
 
+/**
+ * Answers the home screen's own requests (slides, counts, unread count) with empty successful
+ * replies, for tests that start on home with a token the demo server does not know.
+ */
+export async function quietHome(server: DemoServer): Promise<void> {
+  await server.script('GET', '/api/sliders', 200, { success: true, data: [] });
+  await server.script('GET', '/api/matches/count', 200, { success: true, match_counts: {} });
+  await server.script('POST', '/api/notifications/unread-count', 200, { success: true, unread_count: 0 });
+}
+
 /** Renders the whole app (real navigation, real route table) and waits for the first screen. */
 export async function renderApp() {
   const result = render(<MyApp />);

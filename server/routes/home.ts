@@ -1,20 +1,31 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { queryParams, requireAccount, type RouteContext } from '../app';
 import { MATCH_TYPES } from '../matches_seed';
+
+// The app loads pictures straight from these addresses, so they must be absolute and
+// point at the origin the app reached this server on.
+function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.headers.host ?? 'localhost'}`;
+}
+
+function absolute(req: FastifyRequest, address: string | null): string | null {
+  return address !== null && address.startsWith('/') ? originOf(req) + address : address;
+}
 
 export function registerHomeRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.get('/api/matches/count', async (req, reply) => {
     if (!requireAccount(ctx, queryParams(req).get('token'), reply)) return reply;
-    const match_counts: Record<string, { count: number; thumbnail: string }> = {};
+    const match_counts: Record<string, { count: number; thumbnail: string | null }> = {};
     MATCH_TYPES.forEach((type, i) => {
       const count = ctx.store().matches.filter((m) => m.type === type && m.status === 'upcoming').length;
-      match_counts[type] = { count, thumbnail: `/demo-assets/tile-${(i % 4) + 1}.png` };
+      match_counts[type] = { count, thumbnail: absolute(req, `/demo-assets/tile-${(i % 4) + 1}.png`) };
     });
     return { success: true, match_counts };
   });
 
   app.get('/api/sliders', async (req, reply) => {
     if (!requireAccount(ctx, queryParams(req).get('token'), reply)) return reply;
-    return { success: true, data: ctx.store().slides };
+    const data = ctx.store().slides.map((slide) => ({ ...slide, imagePath: absolute(req, slide.imagePath) }));
+    return { success: true, data };
   });
 }

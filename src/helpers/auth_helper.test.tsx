@@ -4,9 +4,10 @@ import { handleUnauthorized, SESSION_END_MESSAGES } from './auth_helper';
 import { parseJson } from './json';
 import { session } from './session';
 import { messageBar } from '../widgets/message_bar';
-import { renderApp, setDevice, stackRoutes, withDemoServer, expectBar } from '../../test/app';
+import { quietHome, renderApp, setDevice, stackRoutes, withDemoServer, expectBar } from '../../test/app';
 
-withDemoServer();
+const ctx = withDemoServer();
+beforeEach(() => quietHome(ctx.server));
 
 const reply = (message: string) => parseJson(JSON.stringify({ success: false, message }));
 

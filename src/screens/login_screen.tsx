@@ -123,7 +123,12 @@ export class _LoginScreenState extends ScreenState {
 export function LoginScreen() {
   const s = useScreenState(() => new _LoginScreenState());
   return (
-    <ImageBackground source={require('../../assets/images/background.jpg')} resizeMode="cover" style={styles.fill}>
+    <ImageBackground
+      source={require('../../assets/images/background.jpg')}
+      resizeMode="cover"
+      style={styles.fill}
+      imageStyle={styles.cover}
+    >
       <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
         <AppText style={[styles.title, styles.white]}>Welcome</AppText>
         <AppText style={[styles.title, styles.purple]}>Back!</AppText>
@@ -173,6 +178,8 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Without it the web build sizes the page to the picture rather than the screen.
+  cover: { width: '100%', height: '100%' },
   centre: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   title: { fontSize: 34, fontWeight: 'bold' },
   white: { color: colors.white },

@@ -7,7 +7,12 @@ import { colors, gradients } from '../theme';
 /** The first screen when no session is stored. */
 export function WelcomeScreen() {
   return (
-    <ImageBackground source={require('../../assets/images/background.jpg')} resizeMode="cover" style={styles.fill}>
+    <ImageBackground
+      source={require('../../assets/images/background.jpg')}
+      resizeMode="cover"
+      style={styles.fill}
+      imageStyle={styles.cover}
+    >
       <ScrollView contentContainerStyle={styles.centre}>
         <Image
           source={require('../../assets/images/logo.png')}
@@ -35,6 +40,8 @@ export function WelcomeScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Without it the web build sizes the page to the picture rather than the screen.
+  cover: { width: '100%', height: '100%' },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   logo: { height: 150, width: 150, marginBottom: 24 },
   title: { fontSize: 34, fontWeight: 'bold', textAlign: 'center' },

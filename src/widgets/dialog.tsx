@@ -1,0 +1,123 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { AppText } from './text';
+import { colors } from '../theme';
+
+export interface DialogAction {
+  label: string;
+  onPress: () => void;
+  /** Text colour of a plain action, background of a filled one. */
+  color?: string;
+  /** A full-width button on a coloured background instead of a text button. */
+  filled?: boolean;
+}
+
+interface Props {
+  visible: boolean;
+  title: string | ReactNode;
+  icon?: ReactNode;
+  body?: ReactNode;
+  actions: DialogAction[];
+  /** The system back action (Android) or Escape (web); callers treat it as a cancel. */
+  onRequestClose: () => void;
+  /** A line between the title and the body. */
+  divider?: boolean;
+  minHeight?: number;
+  maxHeight?: number;
+  testID?: string;
+}
+
+/**
+ * The app's one modal dialog. A tap beside it does nothing: only its actions or the
+ * system back action close it.
+ */
+export function Dialog({
+  visible,
+  title,
+  icon,
+  body,
+  actions,
+  onRequestClose,
+  divider = false,
+  minHeight,
+  maxHeight,
+  testID,
+}: Props) {
+  const filled = actions.filter((a) => a.filled);
+  const plain = actions.filter((a) => !a.filled);
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onRequestClose}
+      testID={testID}
+    >
+      <View style={styles.scrim}>
+        <View accessibilityViewIsModal style={[styles.card, { minHeight, maxHeight }]}>
+          {icon ? <View style={styles.icon}>{icon}</View> : null}
+          {typeof title === 'string' ? (
+            <AppText accessibilityRole="header" style={styles.title}>
+              {title}
+            </AppText>
+          ) : (
+            title
+          )}
+          {divider ? <View style={styles.divider} /> : null}
+          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+            {body}
+          </ScrollView>
+          {filled.map((a) => (
+            <Pressable
+              key={a.label}
+              accessibilityRole="button"
+              onPress={a.onPress}
+              style={[styles.filled, { backgroundColor: a.color ?? colors.deepPurple }]}
+            >
+              <AppText style={styles.filledLabel}>{a.label}</AppText>
+            </Pressable>
+          ))}
+          {plain.length > 0 ? (
+            <View style={styles.row}>
+              {plain.map((a) => (
+                <Pressable key={a.label} accessibilityRole="button" onPress={a.onPress} style={styles.plain}>
+                  <AppText style={[styles.plainLabel, { color: a.color ?? colors.deepPurple }]}>{a.label}</AppText>
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: {
+    flex: 1,
+    backgroundColor: colors.dialogScrim,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 16,
+  },
+  icon: { alignItems: 'center', marginBottom: 8 },
+  title: { fontSize: 20, fontWeight: 'bold', color: colors.black, textAlign: 'center' },
+  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.dialogDivider, marginTop: 12 },
+  body: { flexGrow: 1, flexShrink: 1, marginVertical: 12 },
+  bodyContent: { flexGrow: 1 },
+  filled: { height: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginTop: 4 },
+  filledLabel: { color: colors.white, fontWeight: 'bold', fontSize: 16, letterSpacing: 0.5 },
+  row: { flexDirection: 'row', justifyContent: 'center' },
+  plain: { paddingHorizontal: 20, paddingVertical: 10 },
+  plainLabel: { fontSize: 16, fontWeight: 'bold' },
+});

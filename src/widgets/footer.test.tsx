@@ -1,0 +1,130 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { session } from '../helpers/session';
+import { navigationRef } from '../navigation';
+import { routeTable } from '../routes';
+import {
+  currentRoute,
+  expectBar,
+  quietHome,
+  renderApp,
+  setDevice,
+  signedIn,
+  stackRoutes,
+  withDemoServer,
+} from '../../test/app';
+
+const ctx = withDemoServer();
+const UNREAD = '/api/notifications/unread-count';
+
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+async function openHome() {
+  await renderApp();
+  await waitFor(() => expect(currentRoute()).toBe('/home'));
+}
+
+test('with no token stored the footer sends nothing and shows "Notifications" without a badge', async () => {
+  await quietHome(ctx.server);
+  await setDevice({ token: '', userId: '42', prefs: { has_shown_popup: 'true' } });
+  await openHome();
+  expect(await screen.findByText('Notifications')).toBeOnTheScreen();
+  expect(screen.queryByText('Loading…')).toBeNull();
+  expect(screen.queryByTestId('unread-badge')).toBeNull();
+  expect(await ctx.server.requestsTo(UNREAD)).toHaveLength(0);
+});
+
+test('the unread count goes on the wire as a form body with the token', async () => {
+  const token = await signedIn(ctx.server);
+  await openHome();
+  await waitFor(async () => expect(await ctx.server.requestsTo(UNREAD)).toHaveLength(1));
+  const [req] = await ctx.server.requestsTo(UNREAD, 'POST');
+  expect(req.rawBody).toBe(`token=${token}`);
+  expect(req.rawQuery).toBe('');
+  expect(req.headers['content-type']).toBe('application/x-www-form-urlencoded');
+  expect(req.headers.accept).toBe('application/json');
+});
+
+test('the first label reads "Loading…" while the count is on its way', async () => {
+  await signedIn(ctx.server);
+  await ctx.server.script('POST', UNREAD, 200, { success: true, unread_count: 4 }, { delayMs: 400 });
+  await openHome();
+  expect(await screen.findByText('Loading…')).toBeOnTheScreen();
+  expect(await screen.findByText('Notifications')).toBeOnTheScreen();
+  expect(screen.getByTestId('unread-badge')).toHaveTextContent('4');
+});
+
+describe('the badge', () => {
+  test.each([
+    ['0', null, 200, '{"success":true,"unread_count":0}'],
+    ['3', '3', 200, '{"success":true,"unread_count":3}'],
+    ['120', '120', 200, '{"success":true,"unread_count":120}'],
+    ['null', null, 200, '{"success":true,"unread_count":null}'],
+    ['missing', null, 200, '{"success":true}'],
+    ['a text', null, 200, '{"success":true,"unread_count":"5"}'],
+    ['not a whole number', null, 200, '{"success":true,"unread_count":2.0}'],
+    ['in a refusal that is no session end', null, 403, '{"success":false,"message":"Forbidden","unread_count":9}'],
+    ['in a reply that is not JSON', null, 502, '<html>Bad gateway</html>'],
+  ])('unread count %s → badge %s, no message', async (_name, badge, status, body) => {
+    await signedIn(ctx.server);
+    await ctx.server.script('POST', UNREAD, status, body);
+    await openHome();
+    await waitFor(async () => expect(await ctx.server.requestsTo(UNREAD)).toHaveLength(1));
+    expect(await screen.findByText('Notifications')).toBeOnTheScreen();
+    if (badge === null) expect(screen.queryByTestId('unread-badge')).toBeNull();
+    else expect(screen.getByTestId('unread-badge')).toHaveTextContent(badge);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    expect(currentRoute()).toBe('/home');
+  });
+});
+
+test('a 401 "Unauthorized" ends the session: token removed, login the only screen', async () => {
+  await signedIn(ctx.server);
+  await ctx.server.script('POST', UNREAD, 401, { success: false, message: 'Unauthorized' });
+  await renderApp();
+  await expectBar('Unauthorized', 'red');
+  await waitFor(() => expect(stackRoutes()).toEqual(['/login']));
+  expect(await session.getApiToken()).toBeNull();
+});
+
+describe('taps', () => {
+  const built = (route: string) => routeTable.some((row) => row.name === route);
+
+  test.each([
+    ['Notifications', '/my-notifications'],
+    ['My Matches', '/my-matches'],
+    ['Result', '/result'],
+    ['Profile', '/profile'],
+  ])('"%s" opens %s on top of home, or nothing while that screen is not built', async (label, route) => {
+    await signedIn(ctx.server);
+    await openHome();
+    fireEvent.press(await screen.findByRole('tab', { name: label }));
+    if (built(route)) {
+      await waitFor(() => expect(stackRoutes()).toEqual(['/home', route]));
+      act(() => navigationRef.goBack());
+      await waitFor(() => expect(stackRoutes()).toEqual(['/home']));
+    } else {
+      await new Promise((r) => setTimeout(r, 50));
+      expect(stackRoutes()).toEqual(['/home']);
+    }
+  });
+
+  test('"Play" on home opens a second home on top with its own footer; going back loads nothing again', async () => {
+    await signedIn(ctx.server);
+    await openHome();
+    await waitFor(async () => expect(await ctx.server.requestsTo(UNREAD)).toHaveLength(1));
+    fireEvent.press(tab('Play'));
+    await waitFor(() => expect(stackRoutes()).toEqual(['/home', '/home']));
+    await waitFor(async () => expect(await ctx.server.requestsTo(UNREAD)).toHaveLength(2));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(stackRoutes()).toEqual(['/home']));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await ctx.server.requestsTo(UNREAD)).toHaveLength(2);
+  });
+
+  test('the highlighted item is the one given to the footer', async () => {
+    await signedIn(ctx.server);
+    await openHome();
+    expect(tab('Play')).toBeSelected();
+    for (const label of ['Notifications', 'My Matches', 'Result', 'Profile']) expect(tab(label)).not.toBeSelected();
+  });
+});

@@ -1,0 +1,157 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppText } from './text';
+import { formRequest } from '../helpers/api';
+import { handleUnauthorized } from '../helpers/auth_helper';
+import { jsonInteger, member } from '../helpers/json';
+import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { tokenForRequest } from '../helpers/session';
+import { nav as defaultNav, type Nav } from '../navigation';
+import { colors } from '../theme';
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+interface FooterItem {
+  icon: IconName;
+  label: string;
+  route: '/my-notifications' | '/my-matches' | '/home' | '/result' | '/profile';
+}
+
+export const FOOTER_ITEMS: readonly FooterItem[] = [
+  { icon: 'notifications', label: 'Notifications', route: '/my-notifications' },
+  { icon: 'checklist', label: 'My Matches', route: '/my-matches' },
+  { icon: 'sports-esports', label: 'Play', route: '/home' },
+  { icon: 'emoji-events', label: 'Result', route: '/result' },
+  { icon: 'person', label: 'Profile', route: '/profile' },
+];
+
+const PLAY_INDEX = 2;
+
+export class FooterState extends ScreenState {
+  _currentIndex: number;
+  unreadCount = 0;
+  loading = false;
+
+  constructor(
+    index: number,
+    private readonly nav: Nav = defaultNav,
+  ) {
+    super();
+    this._currentIndex = index;
+  }
+
+  start(): void {
+    void this._fetchNotificationCount();
+  }
+
+  _onTap(index: number): void {
+    if (!this.mounted) return;
+    this.setState(() => (this._currentIndex = index));
+    // Opened on top: the screen with this footer stays below.
+    this.nav.open(FOOTER_ITEMS[index].route);
+  }
+
+  // Loaded once per footer; coming back to the screen does not refresh it.
+  async _fetchNotificationCount(): Promise<void> {
+    if (this.loading) return;
+    this.setState(() => (this.loading = true));
+    try {
+      const token = await tokenForRequest();
+      if (token === '') return;
+      const reply = await formRequest('/api/notifications/unread-count', [['token', token]]);
+      if ((reply.status === 401 || reply.status === 403) && (await handleUnauthorized(this, reply.body))) return;
+      if (reply.status === 200) {
+        const raw = member(reply.body, 'unread_count');
+        const count = raw === undefined || raw === null ? 0 : jsonInteger(raw);
+        if (count !== null) this.setState(() => (this.unreadCount = count));
+      }
+    } catch {
+      // A badge that could not be loaded keeps its count; the player is not told.
+    } finally {
+      this.setState(() => (this.loading = false));
+    }
+  }
+}
+
+/** The bottom navigation bar; `index` is the highlighted item. */
+export function Footer({ index }: { index: number }) {
+  const s = useScreenState(() => new FooterState(index));
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: 6 + insets.bottom }]}>
+      {FOOTER_ITEMS.map((item, i) => {
+        const selected = i === s._currentIndex;
+        const label = i === 0 && s.loading ? 'Loading…' : item.label;
+        const tint = selected ? colors.white : colors.footerIdle;
+        return (
+          <Pressable
+            key={item.route}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            onPress={() => s._onTap(i)}
+            style={styles.item}
+          >
+            {i === PLAY_INDEX ? (
+              <View style={styles.playDisc}>
+                <MaterialIcons name={item.icon} size={30} color={colors.deepOrange} />
+              </View>
+            ) : (
+              <View>
+                <MaterialIcons name={item.icon} size={26} color={tint} />
+                {i === 0 && s.unreadCount > 0 ? (
+                  <View style={styles.badge} testID="unread-badge">
+                    <AppText style={styles.badgeText}>{String(s.unreadCount)}</AppText>
+                  </View>
+                ) : null}
+              </View>
+            )}
+            <AppText numberOfLines={1} style={[styles.label, { color: tint }, selected && styles.labelSelected]}>
+              {label}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    backgroundColor: colors.deepOrange,
+    paddingTop: 6,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingHorizontal: 2 },
+  playDisc: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: -18,
+    shadowColor: colors.discShadow,
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -8,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: colors.badge,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontSize: 10, fontWeight: 'bold' },
+  label: { fontSize: 11, marginTop: 2 },
+  labelSelected: { fontWeight: 'bold' },
+});

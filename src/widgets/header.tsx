@@ -1,0 +1,47 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { nav } from '../navigation';
+import { colors } from '../theme';
+
+/** The top bar: the logo leads home, the person disc to the profile. */
+export function Header() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: 8 + insets.top }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Home" onPress={() => nav.open('/home')}>
+        <Image source={require('../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Profile"
+        onPress={() => nav.open('/profile')}
+        style={styles.disc}
+      >
+        <MaterialIcons name="person" size={26} color={colors.brandOrange} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.brandOrange,
+    paddingHorizontal: 16,
+    paddingBottom: 10,
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+  },
+  logo: { height: 50, width: 50 },
+  disc: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
