@@ -64,5 +64,8 @@ jpg pay-nagad.svg "$images/logos/nagad.jpg" 300 180 90
 jpg pay-rocket.svg "$images/logos/rocket.jpg" 300 180 90
 
 for n in 1 2 3; do png "slide-$n.svg" "$served/slide-$n.png" 1200 540; done
-for n in 1 2 3 4; do png "tile-$n.svg" "$served/tile-$n.png" 480 400; done
+# One tile per match type, named after the type key, with the type written in the picture.
+for type in solo duo squad bonus 1vs1 2vs2 4vs4 free_giveaway; do
+  png "tile-$type.svg" "$served/tile-$type.png" 480 400
+done
 for n in 1 2 3; do png "match-$n.svg" "$served/match-$n.png" 240 180; done

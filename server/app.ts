@@ -107,7 +107,7 @@ export function buildServer(options: ServerOptions = {}): DemoServer {
 
   app.get('/demo-assets/*', async (req, reply) => {
     const name = (req.params as { '*': string })['*'];
-    if (!/^[a-z0-9-]+\.(png|jpg)$/.test(name)) return reply.code(404).send();
+    if (!/^[a-z0-9_-]+\.(png|jpg)$/.test(name)) return reply.code(404).send();
     return reply.sendFile(name, path.join(__dirname, 'assets'));
   });
 

@@ -4,9 +4,26 @@
 export const MATCH_TYPES = ['solo', 'duo', 'squad', 'bonus', '1vs1', '2vs2', '4vs4', 'free_giveaway'] as const;
 export type MatchType = (typeof MATCH_TYPES)[number];
 
+/**
+ * The most in-game names one join may carry: the largest join mode the app offers for the type
+ * (4vs4 and 2vs2 offer Solo and Duo only).
+ */
+export const TEAM_LIMIT: Record<MatchType, number> = {
+  solo: 1,
+  duo: 2,
+  squad: 4,
+  bonus: 1,
+  '1vs1': 1,
+  '2vs2': 2,
+  '4vs4': 2,
+  free_giveaway: 1,
+};
+
 export interface Participant {
   userId: number;
   gamerName: string;
+  /** When the team joined (ms); orders My matches, newest join first. */
+  joinedAt: number;
 }
 
 export interface Match {
@@ -28,8 +45,7 @@ export interface Match {
   roomInfo: { room_id: string; room_password: string } | string | null;
   prizesList: string | null;
   rules: string | null;
-  /** Places taken by other players (not in the participant list with names). */
-  joinedByOthers: number;
+  /** Every place taken, in the order the teams joined. */
   participants: Participant[];
   status: 'upcoming' | 'completed';
   /** Sends the amounts and the place count as numeric texts instead of numbers. */
@@ -46,16 +62,7 @@ const RULES_HTML =
   '<li>টিমআপ করা সম্পূর্ণ নিষেধ।</li></ul>' +
   '<p>Custom room: <em>no emulator players</em> unless the match says so.</p>';
 
-const TEAM_SIZE: Record<MatchType, number> = {
-  solo: 1,
-  duo: 2,
-  squad: 4,
-  bonus: 1,
-  '1vs1': 1,
-  '2vs2': 2,
-  '4vs4': 4,
-  free_giveaway: 1,
-};
+const ROOM_NOTICE = 'Room ID and password will be published 10 minutes before the start.';
 
 /** A local date-time text ("2026-12-20 18:30:00") for an instant. */
 export function localDateTime(ms: number): string {
@@ -71,19 +78,65 @@ const DAY = 24 * HOUR;
 /** Offsets from the start (in ms) of each type's upcoming matches. */
 const OFFSETS = [-30 * MIN, 12 * MIN, 45 * MIN, 3 * HOUR, 26 * HOUR, 2 * DAY + 5 * HOUR, 4 * DAY, 6 * DAY + 90 * MIN];
 
+const HANDLES = [
+  'Shadow',
+  'Blaze',
+  'Raptor',
+  'Ghost',
+  'Viper',
+  'Storm',
+  'Falcon',
+  'Nova',
+  'রাজু',
+  'Hawk',
+  'তানিম',
+  'Zed',
+];
+const TAGS = ['BD', 'FF', 'NX', 'RK', 'TX'];
+const DEMO_TEAM = ['KX_Rakib', 'KX_Shuvo', 'KX_Mim', 'KX_Arafat'];
+
+function placesOf(type: MatchType): number {
+  return type === '1vs1' ? 2 : type === '2vs2' ? 4 : type === '4vs4' ? 8 : 48;
+}
+
+/**
+ * `count` places taken by other players' teams, each team under one made-up player id, joined
+ * shortly before the server started (after the demo player's seeded joins).
+ */
+function otherTeams(type: MatchType, count: number, seed: number, now: number): Participant[] {
+  const size = TEAM_LIMIT[type];
+  return Array.from({ length: count }, (_, k) => {
+    const team = Math.floor(k / size);
+    const n = seed * 7 + k;
+    return {
+      userId: 1000 + seed * 100 + team,
+      gamerName: `${TAGS[n % TAGS.length]}_${HANDLES[n % HANDLES.length]}${10 + ((n * 37) % 90)}`,
+      joinedAt: now - 30 * MIN + team * 1000,
+    };
+  });
+}
+
+function demoTeam(type: MatchType, userId: number, joinedAt: number): Participant[] {
+  return DEMO_TEAM.slice(0, TEAM_LIMIT[type]).map((gamerName) => ({ userId, gamerName, joinedAt }));
+}
+
 export function seedMatches(now: number, demoUserId: number): Match[] {
   const matches: Match[] = [];
   let serial = 1001;
   for (const type of MATCH_TYPES) {
-    const count = type === 'squad' || type === 'solo' ? OFFSETS.length + 4 : type === 'free_giveaway' ? 3 : 6;
+    const count = type === 'squad' || type === 'solo' ? OFFSETS.length + 4 : type === 'free_giveaway' ? 5 : 6;
+    const places = placesOf(type);
+    const teamSize = TEAM_LIMIT[type];
     for (let i = 0; i < count; i++) {
       const id = `KX${serial++}`;
       const offset = OFFSETS[i % OFFSETS.length] + Math.floor(i / OFFSETS.length) * 7 * DAY;
-      const places = type === '1vs1' ? 2 : type === '2vs2' ? 4 : type === '4vs4' ? 8 : 48;
       const full = i === 2;
       const closed = i === 1 && type !== 'solo';
       const fee = type === 'free_giveaway' ? '0' : i % 3 === 0 ? '20' : i % 3 === 1 ? '50.0' : '35';
       const joined = i === 0 || i === 3;
+      const mine = joined ? demoTeam(type, demoUserId, now - (i + 1) * HOUR) : [];
+      // Room for the demo player's team stays in every match that is not meant to be full.
+      const others = full ? places - mine.length : Math.min(places - teamSize, (1 + i) * teamSize);
       matches.push({
         id,
         title: `${type.replace('_', ' ').toUpperCase()} ${['Daily Battle', 'Night Clash', 'Weekend Cup', 'Rush Hour'][i % 4]} #${i + 1}`,
@@ -100,27 +153,64 @@ export function seedMatches(now: number, demoUserId: number): Match[] {
         roomInfo: joined
           ? i === 0
             ? { room_id: `${4410000 + serial}`, room_password: 'kx' + (serial % 1000) }
-            : 'Room ID will be published 10 minutes before the start.'
+            : ROOM_NOTICE
           : null,
         prizesList: i % 4 === 3 ? null : `1st: ${120 + i * 10} ৳\n2nd: ${60 + i * 5} ৳\n3rd: 30 ৳\nPer kill: 5 ৳`,
         rules: i % 5 === 4 ? null : RULES_HTML,
-        joinedByOthers: full
-          ? places - (joined ? TEAM_SIZE[type] : 0)
-          : Math.min(places - TEAM_SIZE[type] * 2, 3 + i * 2),
-        participants: joined ? seedTeam(type, demoUserId) : [],
+        participants: [...mine, ...otherTeams(type, others, serial, now)],
         status: 'upcoming',
         amountsAsText: i === 5,
       });
     }
   }
+  matches.push(...featuredMatches(now, serial));
   return matches;
 }
 
-function seedTeam(type: MatchType, userId: number): Participant[] {
-  const names = ['KX_Rakib', 'KX_Shuvo', 'KX_Mim', 'KX_Arafat'];
-  return names.slice(0, TEAM_SIZE[type]).map((gamerName) => ({ userId, gamerName }));
+/**
+ * Two matches a demo of the join screen needs on the first page of their lists: an open duo a few
+ * hours away whose fee the demo balance (150) covers, and a squad cup whose fee it does not.
+ */
+function featuredMatches(now: number, serial: number): Match[] {
+  const base = {
+    thumbnailImage: '/demo-assets/match-1.png',
+    version: 'Mobile',
+    map: 'Bermuda',
+    isOpen: true,
+    roomInfo: ROOM_NOTICE,
+    rules: RULES_HTML,
+    totalPlayer: 48,
+    status: 'upcoming' as const,
+  };
+  return [
+    {
+      ...base,
+      id: `KX${serial}`,
+      title: 'DUO Evening Rush',
+      schedule: localDateTime(now + 5 * HOUR),
+      type: 'duo',
+      entryFee: '20',
+      winPrice: '400',
+      perKill: '10',
+      prizesList: '1st: 200 ৳\n2nd: 100 ৳\n3rd: 50 ৳\nPer kill: 10 ৳',
+      participants: otherTeams('duo', 14, serial, now),
+    },
+    {
+      ...base,
+      id: `KX${serial + 1}`,
+      title: 'SQUAD Grand Cup',
+      schedule: localDateTime(now + 8 * HOUR),
+      type: 'squad',
+      map: 'Purgatory',
+      entryFee: '200',
+      winPrice: '5000',
+      perKill: '20',
+      prizesList: '1st: 2500 ৳\n2nd: 1500 ৳\n3rd: 1000 ৳\nPer kill: 20 ৳',
+      participants: otherTeams('squad', 20, serial + 1, now),
+    },
+  ];
 }
 
 export function placesTaken(m: Match): number {
-  return m.joinedByOthers + m.participants.length;
+  return m.participants.length;
 }

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { createNavigationContainerRef, StackActions, CommonActions } from '@react-navigation/native';
 
 // Every named route with the kind of argument it takes.
@@ -72,7 +73,11 @@ export const nav: Nav = {
     }
   },
   goBack() {
-    if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+    if (!navigationRef.isReady()) return;
+    if (navigationRef.canGoBack()) navigationRef.goBack();
+    // A screen opened straight from a web address has nothing beneath it: its back arrow leads home.
+    else if (Platform.OS === 'web' && !['/home', '/login', 'welcome'].includes(topRouteName() ?? ''))
+      nav.replace('/home');
   },
 };
 

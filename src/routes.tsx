@@ -27,6 +27,26 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
 export const routeTable: RouteRow[] = [
   { name: '/login', path: 'login', component: LoginScreen },
   { name: '/home', path: 'home', component: HomeScreen },
+  {
+    name: '/match-list',
+    path: 'match-list/:type',
+    component: lazyScreen(() => import('./screens/match_list_screen').then((m) => m.MatchListScreen)),
+  },
+  {
+    name: '/my-matches',
+    path: 'my-matches',
+    component: lazyScreen(() => import('./screens/my_matches_screen').then((m) => m.MyMatchesScreen)),
+  },
+  {
+    name: '/match-detail',
+    path: 'match-detail/:arg',
+    component: lazyScreen(() => import('./screens/match_details_screen').then((m) => m.MatchDetailScreen)),
+  },
+  {
+    name: '/match-join',
+    path: 'match-join/:arg',
+    component: lazyScreen(() => import('./screens/match_join_screen').then((m) => m.MatchJoinScreen)),
+  },
 ];
 
 export function linkingScreens(): Record<keyof StackParams, string> {

@@ -21,6 +21,8 @@ export const colors = {
   redButton: '#DC3545',
   redButtonDark: '#C82333',
   green: '#388E3C',
+  failLight: '#FFEBEE',
+  successLight: '#E8F5E9',
   snackbar: '#323232',
   orange: '#FF9800',
   dialogDivider: '#E0E0E0',

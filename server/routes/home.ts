@@ -16,10 +16,10 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: RouteContext): voi
   app.get('/api/matches/count', async (req, reply) => {
     if (!requireAccount(ctx, queryParams(req).get('token'), reply)) return reply;
     const match_counts: Record<string, { count: number; thumbnail: string | null }> = {};
-    MATCH_TYPES.forEach((type, i) => {
+    for (const type of MATCH_TYPES) {
       const count = ctx.store().matches.filter((m) => m.type === type && m.status === 'upcoming').length;
-      match_counts[type] = { count, thumbnail: absolute(req, `/demo-assets/tile-${(i % 4) + 1}.png`) };
-    });
+      match_counts[type] = { count, thumbnail: absolute(req, `/demo-assets/tile-${type}.png`) };
+    }
     return { success: true, match_counts };
   });
 

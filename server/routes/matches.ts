@@ -1,19 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { jsonBody, queryParams, requireAccount, type RouteContext } from '../app';
 import { num, originOf, sendJson } from '../json_reply';
-import { MATCH_TYPES, placesTaken, type Match, type MatchType } from '../matches_seed';
+import { MATCH_TYPES, placesTaken, TEAM_LIMIT, type Match } from '../matches_seed';
 import type { Account } from '../store';
 
-const MAX_TEAM: Record<MatchType, number> = {
-  solo: 1,
-  duo: 2,
-  squad: 4,
-  bonus: 1,
-  '1vs1': 1,
-  '2vs2': 2,
-  '4vs4': 2,
-  free_giveaway: 1,
-};
+const MAX_NAME_LENGTH = 40;
 
 function pageParams(req: FastifyRequest): { page: number; perPage: number } {
   const q = queryParams(req);
@@ -117,23 +108,30 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: RouteContext): vo
     if (!account) return reply;
     const m = find((req.params as { id: string }).id);
     if (!m) return sendJson(reply, 404, { success: false, message: 'Match not found.' });
-    const names = body?.gamer_names;
-    if (!Array.isArray(names) || names.length === 0) {
-      return sendJson(reply, 422, { success: false, message: 'Please enter the in-game names of your team.' });
-    }
-    if (names.some((n) => typeof n !== 'string' || n.trim() === '' || n.length > 40)) {
-      return sendJson(reply, 422, { success: false, message: 'Every in-game name must be 1 to 40 characters.' });
-    }
-    if (names.length > MAX_TEAM[m.type]) {
-      return sendJson(reply, 422, {
-        success: false,
-        message: `This match takes at most ${MAX_TEAM[m.type]} players per team.`,
-      });
-    }
+    // Nothing is charged or recorded unless every check below passes.
     if (joinedBy(m, account)) {
       return sendJson(reply, 409, { success: false, message: 'You have already joined this match.' });
     }
     if (!m.isOpen) return sendJson(reply, 409, { success: false, message: 'This match is closed for joining.' });
+    if (placesTaken(m) >= m.totalPlayer) {
+      return sendJson(reply, 409, { success: false, message: 'This match is full.' });
+    }
+    const names = body?.gamer_names;
+    if (!Array.isArray(names) || names.length === 0) {
+      return sendJson(reply, 422, { success: false, message: 'Please enter the in-game names of your team.' });
+    }
+    if (names.some((n) => typeof n !== 'string' || n.trim() === '' || n.length > MAX_NAME_LENGTH)) {
+      return sendJson(reply, 422, {
+        success: false,
+        message: `Every in-game name must be 1 to ${MAX_NAME_LENGTH} characters.`,
+      });
+    }
+    if (names.length > TEAM_LIMIT[m.type]) {
+      return sendJson(reply, 422, {
+        success: false,
+        message: `This match takes at most ${TEAM_LIMIT[m.type]} players per team.`,
+      });
+    }
     if (placesTaken(m) + names.length > m.totalPlayer) {
       return sendJson(reply, 409, { success: false, message: 'Not enough places left in this match.' });
     }
@@ -142,7 +140,8 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: RouteContext): vo
       return sendJson(reply, 402, { success: false, message: 'Insufficient balance. Please deposit to join.' });
     }
     account.balance = Math.round((account.balance - fee) * 100) / 100;
-    for (const n of names as string[]) m.participants.push({ userId: account.id, gamerName: n });
+    const joinedAt = ctx.now();
+    for (const gamerName of names as string[]) m.participants.push({ userId: account.id, gamerName, joinedAt });
     return sendJson(reply, 200, { success: true, message: 'Joined the match successfully.' });
   });
 
@@ -150,10 +149,13 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: RouteContext): vo
     const account = requireAccount(ctx, queryParams(req).get('token'), reply);
     if (!account) return reply;
     const { page, perPage } = pageParams(req);
+    // The latest join first, so the match just joined heads the list.
+    const joinedAt = (m: Match) =>
+      Math.max(...m.participants.filter((p) => p.userId === account.id).map((p) => p.joinedAt));
     const mine = ctx
       .store()
       .matches.filter((m) => joinedBy(m, account))
-      .sort(bySchedule);
+      .sort((a, b) => joinedAt(b) - joinedAt(a) || bySchedule(a, b));
     const { items, lastPage, total } = paged(mine, page, perPage);
     return sendJson(reply, 200, {
       success: true,

@@ -45,10 +45,10 @@ export function places(match: JsonValue): Places {
 
 export type JoinState = 'joined' | 'full' | 'open' | 'closed';
 
-/** The join button's state; `hasJoinedWhenAbsent` differs between the list card and the my-matches card. */
+/** The join button's state; `hasJoinedWhenAbsent` (also for null) differs between the list card and the my-matches card. */
 export function joinState(match: JsonValue, hasJoinedWhenAbsent: boolean): JoinState {
   const hasJoined = member(match, 'has_joined');
-  if (hasJoined === true || (hasJoined === undefined && hasJoinedWhenAbsent)) return 'joined';
+  if (hasJoined === true || (hasJoined == null && hasJoinedWhenAbsent)) return 'joined';
   if (places(match).full) return 'full';
   if (member(match, 'is_open') === true) return 'open';
   return 'closed';

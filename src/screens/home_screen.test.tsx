@@ -162,7 +162,7 @@ describe('the slides reply', () => {
     const s = new _HomeScreenState();
     await Promise.all([s._fetchSliders(), s._fetchMatchCounts()]);
     expect(s.slides.length).toBeGreaterThan(0);
-    expect(s.tileFor('solo').thumbnail).toMatch(new RegExp(`^${ctx.server.url}/demo-assets/tile-\\d\\.png$`));
+    expect(s.tileFor('solo').thumbnail).toBe(`${ctx.server.url}/demo-assets/tile-solo.png`);
   });
 });
 

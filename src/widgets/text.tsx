@@ -1,4 +1,4 @@
-import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 import { fonts } from '../theme';
 
 // React Native has no app-wide default font, so every text goes through this one.
@@ -12,8 +12,16 @@ function familyFor(weight: TextStyle['fontWeight'], bengali: boolean): string {
   return fonts.regular;
 }
 
+// Phones fall back to their system fonts for glyphs Roboto lacks (the taka sign, Bengali words
+// in English texts); a browser may have none, so the bundled Bengali face is named as the fallback.
+function withFallback(family: string, bold: boolean): string {
+  if (Platform.OS !== 'web' || family.startsWith(fonts.bengali)) return family;
+  return `${family}, ${bold ? fonts.bengaliBold : fonts.bengali}`;
+}
+
 export function AppText({ style, bengali = false, ...rest }: TextProps & { bengali?: boolean }) {
   const flat = StyleSheet.flatten(style) ?? {};
-  const fontFamily = flat.fontFamily ?? familyFor(flat.fontWeight, bengali);
-  return <Text {...rest} style={[flat, { fontFamily, fontWeight: undefined }]} />;
+  const family = flat.fontFamily ?? familyFor(flat.fontWeight, bengali);
+  const bold = family === fonts.bold || family === fonts.black;
+  return <Text {...rest} style={[flat, { fontFamily: withFallback(family, bold), fontWeight: undefined }]} />;
 }

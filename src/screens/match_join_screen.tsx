@@ -1,0 +1,448 @@
+import { Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { jsonRequestWithToken, queryRequest } from '../helpers/api';
+import { handleUnauthorized } from '../helpers/auth_helper';
+import { debugLog } from '../helpers/debug_log';
+import {
+  decimalForm,
+  decimalFormOf,
+  decimalFromText,
+  isJsonObject,
+  member,
+  textForm,
+  textOr,
+  type JsonValue,
+} from '../helpers/json';
+import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { tokenForRequest } from '../helpers/session';
+import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
+import { Dialog } from '../widgets/dialog';
+import { CenteredLoading } from '../widgets/loading';
+import { messageBar as defaultBar, type MessageBar } from '../widgets/message_bar';
+import { AppText } from '../widgets/text';
+import { TitleBar } from '../widgets/title_bar';
+import { WhatsAppButton } from '../widgets/whatsapp_floating';
+import { colors, fonts } from '../theme';
+
+export type JoinMode = 'Solo' | 'Duo' | 'Trio' | 'Squad';
+
+const MODES_BY_TYPE: Record<string, readonly JoinMode[]> = {
+  duo: ['Solo', 'Duo'],
+  '2vs2': ['Solo', 'Duo'],
+  '4vs4': ['Solo', 'Duo'],
+  squad: ['Solo', 'Duo', 'Trio', 'Squad'],
+};
+
+const TEAM_SIZE: Record<string, number> = { Duo: 2, Trio: 3, Squad: 4 };
+
+/** The join modes of a match type; every type not listed offers only "Solo". */
+export function modesFor(type: string): readonly JoinMode[] {
+  return MODES_BY_TYPE[type.toLowerCase()] ?? ['Solo'];
+}
+
+const GAME_NAME_HINT = '*অবশ্যই এখানে আপনার গেমের নামটি দিয়ে জয়েন করবেন*';
+const INSUFFICIENT_TEXT = 'Your balance is insufficient to join the match. Please deposit funds to proceed.';
+const INFO_FAILED = 'An error occurred. Please check your connection and try again.';
+
+/** Thrown when the join information lacks a value the screen cannot do without. */
+class JoinInformationError extends Error {}
+
+export class _MatchJoinScreenState extends ScreenState {
+  loading = false;
+  selectedMode: JoinMode = 'Solo';
+  full = false;
+  alreadyJoined = false;
+  insufficientBalance = false;
+  title = '';
+  schedule = '';
+  winPrice = '';
+  entryFee = '';
+  type = '';
+  balance = '';
+  /** The name fields' texts as typed, in slot order; only the sent copies are trimmed. */
+  names: string[] = [];
+  /** Counts the times the fields were recreated, so a new set never inherits an old input's state. */
+  fieldsGeneration = 0;
+  noticeShown = false;
+
+  constructor(
+    readonly matchId: string,
+    private readonly nav: Nav = defaultNav,
+    private readonly bar: MessageBar = defaultBar,
+  ) {
+    super();
+  }
+
+  start(): void {
+    void this._fetchMatchDetails();
+  }
+
+  // The id comes from the route, which on the web is the address bar: it stays one path segment.
+  private get path(): string {
+    return `/api/matches/${encodeURIComponent(this.matchId)}/join`;
+  }
+
+  get modes(): readonly JoinMode[] {
+    return modesFor(this.type);
+  }
+
+  async _fetchMatchDetails(): Promise<void> {
+    this.setState(() => (this.loading = true));
+    try {
+      const token = await tokenForRequest();
+      const reply = await queryRequest(this.path, [['token', token]]);
+      if ((reply.status === 401 || reply.status === 403) && (await handleUnauthorized(this, reply.body))) return;
+      if (!this.mounted) return;
+      if (reply.status === 200 && member(reply.body, 'success') === true) {
+        this._applyJoinInformation(reply.body);
+      } else {
+        this.bar.show(textOr(member(reply.body, 'message'), 'Failed to fetch match details.'), 'red');
+      }
+    } catch (e) {
+      if (!this.mounted) return;
+      debugLog(`Error occurred: ${e}`);
+      this.bar.show(INFO_FAILED, 'red');
+    } finally {
+      this.setState(() => (this.loading = false));
+    }
+  }
+
+  // Each step keeps its effect even when a later one finds the reply unusable.
+  private _applyJoinInformation(body: JsonValue): void {
+    const match = member(body, 'match');
+    if (!isJsonObject(match)) throw new JoinInformationError('match is missing');
+    this.title = textForm(member(match, 'title')) ?? 'Match Details';
+    this.schedule = textForm(member(match, 'match_schedule')) ?? 'N/A';
+    this.winPrice = decimalFormOf(member(match, 'win_price'), '0.0');
+    this.entryFee = decimalFormOf(member(match, 'entry_fee'), '0.0');
+    this.type = textForm(member(match, 'type')) ?? 'solo';
+
+    this.full = member(body, 'isFull') === true;
+    this.alreadyJoined = member(body, 'already_joined') === true;
+
+    this.balance = decimalFormOf(member(body, 'userBalance'), '0.0');
+
+    const sufficient = member(body, 'isBalanceSufficient');
+    if (typeof sufficient !== 'boolean') throw new JoinInformationError('isBalanceSufficient is not a boolean');
+    this.insufficientBalance = !sufficient;
+
+    if (!this.full && !this.alreadyJoined) {
+      this.selectedMode = 'Solo';
+      this._initializeGameIdControllers();
+    }
+
+    if (this.insufficientBalance) {
+      // After the frame that shows the applied information, so the dialog opens over the page.
+      requestAnimationFrame(() => {
+        if (this.mounted) this._showInsufficientBalanceNotice();
+      });
+    }
+  }
+
+  _initializeGameIdControllers(): void {
+    this.names = Array.from({ length: TEAM_SIZE[this.selectedMode] ?? 1 }, () => '');
+    this.fieldsGeneration++;
+  }
+
+  /** A tap on a mode button; the same mode again also starts over with empty fields. */
+  _selectMode(mode: JoinMode): void {
+    this.setState(() => {
+      this.selectedMode = mode;
+      this._initializeGameIdControllers();
+    });
+  }
+
+  _setName(slot: number, text: string): void {
+    this.setState(() => (this.names[slot] = text));
+  }
+
+  async _joinMatch(): Promise<void> {
+    if (this.names.some((n) => n.trim() === '')) {
+      this.bar.show('Please enter all required Game IDs.', 'red');
+      return;
+    }
+    this.setState(() => (this.loading = true));
+    try {
+      const token = await tokenForRequest();
+      const reply = await jsonRequestWithToken(
+        this.path,
+        { token, gamer_names: this.names.map((n) => n.trim()) },
+        'application/json; charset=UTF-8',
+      );
+      if (!this.mounted) return;
+      if (reply.status === 200 && member(reply.body, 'success') === true) {
+        this.bar.show('Successfully joined the match!', 'green');
+        this.nav.open('/my-matches');
+      } else {
+        this.bar.show(textOr(member(reply.body, 'message'), 'Failed to join match.'), 'red');
+      }
+    } catch {
+      if (this.mounted) this.bar.show('An error occurred. Check your connection.', 'red');
+    } finally {
+      this.setState(() => (this.loading = false));
+    }
+  }
+
+  _showInsufficientBalanceNotice(): void {
+    this.setState(() => (this.noticeShown = true));
+  }
+
+  /** The system back action on the dialog. */
+  _closeNotice(): void {
+    this.setState(() => (this.noticeShown = false));
+  }
+
+  /** The dialog stays open beneath the deposit screen. */
+  _openDeposit(): void {
+    this.nav.open('/deposit');
+  }
+
+  get noticeText(): string {
+    const again = (text: string) => decimalForm(decimalFromText(text) ?? 0);
+    return [
+      'আপনার পর্যাপ্ত পরিমাণ টাকা নেই।',
+      `এই ম্যাচে যোগ দেয়ার জন্য আপনার প্রয়োজন, ${again(this.entryFee)} টাকা।`,
+      `কিন্তু আপনার বর্তমান ব্যালেন্স, ${again(this.balance)} টাকা।`,
+      'ম্যাচে অংশগ্রহণ করতে আপনার ওয়ালেটে টাকা অ্যাড করুন।',
+    ].join('\n\n');
+  }
+
+  _goBack(): void {
+    this.nav.goBack();
+  }
+}
+
+type Props = NativeStackScreenProps<StackParams, '/match-join'>;
+
+export function MatchJoinScreen({ route }: Props) {
+  const s = useScreenState(() => new _MatchJoinScreenState(route.params?.arg ?? ''));
+  const window = useWindowDimensions();
+  // A dialog draws above every screen, so it is hidden while another screen covers this one.
+  const focused = useIsFocused();
+  return (
+    <View style={styles.screen}>
+      <TitleBar title="Join Match" onBack={() => s._goBack()} />
+      <View style={styles.body}>
+        {s.loading ? (
+          <CenteredLoading />
+        ) : (
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            {_buildMatchHeader(s)}
+            {_buildPriceCards(s)}
+            {s.full ? _buildMatchFullMessage() : null}
+            {s.alreadyJoined ? _buildAlreadyJoinedMessage() : null}
+            {!s.full && !s.alreadyJoined ? _buildGameIdInputSection(s) : null}
+            {s.insufficientBalance ? <AppText style={styles.insufficient}>{INSUFFICIENT_TEXT}</AppText> : null}
+          </ScrollView>
+        )}
+        <WhatsAppButton />
+      </View>
+      <Dialog
+        visible={s.noticeShown && focused}
+        testID="insufficient-balance"
+        icon={<MaterialIcons name="warning" size={40} color={colors.orange} />}
+        title="Insufficient Balance"
+        divider
+        minHeight={300}
+        maxHeight={window.height * 0.45}
+        body={
+          <AppText bengali style={styles.noticeText}>
+            {s.noticeText}
+          </AppText>
+        }
+        actions={[{ label: 'Deposit', filled: true, color: colors.deepPurple, onPress: () => s._openDeposit() }]}
+        onRequestClose={() => s._closeNotice()}
+      />
+    </View>
+  );
+}
+
+function _buildMatchHeader(s: _MatchJoinScreenState) {
+  return (
+    <View style={styles.header}>
+      <AppText style={styles.title}>{s.title}</AppText>
+      <AppText style={styles.schedule}>{s.schedule}</AppText>
+    </View>
+  );
+}
+
+function _buildPriceCards(s: _MatchJoinScreenState) {
+  return (
+    <View style={styles.priceRow}>
+      {_buildInfoCard('emoji-events', 'WIN PRICE', `${s.winPrice} ৳`)}
+      {_buildInfoCard('account-balance-wallet', 'ENTRY FEE', `${s.entryFee} ৳`)}
+    </View>
+  );
+}
+
+function _buildInfoCard(icon: keyof typeof MaterialIcons.glyphMap, label: string, value: string) {
+  return (
+    <View style={styles.infoCard} accessible accessibilityLabel={`${label}: ${value}`}>
+      <MaterialIcons name={icon} size={28} color={colors.brandOrange} />
+      <AppText style={styles.infoLabel}>{label}</AppText>
+      <AppText style={styles.infoValue}>{value}</AppText>
+    </View>
+  );
+}
+
+function _buildMatchFullMessage() {
+  return (
+    <View style={[styles.notice, styles.fullNotice]} testID="match-full">
+      <MaterialIcons name="error" size={24} color={colors.red} />
+      <AppText style={[styles.noticeLine, { color: colors.red }]}>
+        Match is full and no longer available for joining.
+      </AppText>
+    </View>
+  );
+}
+
+function _buildAlreadyJoinedMessage() {
+  return (
+    <View style={[styles.notice, styles.joinedNotice]} testID="already-joined">
+      <MaterialIcons name="check-circle" size={24} color={colors.green} />
+      <AppText style={[styles.noticeLine, { color: colors.green }]}>You have already joined this match.</AppText>
+    </View>
+  );
+}
+
+function _buildGameIdInputSection(s: _MatchJoinScreenState) {
+  return (
+    <View>
+      {_buildModeSelector(s)}
+      <AppText bengali style={styles.hint}>
+        {GAME_NAME_HINT}
+      </AppText>
+      {s.names.map((name, slot) => (
+        <NameField
+          key={`${s.fieldsGeneration}-${slot}`}
+          slot={slot}
+          value={name}
+          onChange={(t) => s._setName(slot, t)}
+        />
+      ))}
+      {_buildJoinNowButton(s)}
+    </View>
+  );
+}
+
+function _buildModeSelector(s: _MatchJoinScreenState) {
+  return (
+    <View>
+      <AppText style={styles.modeLabel}>SELECT JOIN TYPE</AppText>
+      <View style={styles.modeRow}>
+        {s.modes.map((mode) => {
+          const selected = mode === s.selectedMode;
+          return (
+            <Pressable
+              key={mode}
+              accessibilityRole="button"
+              accessibilityLabel={mode}
+              accessibilityState={{ selected }}
+              onPress={() => s._selectMode(mode)}
+              style={[styles.modeButton, { backgroundColor: selected ? colors.modeSelected : colors.modeIdle }]}
+            >
+              <AppText style={styles.modeText}>{mode}</AppText>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function NameField({ slot, value, onChange }: { slot: number; value: string; onChange: (text: string) => void }) {
+  const hint = `Player ${slot + 1} Name`;
+  return (
+    <View style={styles.field}>
+      <MaterialIcons name="person" size={22} color={colors.grey} style={styles.fieldIcon} />
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        placeholder={hint}
+        accessibilityLabel={hint}
+        placeholderTextColor={colors.grey}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.fieldInput}
+      />
+    </View>
+  );
+}
+
+function _buildJoinNowButton(s: _MatchJoinScreenState) {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => void s._joinMatch()} style={styles.joinButton}>
+      <MaterialIcons name="sports-esports" size={22} color={colors.white} />
+      <AppText style={styles.joinText}>Join Now!</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.greyBackground },
+  body: { flex: 1 },
+  scroll: { padding: 16, paddingBottom: 80 },
+  header: { marginBottom: 16 },
+  title: { fontSize: 22, fontWeight: 'bold', color: colors.black },
+  schedule: { fontSize: 14, color: colors.greyDark, marginTop: 4 },
+  priceRow: { flexDirection: 'row', gap: 12, marginBottom: 16 },
+  infoCard: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    paddingVertical: 14,
+    alignItems: 'center',
+    shadowColor: colors.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  infoLabel: { fontSize: 12, color: colors.greyDark, marginTop: 6 },
+  infoValue: { fontSize: 18, fontWeight: 'bold', color: colors.black, marginTop: 2 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 12,
+    gap: 10,
+    marginBottom: 12,
+  },
+  fullNotice: { backgroundColor: colors.failLight, borderColor: colors.red },
+  joinedNotice: { backgroundColor: colors.successLight, borderColor: colors.green },
+  noticeLine: { flex: 1, fontSize: 14, fontWeight: 'bold' },
+  modeLabel: { fontSize: 14, fontWeight: 'bold', color: colors.black, marginBottom: 8 },
+  modeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
+  modeButton: { borderRadius: 8, paddingVertical: 10, paddingHorizontal: 18 },
+  modeText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
+  hint: { color: colors.brandOrange, fontWeight: 'bold', fontSize: 14, marginBottom: 12 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    height: 52,
+    marginBottom: 12,
+  },
+  fieldIcon: { marginRight: 10 },
+  fieldInput: { flex: 1, height: '100%', fontSize: 16, color: colors.black, fontFamily: fonts.regular },
+  joinButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    height: 50,
+    borderRadius: 10,
+    backgroundColor: colors.deepPurple,
+    marginTop: 4,
+  },
+  joinText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  insufficient: { color: colors.red, fontSize: 14, marginTop: 14, textAlign: 'center' },
+  noticeText: { fontSize: 15, color: colors.black, lineHeight: 24 },
+});

@@ -1,0 +1,261 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { session } from '../helpers/session';
+import { nav } from '../navigation';
+import { colors } from '../theme';
+import { currentRoute, expectBar, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+
+const ctx = withDemoServer();
+const SQUAD = '/api/matches/type/squad';
+
+afterEach(() => jest.restoreAllMocks());
+
+// No schedule: the cards run no countdown, so nothing ticks under the test.
+const record = (id: string | number, extra: Record<string, unknown> = {}) => ({
+  match_unique_id: id,
+  title: `Match ${id}`,
+  type: 'squad',
+  total_player: 48,
+  total_player_joined: 3,
+  ...extra,
+});
+
+const ids = (prefix: string, n = 5) => Array.from({ length: n }, (_, i) => `${prefix}${i + 1}`);
+
+const pageReply = (idList: string[], lastPage: number) => ({
+  success: true,
+  data: idList.map((id) => record(id)),
+  last_page: lastPage,
+});
+
+interface Scripted {
+  status?: number;
+  body: unknown;
+  delayMs?: number;
+}
+
+/** Scripts the replies of the list path, one each, in the order given (the server takes the newest first). */
+async function scriptReplies(...replies: Scripted[]) {
+  for (const { status = 200, body, delayMs } of [...replies].reverse()) {
+    await ctx.server.script('GET', SQUAD, status, body, { times: 1, delayMs });
+  }
+}
+
+const pagesAsked = async (path = SQUAD) =>
+  (await ctx.server.requestsTo(path)).map((r) => new URLSearchParams(r.rawQuery).get('page'));
+
+/** Long enough for a request that was going to be sent to reach the server. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+
+async function openList(type = 'squad') {
+  await renderApp();
+  expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
+  act(() => nav.open('/match-list', { type }));
+  await waitFor(() => expect(currentRoute()).toBe('/match-list'));
+}
+
+/** Back from whatever a tap opened (nothing, while a route is not in the table yet). */
+async function backToList() {
+  if (currentRoute() !== '/match-list') act(() => nav.goBack());
+  await waitFor(() => expect(currentRoute()).toBe('/match-list'));
+}
+
+const list = () => screen.getByTestId('match-list');
+
+function scrollTo(y: number) {
+  fireEvent.scroll(list(), {
+    nativeEvent: { contentOffset: { y }, contentSize: { height: 2000 }, layoutMeasurement: { height: 600 } },
+  });
+}
+const scrollToEnd = () => scrollTo(1400);
+
+const progressRow = () => screen.queryByLabelText('Loading more matches');
+const refreshButton = () => screen.getByRole('button', { name: 'Refresh' });
+const refreshControl = () => screen.UNSAFE_getByType(RefreshControl);
+const pull = () => act(async () => refreshControl().props.onRefresh());
+
+describe('paging', () => {
+  test('one page: its matches are shown, and neither the end of the list nor refresh asks again', async () => {
+    await signedIn(ctx.server);
+    await scriptReplies({ body: pageReply(['A1', 'A2', 'A3'], 1) });
+    await openList();
+    for (const id of ['A1', 'A2', 'A3']) expect(await screen.findByText(`Match ${id}`)).toBeOnTheScreen();
+
+    scrollToEnd();
+    expect(progressRow()).toBeNull();
+    fireEvent.press(refreshButton());
+    await pull();
+    await settle();
+    expect(await pagesAsked()).toEqual(['1']);
+    expect(screen.getByText('Match A3')).toBeOnTheScreen();
+  });
+
+  test('three pages: each scroll to the very end asks for the next, with a progress row while it runs', async () => {
+    const token = await signedIn(ctx.server);
+    await scriptReplies(
+      { body: pageReply(ids('A'), 3) },
+      { body: pageReply(ids('B'), 3), delayMs: 500 },
+      { body: pageReply(ids('C'), 3) },
+    );
+    await openList();
+    expect(await screen.findByText('Match A5')).toBeOnTheScreen();
+
+    // Short of the end: nothing.
+    scrollTo(1000);
+    await settle();
+    expect(await pagesAsked()).toEqual(['1']);
+
+    scrollToEnd();
+    expect(progressRow()).toBeOnTheScreen();
+    // A second arrival at the end while page 2 is outstanding sends nothing more.
+    scrollToEnd();
+    await waitFor(async () => expect(await pagesAsked()).toEqual(['1', '2']));
+    expect(progressRow()).toBeOnTheScreen();
+    expect(screen.getByText('Match A1')).toBeOnTheScreen();
+
+    expect(await screen.findByText('Match B1')).toBeOnTheScreen();
+    expect(progressRow()).toBeNull();
+    expect(screen.getByText('Match A1')).toBeOnTheScreen();
+    const [, second] = await ctx.server.requestsTo(SQUAD);
+    expect(second.method).toBe('GET');
+    expect(second.rawQuery).toBe(`token=${token}&page=2&per_page=5`);
+    expect(second.headers.accept).toBe('application/json');
+
+    scrollToEnd();
+    await waitFor(async () => expect(await pagesAsked()).toEqual(['1', '2', '3']));
+    // The list draws rows lazily, so page 3's cards are not drawn yet here; the progress row going is the sign.
+    await waitFor(() => expect(progressRow()).toBeNull());
+
+    scrollToEnd();
+    fireEvent.press(refreshButton());
+    await settle();
+    expect(await pagesAsked()).toEqual(['1', '2', '3']);
+  });
+
+  test.each([
+    ['the refresh button', () => fireEvent.press(refreshButton())],
+    ['a pull', pull],
+  ])('a failed second page empties the list; %s then asks for page 2 alone and shows it', async (_name, refresh) => {
+    await signedIn(ctx.server);
+    await scriptReplies(
+      { body: pageReply(ids('A'), 3) },
+      { status: 500, body: { success: false, message: 'Server Error' } },
+      { body: pageReply(ids('B'), 3) },
+    );
+    await openList();
+    expect(await screen.findByText('Match A1')).toBeOnTheScreen();
+
+    scrollToEnd();
+    expect(await screen.findByText('No matches found!')).toBeOnTheScreen();
+    expect(screen.queryByText('Match A1')).toBeNull();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+
+    await refresh();
+    expect(await screen.findByText('Match B1')).toBeOnTheScreen();
+    await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
+    expect(screen.queryByText('Match A1')).toBeNull();
+    expect(await pagesAsked()).toEqual(['1', '2', '2']);
+  });
+});
+
+describe('a first page that is not taken', () => {
+  test.each<[string, Scripted]>([
+    ['success with an empty data array', { body: { success: true, data: [], last_page: 1 } }],
+    ['no last_page', { body: { success: true, data: [record('A1')] } }],
+    ['last_page as a text', { body: { success: true, data: [record('A1')], last_page: '3' } }],
+    [
+      'last_page 1.0',
+      { body: '{"success":true,"data":[{"match_unique_id":"A1","title":"Match A1"}],"last_page":1.0}' },
+    ],
+    ['success false', { body: { success: false, data: [record('A1')], last_page: 1 } }],
+    ['data not an array', { body: { success: true, data: { A1: record('A1') }, last_page: 1 } }],
+    ['status 500', { status: 500, body: { success: true, data: [record('A1')], last_page: 1 } }],
+    ['a reply that is not JSON', { body: '<html>Bad Gateway</html>' }],
+    ['a 401 with a message that does not end the session', { status: 401, body: { message: 'Not now' } }],
+  ])('%s: "No matches found!" in bold red, no message bar', async (_name, reply) => {
+    await signedIn(ctx.server);
+    await scriptReplies(reply);
+    await openList();
+    const empty = await screen.findByText('No matches found!');
+    expect(empty).toHaveStyle({ color: colors.red, fontFamily: 'Roboto-Bold' });
+    expect(screen.queryByText('Match A1')).toBeNull();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    expect(currentRoute()).toBe('/match-list');
+  });
+
+  test('while the first page loads the body is one orange indicator; "Unauthorized" then leaves login alone', async () => {
+    await signedIn(ctx.server);
+    await scriptReplies({ status: 401, body: { success: false, message: 'Unauthorized' }, delayMs: 300 });
+    await openList();
+    expect(await screen.findByLabelText('Loading')).toHaveProp('color', colors.brandOrange);
+    expect(screen.queryByText('No matches found!')).toBeNull();
+
+    await waitFor(() => expect(currentRoute()).toBe('/login'));
+    expect(stackRoutes()).toEqual(['/login']);
+    await expectBar('Unauthorized', 'red');
+    expect(await session.getApiToken()).toBeNull();
+  });
+});
+
+describe('the screen', () => {
+  test('a home tile opens the list of its type with the demo server matches and the type as title', async () => {
+    const token = await signedIn(ctx.server);
+    await renderApp();
+    fireEvent.press(await screen.findByRole('button', { name: /^FREE GIVEAWAY: / }));
+    expect(await screen.findByRole('header', { name: 'FREE GIVEAWAY' })).toBeOnTheScreen();
+    expect((await screen.findAllByText(/^STARTS IN: /)).length).toBeGreaterThan(0);
+    const requests = await ctx.server.requestsTo('/api/matches/type/free_giveaway');
+    expect(requests.map((r) => r.rawQuery)).toEqual([`token=${token}&page=1&per_page=5`]);
+    expect(screen.getByRole('button', { name: 'WhatsApp' })).toBeOnTheScreen();
+    expect(screen.queryByRole('tab')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(stackRoutes()).toEqual(['/home']);
+  });
+
+  test.each([
+    ['2vs2', '2VS2'],
+    ['free_giveaway', 'FREE GIVEAWAY'],
+    ['1vs1', '1VS1'],
+  ])('type %s has the title %s', async (type, title) => {
+    await signedIn(ctx.server);
+    await openList(type);
+    expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
+    await waitFor(async () => expect(await pagesAsked(`/api/matches/type/${type}`)).toEqual(['1']));
+  });
+
+  test('a type that is not a match type key goes into no request', async () => {
+    await signedIn(ctx.server);
+    await renderApp();
+    expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
+    await ctx.server.clearLog();
+    act(() => nav.open('/match-list', { type: '../../profile' }));
+    expect(await screen.findByText('No matches found!')).toBeOnTheScreen();
+    await settle();
+    expect(await ctx.server.log()).toEqual([]);
+  });
+
+  test('a tap on a card opens its details; its join button opens the join screen instead', async () => {
+    const open = jest.spyOn(nav, 'open');
+    await signedIn(ctx.server);
+    await scriptReplies({
+      body: { success: true, data: [record('KX7', { is_open: true }), record(8)], last_page: 1 },
+    });
+    await openList();
+
+    fireEvent.press(await screen.findByText('Match KX7'));
+    expect(open).toHaveBeenLastCalledWith('/match-detail', 'KX7');
+
+    open.mockClear();
+    await backToList();
+    fireEvent.press(screen.getByRole('button', { name: 'JOIN MATCH' }));
+    expect(open.mock.calls).toEqual([['/match-join', 'KX7']]);
+
+    // An id that is not a text cannot travel as a route argument.
+    open.mockClear();
+    await backToList();
+    fireEvent.press(screen.getByText('Match 8'));
+    expect(open).not.toHaveBeenCalled();
+    expect(currentRoute()).toBe('/match-list');
+  });
+});

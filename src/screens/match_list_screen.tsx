@@ -1,0 +1,153 @@
+import { memo, useCallback } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { queryRequest, type Reply } from '../helpers/api';
+import type { JsonValue } from '../helpers/json';
+import { MATCH_TYPE_KEYS, matchId, typeTitle } from '../helpers/match';
+import { PagedListState } from '../helpers/paged_list';
+import { useScreenState } from '../helpers/screen_state';
+import { tokenForRequest } from '../helpers/session';
+import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
+import { MatchCard } from './match_card';
+import { CenteredLoading } from '../widgets/loading';
+import { AppText } from '../widgets/text';
+import { TitleBar, TitleBarButton } from '../widgets/title_bar';
+import { WhatsAppButton } from '../widgets/whatsapp_floating';
+import { colors } from '../theme';
+
+function isMatchType(key: string): boolean {
+  return (MATCH_TYPE_KEYS as readonly string[]).includes(key);
+}
+
+export class _MatchListScreenState extends PagedListState<JsonValue> {
+  readonly perPage = 5;
+  /** A pull-to-refresh is waiting for its `_fetchMatches`. */
+  pulling = false;
+
+  constructor(
+    readonly type: string,
+    private readonly nav: Nav = defaultNav,
+  ) {
+    super();
+  }
+
+  get title(): string {
+    return typeTitle(this.type);
+  }
+
+  start(): void {
+    void this._fetchMatches();
+  }
+
+  _fetchMatches(): Promise<void> {
+    // On the web the type comes from the address bar; only a known key may become part of the request path.
+    if (!isMatchType(this.type)) {
+      this.setState(() => {
+        this.items = [];
+        this.loading = false;
+      });
+      return Promise.resolve();
+    }
+    return this.fetchNextPage();
+  }
+
+  protected async sendPageRequest(page: number, perPage: number): Promise<Reply> {
+    const token = await tokenForRequest();
+    return queryRequest(`/api/matches/type/${this.type}`, [
+      ['token', token],
+      ['page', String(page)],
+      ['per_page', String(perPage)],
+    ]);
+  }
+
+  async _onPull(): Promise<void> {
+    this.setState(() => (this.pulling = true));
+    try {
+      await this._fetchMatches();
+    } finally {
+      this.setState(() => (this.pulling = false));
+    }
+  }
+
+  _openDetails(match: JsonValue): void {
+    const id = matchId(match);
+    if (id !== null) this.nav.open('/match-detail', id);
+  }
+
+  _goBack(): void {
+    this.nav.goBack();
+  }
+}
+
+// Cards are memoised: a redraw of the list (a page arriving) leaves the cards already shown alone.
+const MatchRow = memo(function MatchRow({ match, state }: { match: JsonValue; state: _MatchListScreenState }) {
+  const open = useCallback(() => state._openDetails(match), [state, match]);
+  return <MatchCard match={match} onPress={open} />;
+});
+
+// An index beside the id, so a record repeated across pages still gets a key of its own.
+const rowKey = (match: JsonValue, index: number) => `${matchId(match) ?? ''}#${index}`;
+
+function _buildBody(s: _MatchListScreenState) {
+  if (s.loading) return <CenteredLoading />;
+  const refresh = (
+    <RefreshControl
+      refreshing={s.pulling}
+      onRefresh={() => void s._onPull()}
+      colors={[colors.brandOrange]}
+      tintColor={colors.brandOrange}
+    />
+  );
+  if (s.items.length === 0) {
+    return (
+      <ScrollView contentContainerStyle={styles.emptyBox} refreshControl={refresh}>
+        <AppText style={styles.emptyText}>No matches found!</AppText>
+      </ScrollView>
+    );
+  }
+  return (
+    <FlatList
+      testID="match-list"
+      data={s.items}
+      keyExtractor={rowKey}
+      renderItem={({ item }) => <MatchRow match={item} state={s} />}
+      refreshControl={refresh}
+      onScroll={(e) => s._scrollListener(e.nativeEvent)}
+      scrollEventThrottle={16}
+      contentContainerStyle={styles.listContent}
+      ListFooterComponent={
+        s.fetching ? (
+          <View style={styles.progressRow}>
+            <ActivityIndicator color={colors.brandOrange} accessibilityLabel="Loading more matches" />
+          </View>
+        ) : null
+      }
+    />
+  );
+}
+
+type Props = NativeStackScreenProps<StackParams, '/match-list'>;
+
+export function MatchListScreen({ route }: Props) {
+  const s = useScreenState(() => new _MatchListScreenState(route.params?.type ?? ''));
+  return (
+    <View style={styles.screen}>
+      <TitleBar
+        title={s.title}
+        onBack={() => s._goBack()}
+        right={<TitleBarButton icon="refresh" label="Refresh" onPress={() => void s._fetchMatches()} />}
+      />
+      <View style={styles.body}>{_buildBody(s)}</View>
+      <WhatsAppButton />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.greyBackground },
+  body: { flex: 1 },
+  listContent: { paddingVertical: 8 },
+  emptyBox: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: colors.red, fontWeight: 'bold', fontSize: 16 },
+  progressRow: { paddingVertical: 16, alignItems: 'center' },
+});
