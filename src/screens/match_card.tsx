@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Pressable, View } from 'react-native';
-import { countdownText, remainingUntil, SECOND_US } from '../helpers/countdown';
+import { countdownText, CountdownState } from '../helpers/countdown';
 import { formatCardDate, systemClock, type Clock } from '../helpers/dates';
 import { member, textForm, type JsonValue } from '../helpers/json';
 import { amount, joinState, matchId, places, roomInfoText, scheduleText, upperOrNA } from '../helpers/match';
-import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { useScreenState } from '../helpers/screen_state';
 import { nav as defaultNav, type Nav } from '../navigation';
 import {
   CardHeader,
@@ -20,50 +20,15 @@ import {
 export type DropdownLabel = 'ROOM ID' | 'PRIZE LIST';
 
 /** The list card's own state: the remaining time to the start, its one-second timer and the open dialog. */
-export class MatchCardState extends ScreenState {
-  /** Microseconds to the start. */
-  remaining = 0;
+export class MatchCardState extends CountdownState {
   dialog: DropdownLabel | null = null;
-  private timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     readonly match: JsonValue,
     private readonly nav: Nav = defaultNav,
-    private readonly clock: Clock = systemClock,
+    clock: Clock = systemClock,
   ) {
-    super();
-    // The first frame already shows the right time; the timer starts once the card is shown.
-    this.remaining = remainingUntil(scheduleText(match), clock);
-  }
-
-  start(): void {
-    this._startTimer();
-  }
-
-  _startTimer(): void {
-    this.cancel(this.timer);
-    this.timer = null;
-    this.remaining = remainingUntil(scheduleText(this.match), this.clock);
-    if (this.remaining > 0) this.timer = this.every(1000, () => this.tick());
-    this.setState();
-  }
-
-  private tick(): void {
-    if (!this.mounted) {
-      this.cancel(this.timer);
-      return;
-    }
-    if (Math.trunc(this.remaining / SECOND_US) <= 0) {
-      this.cancel(this.timer);
-      this.timer = null;
-      return;
-    }
-    this.remaining -= SECOND_US;
-    this.setState();
-  }
-
-  get timerRunning(): boolean {
-    return this.timer !== null;
+    super(scheduleText(match), clock);
   }
 
   get countdown(): string {

@@ -2,12 +2,12 @@ import { memo, useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { Reply } from '../helpers/api';
 import { queryRequest } from '../helpers/api';
-import { countdownText, remainingUntil, SECOND_US } from '../helpers/countdown';
+import { countdownText, CountdownState } from '../helpers/countdown';
 import { formatCardDate, systemClock, type Clock } from '../helpers/dates';
 import { member, textForm, type JsonValue } from '../helpers/json';
 import { joinState, matchId, places, roomInfoText, scheduleText, type JoinState } from '../helpers/match';
 import { PagedListState } from '../helpers/paged_list';
-import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { useScreenState } from '../helpers/screen_state';
 import { tokenForRequest } from '../helpers/session';
 import { nav as defaultNav, type Nav } from '../navigation';
 import { matchCardCells } from './match_card';
@@ -30,50 +30,15 @@ import { colors } from '../theme';
 export type DialogLabel = 'ROOM ID' | 'PRIZE LIST';
 
 /** One card of the player's own matches: the remaining time to the start, its one-second timer, the open dialog. */
-export class _MyMatchCardState extends ScreenState {
-  /** Microseconds to the start. */
-  remaining = 0;
+export class _MyMatchCardState extends CountdownState {
   dialog: DialogLabel | null = null;
-  private timer: ReturnType<typeof setInterval> | null = null;
 
   constructor(
     readonly match: JsonValue,
     private readonly nav: Nav = defaultNav,
-    private readonly clock: Clock = systemClock,
+    clock: Clock = systemClock,
   ) {
-    super();
-    // The first frame already shows the right time; the timer starts once the card is shown.
-    this.remaining = remainingUntil(scheduleText(match), clock);
-  }
-
-  start(): void {
-    this._startTimer();
-  }
-
-  _startTimer(): void {
-    this.cancel(this.timer);
-    this.timer = null;
-    this.remaining = remainingUntil(scheduleText(this.match), this.clock);
-    if (this.remaining > 0) this.timer = this.every(1000, () => this.tick());
-    this.setState();
-  }
-
-  private tick(): void {
-    if (!this.mounted) {
-      this.cancel(this.timer);
-      return;
-    }
-    if (Math.trunc(this.remaining / SECOND_US) <= 0) {
-      this.cancel(this.timer);
-      this.timer = null;
-      return;
-    }
-    this.remaining -= SECOND_US;
-    this.setState();
-  }
-
-  get timerRunning(): boolean {
-    return this.timer !== null;
+    super(scheduleText(match), clock);
   }
 
   get countdown(): string {
