@@ -20,24 +20,53 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 
 function run(command, args, env = process.env) {
   return new Promise((resolve) => {
-    current = spawn(command, args, { cwd: root, env, stdio: 'inherit' });
+    // The output goes to the terminal as it comes and is also kept, to count the tests.
+    current = spawn(command, args, { cwd: root, env, stdio: ['inherit', 'pipe', 'pipe'] });
+    let output = '';
+    current.stdout.on('data', (d) => {
+      output += d;
+      process.stdout.write(d);
+    });
+    current.stderr.on('data', (d) => {
+      output += d;
+      process.stderr.write(d);
+    });
     current.on('error', (e) => {
       console.error(`npm test: could not run ${command}: ${e.message}`);
-      resolve(1);
+      resolve({ code: 1, output });
     });
-    current.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    current.on('exit', (code, signal) => resolve({ code: code ?? (signal ? 1 : 0), output }));
   });
+}
+
+/** Passed and failed counts from Jest's summary and node:test's. */
+function counts(output) {
+  const jest = /^Tests:\s+(.*)$/m.exec(output);
+  if (jest) {
+    const n = (word) => Number(new RegExp(`(\\d+) ${word}`).exec(jest[1])?.[1] ?? 0);
+    return { passed: n('passed'), failed: n('failed') };
+  }
+  const n = (word) => Number(new RegExp(`^ℹ ${word} (\\d+)$`, 'm').exec(output)?.[1] ?? 0);
+  return { passed: n('pass'), failed: n('fail') };
 }
 
 const results = [];
 
+const total = { passed: 0, failed: 0 };
+const add = ({ passed, failed }) => {
+  total.passed += passed;
+  total.failed += failed;
+};
+
 const jest = await run('npx', ['jest', ...process.argv.slice(2)], { ...process.env, TZ: 'Asia/Dhaka' });
-results.push(['unit and screen tests (Jest)', jest === 0 ? 'passed' : 'FAILED']);
+add(counts(jest.output));
+results.push(['unit and screen tests (Jest)', jest.code === 0 ? 'passed' : 'FAILED']);
 
 const chromium = findChromium();
 if (chromium.path) {
   const e2e = await run(process.execPath, ['e2e/run.mjs']);
-  results.push(['browser journeys (Chromium)', e2e === 0 ? 'passed' : 'FAILED']);
+  add(counts(e2e.output));
+  results.push(['browser journeys (Chromium)', e2e.code === 0 ? 'passed' : 'FAILED']);
 } else {
   const journeys = readdirSync(path.join(root, 'e2e')).filter((f) => f.endsWith('.e2e.mjs'));
   const lines = [
@@ -51,4 +80,5 @@ if (chromium.path) {
 
 console.log('\nSummary:');
 for (const [part, outcome] of results) console.log(`  ${part}: ${outcome}`);
+console.log(`tests: ${total.passed} passed, ${total.failed} failed`);
 process.exit(results.some(([, outcome]) => outcome.startsWith('FAILED')) ? 1 : 0);
