@@ -113,7 +113,8 @@ const styles = StyleSheet.create({
   icon: { alignItems: 'center', marginBottom: 8 },
   title: { fontSize: 20, fontWeight: 'bold', color: colors.black, textAlign: 'center' },
   divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.dialogDivider, marginTop: 12 },
-  body: { flexGrow: 1, flexShrink: 1, marginVertical: 12 },
+  // The web build focuses the scroll area when the dialog opens; a focus ring round the text only distracts.
+  body: { flexGrow: 1, flexShrink: 1, marginVertical: 12, outlineWidth: 0 },
   bodyContent: { flexGrow: 1 },
   filled: { height: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginTop: 4 },
   filledLabel: { color: colors.white, fontWeight: 'bold', fontSize: 16, letterSpacing: 0.5 },
