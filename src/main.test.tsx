@@ -23,6 +23,15 @@ test.each([
   if (first === 'welcome') expect(screen.getByText('Let’s Get')).toBeOnTheScreen();
 });
 
+test('a token store that cannot be read counts as no session', async () => {
+  const secure = jest.requireMock('expo-secure-store') as { getItemAsync: jest.Mock };
+  secure.getItemAsync.mockRejectedValueOnce(new Error('keystore entry damaged'));
+  await setDevice({ token: 'tok', userId: '42' });
+  await renderApp();
+  expect(stackRoutes()).toEqual(['welcome']);
+  expect(installPushHandlers).not.toHaveBeenCalled();
+});
+
 test('push handlers are installed with the stored user id only when a session is found', async () => {
   await setDevice({ token: 'tok', userId: '42', prefs: { has_shown_popup: 'true' } });
   await renderApp();

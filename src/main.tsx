@@ -35,8 +35,15 @@ export class _MyAppState {
   mounted = true;
 
   async start(redraw: () => void): Promise<void> {
-    const token = await session.getApiToken();
-    const userId = await session.getUserId();
+    let token: string | null = null;
+    let userId: string | null = null;
+    try {
+      token = await session.getApiToken();
+      userId = await session.getUserId();
+    } catch {
+      // A store that cannot be read (a locked keychain, a damaged keystore entry) counts as no
+      // session: the welcome screen shows instead of a spinner that never ends.
+    }
     if (!this.mounted) return;
     this.firstScreen = token !== null && userId !== null ? '/home' : 'welcome';
     this.loading = false;
@@ -92,7 +99,7 @@ export function MyApp() {
           <Stack.Navigator initialRouteName={state.firstScreen} screenOptions={{ headerShown: false }}>
             <Stack.Screen name="welcome" component={WelcomeScreen} />
             {routeTable.map((row) => (
-              <Stack.Screen key={row.name} name={row.name} component={row.component} />
+              <Stack.Screen key={row.name} name={row.name} component={row.component} options={row.options} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>

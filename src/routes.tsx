@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType } from 'react';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { RouteName, StackParams } from './navigation';
 import { LoginScreen } from './screens/login_screen';
 import { HomeScreen } from './screens/home_screen';
@@ -10,6 +11,7 @@ export interface RouteRow {
   name: RouteName;
   path: string;
   component: ComponentType<any>;
+  options?: NativeStackNavigationOptions;
 }
 
 /** A screen whose code loads when it is first opened, so the first screens start faster. */
@@ -26,7 +28,8 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
 
 export const routeTable: RouteRow[] = [
   { name: '/login', path: 'login', component: LoginScreen },
-  { name: '/home', path: 'home', component: HomeScreen },
+  // The back action on home asks to exit; an iOS edge swipe must not slip past that question.
+  { name: '/home', path: 'home', component: HomeScreen, options: { gestureEnabled: false } },
   {
     name: '/match-list',
     path: 'match-list/:type',

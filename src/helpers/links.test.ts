@@ -31,11 +31,13 @@ test.each([
 });
 
 test('a link no application can open fails', async () => {
-  canOpen.mockResolvedValue(false);
-  expect(await openUrl('https://example.com')).toBe('failed');
   open.mockRejectedValue(new Error('no activity'));
-  canOpen.mockResolvedValue(true);
   expect(await openUrl('https://example.com')).toBe('failed');
+});
+
+test('the platform is not asked beforehand whether it can open a link', async () => {
+  canOpen.mockResolvedValue(false);
+  expect(await openUrl('mailto:hello@example.com')).toBe('opened');
 });
 
 test('WhatsApp opens the click-to-chat link for the digits; a failure only reaches the debug log', async () => {
@@ -44,7 +46,7 @@ test('WhatsApp opens the click-to-chat link for the digits; a failure only reach
   const stop = watchDebugLog((l) => lines.push(l));
   await openWhatsApp('8801700000000');
   expect(open).toHaveBeenCalledWith('https://wa.me/8801700000000');
-  canOpen.mockResolvedValue(false);
+  open.mockRejectedValue(new Error('no activity'));
   await openWhatsApp('8801700000000');
   stop();
   expect(lines).toEqual(['Could not open WhatsApp']);

@@ -26,8 +26,9 @@ export async function launchLink(address: string): Promise<boolean> {
   const url = parseLink(address);
   if (!url || !ALLOWED_SCHEMES.has(url.protocol.toLowerCase())) return false;
   if ((url.protocol === 'http:' || url.protocol === 'https:') && url.hostname === '') return false;
+  // No canOpenURL first: on recent Android it answers false for any scheme the manifest does not
+  // declare, even with a mail or maps app installed. openURL itself fails when nothing can open it.
   try {
-    if (!(await Linking.canOpenURL(address))) return false;
     await Linking.openURL(address);
     return true;
   } catch {

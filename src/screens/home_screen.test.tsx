@@ -204,7 +204,7 @@ describe('slide taps', () => {
   });
 
   test('a link no application takes shows "Could not open link"', async () => {
-    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no activity'));
     const bar = fakeBar();
     await new _HomeScreenState(nav, bar)._onSlideTap(parseJson('{"url":"https://example.com"}'));
     expect(bar.show).toHaveBeenCalledWith('Could not open link');
@@ -363,7 +363,7 @@ describe('links out of the page', () => {
     fireEvent.press(bar);
     await waitFor(() => expect(Linking.openURL).toHaveBeenCalledWith('https://wa.me/8801700000000'));
 
-    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no activity'));
     const lines: string[] = [];
     const stop = watchDebugLog((l) => lines.push(l));
     fireEvent.press(bar);

@@ -128,6 +128,24 @@ test('while the request runs the button is disabled and shows an indicator', asy
   expect(screen.getByRole('button', { name: 'LOG IN' })).toBeEnabled();
 });
 
+test('the keyboard submit key while a login runs sends nothing more', async () => {
+  await ctx.server.script('POST', '/api/login', 401, { status: false, message: 'Nope' }, { delayMs: 300 });
+  await openLogin();
+  type('017', 'pw');
+  logIn();
+  fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+  await expectBar('Nope');
+  expect(await ctx.server.requestsTo('/api/login')).toHaveLength(1);
+});
+
+test('an "errors" member that is null is no field validation: the message shows', async () => {
+  await ctx.server.script('POST', '/api/login', 400, { status: false, message: 'Try again later', errors: null });
+  await openLogin();
+  type('017', 'pw');
+  logIn();
+  await expectBar('Try again later');
+});
+
 test('the eye button shows and hides the password', async () => {
   await openLogin();
   expect(screen.getByPlaceholderText('Password')).toHaveProp('secureTextEntry', true);

@@ -3,7 +3,7 @@ import { AppText } from '../widgets/text';
 import { InputField } from '../widgets/input_field';
 import { GradientButton } from '../widgets/gradient_button';
 import { jsonRequestWithoutToken, NetworkError } from '../helpers/api';
-import { member, textForm, type JsonValue } from '../helpers/json';
+import { isJsonObject, member, textForm, type JsonValue } from '../helpers/json';
 import { session } from '../helpers/session';
 import { openWhatsApp } from '../helpers/links';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
@@ -58,6 +58,8 @@ export class _LoginScreenState extends ScreenState {
   }
 
   async _login(): Promise<void> {
+    // The keyboard's submit key can ask again while the button is disabled.
+    if (this.loading) return;
     const phone = this.phone.trim();
     const password = this.password.trim();
     if (phone === '' || password === '') {
@@ -101,7 +103,7 @@ export class _LoginScreenState extends ScreenState {
       return;
     }
     const errors = member(body, 'errors');
-    if (errors !== undefined) {
+    if (isJsonObject(errors)) {
       this.setState(() => {
         this.phoneError = joinedErrors(errors, 'phone');
         this.passwordError = joinedErrors(errors, 'password');

@@ -44,17 +44,16 @@ test('the pulse stops when the button goes away', () => {
 });
 
 test('a tap opens the support chat; when nothing can open it only the debug log hears of it', async () => {
-  const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
   const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   render(<WhatsAppButton />);
   fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
   await waitFor(() => expect(open).toHaveBeenCalledWith('https://wa.me/8801700000000'));
 
-  canOpen.mockResolvedValue(false);
+  open.mockRejectedValue(new Error('no activity'));
   const lines: string[] = [];
   const stop = watchDebugLog((l) => lines.push(l));
   fireEvent.press(screen.getByRole('button', { name: 'WhatsApp' }));
   await waitFor(() => expect(lines).toEqual(['Could not open WhatsApp']));
   stop();
-  expect(open).toHaveBeenCalledTimes(1);
+  expect(open).toHaveBeenCalledTimes(2);
 });
