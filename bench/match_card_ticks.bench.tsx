@@ -84,7 +84,7 @@ function BenchList() {
     <ScrollView>
       {matches.map((m, i) => (
         <Profiler key={i} id={`card-${i}`} onRender={onRender}>
-          <MatchCard match={m} onPress={noop} clock={clock} />
+          <MatchCard match={m} onOpen={noop} clock={clock} />
         </Profiler>
       ))}
     </ScrollView>

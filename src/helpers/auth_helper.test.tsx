@@ -56,12 +56,26 @@ test('the token is removed before the bar shows', async () => {
   show.mockRestore();
 });
 
-test('when the screen has gone the token is still removed, but nothing is shown and nobody navigates', async () => {
+test('a rejection that arrives after its screen has gone changes nothing, the session included', async () => {
   await renderApp();
   const before = stackRoutes();
-  expect(await handleUnauthorized({ mounted: false }, reply('Your session has expired. Please log in again.'))).toBe(
-    true,
-  );
+  expect(await handleUnauthorized({ mounted: false }, reply('Unauthorized'))).toBe(true);
+  expect(await session.getApiToken()).toBe('tok');
+  expect(messageBar.current()).toBeNull();
+  expect(stackRoutes()).toEqual(before);
+});
+
+test('a screen that closes while the token is removed: the removal completes, nothing is shown', async () => {
+  await renderApp();
+  const before = stackRoutes();
+  const screenState = { mounted: true };
+  const remove = session.removeApiToken;
+  const spy = jest.spyOn(session, 'removeApiToken').mockImplementation(async () => {
+    screenState.mounted = false;
+    await remove();
+  });
+  expect(await handleUnauthorized(screenState, reply('Your session has expired. Please log in again.'))).toBe(true);
+  spy.mockRestore();
   expect(await session.getApiToken()).toBeNull();
   expect(messageBar.current()).toBeNull();
   expect(stackRoutes()).toEqual(before);

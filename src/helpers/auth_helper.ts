@@ -16,10 +16,13 @@ export interface ShownScreen {
   readonly mounted: boolean;
 }
 
-/** Ends the session when `reply` is a session rejection; true when it did (the caller then stops). */
+/** Ends the session when `reply` is a session rejection; true when the caller should stop handling it. */
 export async function handleUnauthorized(screen: ShownScreen, reply: JsonValue): Promise<boolean> {
   const message = member(reply, 'message');
   if (typeof message !== 'string' || !SESSION_END_MESSAGES.includes(message)) return false;
+  // A reply that arrives after its screen has gone changes nothing, the session included;
+  // the caller stops all the same.
+  if (!screen.mounted) return true;
   await session.removeApiToken();
   if (screen.mounted) {
     messageBar.show(message, 'red');

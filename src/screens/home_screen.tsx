@@ -263,7 +263,7 @@ function NetworkPicture({ uri, radius }: { uri: string; radius: number }) {
   );
 }
 
-function MatchCard({
+function MatchTypeTile({
   tile,
   width,
   height,
@@ -309,7 +309,7 @@ function MatchesGrid({ s, types, width }: { s: _HomeScreenState; types: readonly
   return (
     <View style={styles.grid}>
       {types.map((type) => (
-        <MatchCard
+        <MatchTypeTile
           key={type}
           tile={s.tileFor(type)}
           width={tileWidth}

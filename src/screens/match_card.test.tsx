@@ -100,7 +100,7 @@ describe('join button', () => {
   test('"JOIN MATCH" opens the join screen with the match id; the card tap is not taken', () => {
     const nav = fakeNav();
     const onPress = jest.fn();
-    render(<MatchCard match={record({ is_open: true })} nav={nav} onPress={onPress} clock={clockBefore(-1)} />);
+    render(<MatchCard match={record({ is_open: true })} nav={nav} onOpen={onPress} clock={clockBefore(-1)} />);
     fireEvent.press(screen.getByRole('button', { name: 'JOIN MATCH' }));
     expect(nav.open).toHaveBeenCalledWith('/match-join', 'KX1');
     expect(onPress).not.toHaveBeenCalled();
@@ -114,7 +114,7 @@ describe('join button', () => {
     }[text];
     const nav = fakeNav();
     const onPress = jest.fn();
-    render(<MatchCard match={record(fields!)} nav={nav} onPress={onPress} clock={clockBefore(-1)} />);
+    render(<MatchCard match={record(fields!)} nav={nav} onOpen={onPress} clock={clockBefore(-1)} />);
     expect(screen.queryByRole('button', { name: text })).toBeNull();
     fireEvent.press(screen.getByText(text));
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -130,9 +130,9 @@ describe('dialogs', () => {
       { room_info: 'Room opens 10 minutes before the start' },
       'Room opens 10 minutes before the start',
     ],
-    ['null', { room_info: null }, 'আপনি জয়েন হননি'],
-    ['absent', {}, 'আপনি জয়েন হননি'],
-    ['a number', { room_info: 5 }, 'আপনি জয়েন হননি'],
+    ['null', { room_info: null }, 'আপনি জয়েন হননি'],
+    ['absent', {}, 'আপনি জয়েন হননি'],
+    ['a number', { room_info: 5 }, 'আপনি জয়েন হননি'],
   ])('"ROOM ID" with %s', (_name, fields, text) => {
     render(<MatchCard match={record(fields)} clock={clockBefore(-1)} />);
     fireEvent.press(screen.getByRole('button', { name: 'ROOM ID' }));
@@ -140,6 +140,15 @@ describe('dialogs', () => {
     expect(dialog).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText(text)).toBeNull();
+  });
+
+  test('taps inside an open dialog do not reach the card beneath it', () => {
+    const onPress = jest.fn();
+    render(<MatchCard match={record({ prizes_list: 'Top 3 paid' })} onOpen={onPress} clock={clockBefore(-1)} />);
+    fireEvent.press(screen.getByRole('button', { name: 'PRIZE LIST' }));
+    fireEvent.press(screen.getByText('Top 3 paid'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(onPress).not.toHaveBeenCalled();
   });
 
   test.each([

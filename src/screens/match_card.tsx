@@ -48,7 +48,7 @@ export class MatchCardState extends CountdownState {
   }
 
   dialogText(label: DropdownLabel): string {
-    if (label === 'ROOM ID') return roomInfoText(this.match, 'আপনি জয়েন হননি');
+    if (label === 'ROOM ID') return roomInfoText(this.match, 'আপনি জয়েন হননি');
     return textForm(member(this.match, 'prizes_list')) ?? 'No prize list available';
   }
 
@@ -95,20 +95,23 @@ const Body = memo(function Body({ state }: { state: MatchCardState }) {
 export interface MatchCardProps {
   match: JsonValue;
   /** A tap on the card that none of its buttons takes. */
-  onPress?: () => void;
+  onOpen?: () => void;
   nav?: Nav;
   clock?: Clock;
 }
 
-export const MatchCard = memo(function MatchCard({ match, onPress, nav, clock }: MatchCardProps) {
+export const MatchCard = memo(function MatchCard({ match, onOpen, nav, clock }: MatchCardProps) {
   const s = useScreenState(() => new MatchCardState(match, nav, clock));
   return (
-    <Pressable onPress={onPress} style={cardStyles.card} accessibilityHint="Opens the match details">
-      <Body state={s} />
-      <CountdownStrip text={s.countdown} />
+    <>
+      <Pressable onPress={onOpen} style={cardStyles.card} accessibilityHint="Opens the match details">
+        <Body state={s} />
+        <CountdownStrip text={s.countdown} />
+      </Pressable>
+      {/* Beside the card, not in it: a tap inside the dialog must not reach the card. */}
       {s.dialog !== null ? (
         <TextDialog title={s.dialog} text={s.dialogText(s.dialog)} onClose={() => s.closeDialog()} />
       ) : null}
-    </Pressable>
+    </>
   );
 });

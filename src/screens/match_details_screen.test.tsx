@@ -247,6 +247,20 @@ test('a session end ends the session and leaves only the login screen', async ()
   expect(await session.getApiToken()).toBeNull();
 });
 
+test('a session end that arrives after the player has left the screen changes nothing', async () => {
+  const token = await session.getApiToken();
+  await ctx.server.script('GET', PATH, 401, { success: false, message: 'Unauthorized' }, { delayMs: 300 });
+  await renderApp();
+  await screen.findByText('BR Full Map Matches');
+  act(() => nav.open('/match-detail', ID));
+  await waitFor(async () => expect(await ctx.server.requestsTo(PATH)).toHaveLength(1));
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await waitFor(() => expect(currentRoute()).toBe('/home'));
+  await new Promise((r) => setTimeout(r, 500));
+  expect(await session.getApiToken()).toBe(token);
+  expect(stackRoutes()).toEqual(['/home']);
+});
+
 test('the back arrow closes the screen', async () => {
   await ctx.server.script('GET', PATH, 200, reply());
   await openDetails();

@@ -75,7 +75,7 @@ test('asks for the join information of the route argument with the token in the 
   // The schedule is shown exactly as received.
   expect(screen.getByText('2025-03-05 21:30:00')).toBeOnTheScreen();
   expect(screen.getByText('SELECT JOIN TYPE')).toBeOnTheScreen();
-  expect(screen.getByText('*অবশ্যই এখানে আপনার গেমের নামটি দিয়ে জয়েন করবেন*')).toBeOnTheScreen();
+  expect(screen.getByText('*অবশ্যই এখানে আপনার গেমের নামটি দিয়ে জয়েন করবেন*')).toBeOnTheScreen();
   expect(hints()).toEqual(['Player 1 Name']);
 });
 
@@ -174,9 +174,9 @@ describe('full and already joined', () => {
 describe('insufficient balance', () => {
   const PARAGRAPHS = [
     'আপনার পর্যাপ্ত পরিমাণ টাকা নেই।',
-    'এই ম্যাচে যোগ দেয়ার জন্য আপনার প্রয়োজন, 50.0 টাকা।',
+    'এই ম্যাচে যোগ দেয়ার জন্য আপনার প্রয়োজন, 50.0 টাকা।',
     'কিন্তু আপনার বর্তমান ব্যালেন্স, 12.5 টাকা।',
-    'ম্যাচে অংশগ্রহণ করতে আপনার ওয়ালেটে টাকা অ্যাড করুন।',
+    'ম্যাচে অংশগ্রহণ করতে আপনার ওয়ালেটে টাকা অ্যাড করুন।',
   ];
 
   test('the dialog with fee and balance in decimal form, and the notice below the join button', async () => {
@@ -222,7 +222,7 @@ describe('insufficient balance', () => {
     expect(s.noticeShown).toBe(false);
     await waitFor(() => expect(s.noticeShown).toBe(true));
     expect(s.noticeText.split('\n\n').slice(1, 3)).toEqual([
-      'এই ম্যাচে যোগ দেয়ার জন্য আপনার প্রয়োজন, 20.0 টাকা।',
+      'এই ম্যাচে যোগ দেয়ার জন্য আপনার প্রয়োজন, 20.0 টাকা।',
       'কিন্তু আপনার বর্তমান ব্যালেন্স, 5.0 টাকা।',
     ]);
     s._openDeposit();

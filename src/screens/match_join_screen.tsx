@@ -42,7 +42,7 @@ export function modesFor(type: string): readonly JoinMode[] {
   return MODES_BY_TYPE[type.toLowerCase()] ?? ['Solo'];
 }
 
-const GAME_NAME_HINT = '*অবশ্যই এখানে আপনার গেমের নামটি দিয়ে জয়েন করবেন*';
+const GAME_NAME_HINT = '*অবশ্যই এখানে আপনার গেমের নামটি দিয়ে জয়েন করবেন*';
 const INSUFFICIENT_TEXT = 'Your balance is insufficient to join the match. Please deposit funds to proceed.';
 const INFO_FAILED = 'An error occurred. Please check your connection and try again.';
 
@@ -50,7 +50,8 @@ const INFO_FAILED = 'An error occurred. Please check your connection and try aga
 class JoinInformationError extends Error {}
 
 export class _MatchJoinScreenState extends ScreenState {
-  loading = false;
+  // The information request starts as the screen is created: no control is offered before it.
+  loading = true;
   selectedMode: JoinMode = 'Solo';
   full = false;
   alreadyJoined = false;
@@ -203,9 +204,9 @@ export class _MatchJoinScreenState extends ScreenState {
     const again = (text: string) => decimalForm(decimalFromText(text) ?? 0);
     return [
       'আপনার পর্যাপ্ত পরিমাণ টাকা নেই।',
-      `এই ম্যাচে যোগ দেয়ার জন্য আপনার প্রয়োজন, ${again(this.entryFee)} টাকা।`,
+      `এই ম্যাচে যোগ দেয়ার জন্য আপনার প্রয়োজন, ${again(this.entryFee)} টাকা।`,
       `কিন্তু আপনার বর্তমান ব্যালেন্স, ${again(this.balance)} টাকা।`,
-      'ম্যাচে অংশগ্রহণ করতে আপনার ওয়ালেটে টাকা অ্যাড করুন।',
+      'ম্যাচে অংশগ্রহণ করতে আপনার ওয়ালেটে টাকা অ্যাড করুন।',
     ].join('\n\n');
   }
 

@@ -82,7 +82,7 @@ export class _MatchListScreenState extends PagedListState<JsonValue> {
 // Cards are memoised: a redraw of the list (a page arriving) leaves the cards already shown alone.
 const MatchRow = memo(function MatchRow({ match, state }: { match: JsonValue; state: _MatchListScreenState }) {
   const open = useCallback(() => state._openDetails(match), [state, match]);
-  return <MatchCard match={match} onPress={open} />;
+  return <MatchCard match={match} onOpen={open} />;
 });
 
 // An index beside the id, so a record repeated across pages still gets a key of its own.

@@ -264,7 +264,7 @@ describe('the card', () => {
       <_MyMatchCard
         match={card({ has_joined: false, is_open: true, total_player: 48, total_player_joined: 10 })}
         nav={nav}
-        onPress={onPress}
+        onOpen={onPress}
         clock={clockBefore(-1)}
       />,
     );
@@ -277,16 +277,25 @@ describe('the card', () => {
   test('a tap on "JOINED" is a tap on the card', () => {
     const nav = fakeNav();
     const onPress = jest.fn();
-    render(<_MyMatchCard match={card({})} nav={nav} onPress={onPress} clock={clockBefore(-1)} />);
+    render(<_MyMatchCard match={card({})} nav={nav} onOpen={onPress} clock={clockBefore(-1)} />);
     expect(screen.queryByRole('button', { name: 'JOINED' })).toBeNull();
     fireEvent.press(screen.getByText('JOINED'));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(nav.open).not.toHaveBeenCalled();
   });
 
+  test('taps inside an open dialog do not reach the card beneath it', () => {
+    const onPress = jest.fn();
+    render(<_MyMatchCard match={card({ room_info: 'Room at 9 PM' })} onOpen={onPress} clock={clockBefore(-1)} />);
+    fireEvent.press(screen.getByRole('button', { name: 'ROOM ID' }));
+    fireEvent.press(screen.getByText('Room at 9 PM'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
   test.each([
-    ['ROOM ID', 'null', { room_info: null }, 'আপনি জয়েন হননি।'],
-    ['ROOM ID', 'absent', {}, 'আপনি জয়েন হননি।'],
+    ['ROOM ID', 'null', { room_info: null }, 'আপনি জয়েন হননি।'],
+    ['ROOM ID', 'absent', {}, 'আপনি জয়েন হননি।'],
     ['ROOM ID', 'a text', { room_info: 'রুম আইডি ম্যাচের ১০ মিনিট আগে' }, 'রুম আইডি ম্যাচের ১০ মিনিট আগে'],
     ['ROOM ID', 'an object', { room_info: { room_id: 44123, room_password: 'kx7' } }, 'Room ID: 44123\nPassword: kx7'],
     ['PRIZE LIST', 'null', { prizes_list: null }, 'No prize list available.'],

@@ -63,7 +63,7 @@ export class _MyMatchCardState extends CountdownState {
   }
 
   dialogText(label: DialogLabel): string {
-    if (label === 'ROOM ID') return roomInfoText(this.match, 'আপনি জয়েন হননি।');
+    if (label === 'ROOM ID') return roomInfoText(this.match, 'আপনি জয়েন হননি।');
     return textForm(member(this.match, 'prizes_list')) ?? 'No prize list available.';
   }
 
@@ -99,21 +99,24 @@ const CardBody = memo(function CardBody({ state }: { state: _MyMatchCardState })
 export interface MyMatchCardProps {
   match: JsonValue;
   /** A tap on the card that none of its buttons takes. */
-  onPress?: () => void;
+  onOpen?: () => void;
   nav?: Nav;
   clock?: Clock;
 }
 
-export const _MyMatchCard = memo(function MyMatchCard({ match, onPress, nav, clock }: MyMatchCardProps) {
+export const _MyMatchCard = memo(function MyMatchCard({ match, onOpen, nav, clock }: MyMatchCardProps) {
   const s = useScreenState(() => new _MyMatchCardState(match, nav, clock));
   return (
-    <Pressable onPress={onPress} style={cardStyles.card} accessibilityHint="Opens the match details">
-      <CardBody state={s} />
-      <CountdownStrip text={s.countdown} />
+    <>
+      <Pressable onPress={onOpen} style={cardStyles.card} accessibilityHint="Opens the match details">
+        <CardBody state={s} />
+        <CountdownStrip text={s.countdown} />
+      </Pressable>
+      {/* Beside the card, not in it: a tap inside the dialog must not reach the card. */}
       {s.dialog !== null ? (
         <TextDialog title={s.dialog} text={s.dialogText(s.dialog)} onClose={() => s.closeDialog()} />
       ) : null}
-    </Pressable>
+    </>
   );
 });
 
@@ -217,7 +220,7 @@ function keyOf(match: JsonValue, index: number): string {
 function MatchesList({ s }: { s: _MyMatchesScreenState }) {
   // Stable, so a redraw of the screen (the loading row coming and going) leaves the cards alone.
   const renderItem: ListRenderItem<JsonValue> = useCallback(
-    ({ item }) => <_MyMatchCard match={item} clock={s.clock} onPress={() => s.openDetails(item)} />,
+    ({ item }) => <_MyMatchCard match={item} clock={s.clock} onOpen={() => s.openDetails(item)} />,
     [s],
   );
   return (
