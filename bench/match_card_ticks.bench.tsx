@@ -10,23 +10,23 @@ import { countRender, renderCounts } from './render_counts';
 // What one second of countdown costs on a list of 50 counting cards: which components a tick
 // redraws, and how long a tick takes.
 
-// Every drawing piece of a card is counted each time its parent draws it, memoised or not: a count
-// above zero means the card's unchanged body was redrawn.
-const BODY_PARTS = ['CardHeader', 'InfoGrid', 'FillBar', 'JoinStateButton', 'DropdownPills'] as const;
-const COUNTED_PARTS = [...BODY_PARTS, 'CountdownStrip'];
-
+// The card's body is counted each time it really draws (its memo kept), its frame each time the
+// card draws. Every text is counted too: a redrawn body would add its twenty texts per card.
 jest.mock('../src/widgets/match_parts', () => {
   const React = jest.requireActual('react');
   const actual = jest.requireActual('../src/widgets/match_parts');
   const { countRender: count } = jest.requireActual('./render_counts');
-  const counted = { ...actual };
-  for (const name of ['CardHeader', 'InfoGrid', 'FillBar', 'JoinStateButton', 'DropdownPills', 'CountdownStrip']) {
-    counted[name] = function Counted(props: object) {
-      count(name);
-      return React.createElement(actual[name], props);
-    };
-  }
-  return counted;
+  return {
+    ...actual,
+    MatchCardBody: React.memo(function CountedBody(props: object) {
+      count('MatchCardBody');
+      return actual.MatchCardBody.type(props);
+    }, actual.MatchCardBody.compare),
+    MatchCardFrame(props: object) {
+      count('MatchCardFrame');
+      return React.createElement(actual.MatchCardFrame, props);
+    },
+  };
 });
 
 jest.mock('../src/widgets/text', () => {
@@ -139,7 +139,7 @@ test('one second of countdown on 50 cards redraws each counting card once and no
       cardsRendered: perCard.size,
       rendersPerCard: [...new Set(perCard.values())],
       components: Object.fromEntries(
-        ['list', ...COUNTED_PARTS, 'AppText'].map((name) => [name, renderCounts.get(name) ?? 0]),
+        ['list', 'MatchCardBody', 'MatchCardFrame', 'AppText'].map((name) => [name, renderCounts.get(name) ?? 0]),
       ),
       listCommitMs: commits.filter((c) => c.id === 'list').reduce((a, c) => a + c.actualDuration, 0),
       cardMs: cardCommits.map((c) => c.actualDuration),
@@ -179,15 +179,10 @@ test('one second of countdown on 50 cards redraws each counting card once and no
   writeFileSync(path.join(out, 'match_card_ticks.json'), `${JSON.stringify(result, null, 2)}\n`);
 
   // The structural facts: every tick redraws each card exactly once, the list and the card
-  // bodies not at all; only the countdown strip (and its one text) of each card.
+  // bodies not at all: of each card only the countdown strip and its one text.
   for (const tick of ticks) {
     expect(tick.cardsRendered).toBe(CARDS);
     expect(tick.rendersPerCard).toEqual([1]);
-    expect(tick.components).toEqual({
-      list: 0,
-      ...Object.fromEntries(BODY_PARTS.map((name) => [name, 0])),
-      CountdownStrip: CARDS,
-      AppText: CARDS,
-    });
+    expect(tick.components).toEqual({ list: 0, MatchCardBody: 0, MatchCardFrame: CARDS, AppText: CARDS });
   }
 });

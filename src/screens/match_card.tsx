@@ -1,21 +1,11 @@
 import { memo } from 'react';
-import { Pressable, View } from 'react-native';
 import { countdownText, CountdownState } from '../helpers/countdown';
 import { formatCardDate, systemClock, type Clock } from '../helpers/dates';
 import { member, textForm, type JsonValue } from '../helpers/json';
-import { amount, joinState, matchId, places, roomInfoText, scheduleText, upperOrNA } from '../helpers/match';
+import { joinState, matchId, roomInfoText, scheduleText } from '../helpers/match';
 import { useScreenState } from '../helpers/screen_state';
 import { nav as defaultNav, type Nav } from '../navigation';
-import {
-  CardHeader,
-  cardStyles,
-  CountdownStrip,
-  DropdownPills,
-  FillBar,
-  InfoGrid,
-  JoinStateButton,
-  TextDialog,
-} from '../widgets/match_parts';
+import { MatchCardBody, MatchCardFrame } from '../widgets/match_parts';
 
 export type DropdownLabel = 'ROOM ID' | 'PRIZE LIST';
 
@@ -58,40 +48,6 @@ export class MatchCardState extends CountdownState {
   }
 }
 
-/** The fixed parts of a card, drawn once per record; only the countdown strip changes on a tick. */
-export function matchCardCells(match: JsonValue): [string, string][] {
-  return [
-    ['TOTAL PRICE', `${amount(match, 'win_price')} ৳`],
-    ['ENTRY TYPE', upperOrNA(match, 'type')],
-    ['ENTRY FEE', `${amount(match, 'entry_fee')} ৳`],
-    ['PER KILL', `${amount(match, 'per_kill')} ৳`],
-    ['MAP', upperOrNA(match, 'map')],
-    ['VERSION', upperOrNA(match, 'version')],
-  ];
-}
-
-const Body = memo(function Body({ state }: { state: MatchCardState }) {
-  const match = state.match;
-  const fill = places(match);
-  return (
-    <View>
-      <CardHeader
-        thumbnail={textForm(member(match, 'thumbnailImage')) ?? ''}
-        title={textForm(member(match, 'title')) ?? ''}
-        dateLine={state._formatDate(scheduleText(match))}
-      />
-      <View style={cardStyles.divider} />
-      <InfoGrid cells={matchCardCells(match)} />
-      <FillBar joined={fill.joined} total={fill.total} fraction={fill.fraction} />
-      <JoinStateButton state={joinState(match, false)} onJoin={() => state._navigateToJoinScreen()} />
-      <DropdownPills
-        onRoomId={() => state._showDropdownMenu('ROOM ID')}
-        onPrizeList={() => state._showDropdownMenu('PRIZE LIST')}
-      />
-    </View>
-  );
-});
-
 export interface MatchCardProps {
   match: JsonValue;
   /** A tap on the card that none of its buttons takes. */
@@ -103,15 +59,20 @@ export interface MatchCardProps {
 export const MatchCard = memo(function MatchCard({ match, onOpen, nav, clock }: MatchCardProps) {
   const s = useScreenState(() => new MatchCardState(match, nav, clock));
   return (
-    <>
-      <Pressable onPress={onOpen} style={cardStyles.card} accessibilityHint="Opens the match details">
-        <Body state={s} />
-        <CountdownStrip text={s.countdown} />
-      </Pressable>
-      {/* Beside the card, not in it: a tap inside the dialog must not reach the card. */}
-      {s.dialog !== null ? (
-        <TextDialog title={s.dialog} text={s.dialogText(s.dialog)} onClose={() => s.closeDialog()} />
-      ) : null}
-    </>
+    <MatchCardFrame
+      onOpen={onOpen}
+      countdown={s.countdown}
+      dialog={s.dialog === null ? null : { title: s.dialog, text: s.dialogText(s.dialog) }}
+      onCloseDialog={() => s.closeDialog()}
+    >
+      <MatchCardBody
+        match={match}
+        dateLine={s._formatDate(scheduleText(match))}
+        joinState={joinState(match, false)}
+        onJoin={() => s._navigateToJoinScreen()}
+        onRoomId={() => s._showDropdownMenu('ROOM ID')}
+        onPrizeList={() => s._showDropdownMenu('PRIZE LIST')}
+      />
+    </MatchCardFrame>
   );
 });

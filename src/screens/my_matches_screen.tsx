@@ -1,26 +1,16 @@
 import { memo, useCallback } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { Reply } from '../helpers/api';
 import { queryRequest } from '../helpers/api';
 import { countdownText, CountdownState } from '../helpers/countdown';
 import { formatCardDate, systemClock, type Clock } from '../helpers/dates';
 import { member, textForm, type JsonValue } from '../helpers/json';
-import { joinState, matchId, places, roomInfoText, scheduleText, type JoinState } from '../helpers/match';
+import { joinState, matchId, roomInfoText, scheduleText, type JoinState } from '../helpers/match';
 import { PagedListState } from '../helpers/paged_list';
 import { useScreenState } from '../helpers/screen_state';
 import { tokenForRequest } from '../helpers/session';
 import { nav as defaultNav, type Nav } from '../navigation';
-import { matchCardCells } from './match_card';
-import {
-  CardHeader,
-  cardStyles,
-  CountdownStrip,
-  DropdownPills,
-  FillBar,
-  InfoGrid,
-  JoinStateButton,
-  TextDialog,
-} from '../widgets/match_parts';
+import { MatchCardBody, MatchCardFrame } from '../widgets/match_parts';
 import { AppText } from '../widgets/text';
 import { CenteredLoading } from '../widgets/loading';
 import { TitleBar, TitleBarButton } from '../widgets/title_bar';
@@ -73,29 +63,6 @@ export class _MyMatchCardState extends CountdownState {
   }
 }
 
-// Everything but the countdown strip, so a tick redraws only the strip.
-const CardBody = memo(function CardBody({ state }: { state: _MyMatchCardState }) {
-  const match = state.match;
-  const fill = places(match);
-  return (
-    <View>
-      <CardHeader
-        thumbnail={textForm(member(match, 'thumbnailImage')) ?? ''}
-        title={textForm(member(match, 'title')) ?? ''}
-        dateLine={state._fmtDate(scheduleText(match))}
-      />
-      <View style={cardStyles.divider} />
-      <InfoGrid cells={matchCardCells(match)} />
-      <FillBar joined={fill.joined} total={fill.total} fraction={fill.fraction} />
-      <JoinStateButton state={state._buildJoinButton()} onJoin={() => state._goJoin()} />
-      <DropdownPills
-        onRoomId={() => state._showDialog('ROOM ID')}
-        onPrizeList={() => state._showDialog('PRIZE LIST')}
-      />
-    </View>
-  );
-});
-
 export interface MyMatchCardProps {
   match: JsonValue;
   /** A tap on the card that none of its buttons takes. */
@@ -107,16 +74,21 @@ export interface MyMatchCardProps {
 export const _MyMatchCard = memo(function MyMatchCard({ match, onOpen, nav, clock }: MyMatchCardProps) {
   const s = useScreenState(() => new _MyMatchCardState(match, nav, clock));
   return (
-    <>
-      <Pressable onPress={onOpen} style={cardStyles.card} accessibilityHint="Opens the match details">
-        <CardBody state={s} />
-        <CountdownStrip text={s.countdown} />
-      </Pressable>
-      {/* Beside the card, not in it: a tap inside the dialog must not reach the card. */}
-      {s.dialog !== null ? (
-        <TextDialog title={s.dialog} text={s.dialogText(s.dialog)} onClose={() => s.closeDialog()} />
-      ) : null}
-    </>
+    <MatchCardFrame
+      onOpen={onOpen}
+      countdown={s.countdown}
+      dialog={s.dialog === null ? null : { title: s.dialog, text: s.dialogText(s.dialog) }}
+      onCloseDialog={() => s.closeDialog()}
+    >
+      <MatchCardBody
+        match={match}
+        dateLine={s._fmtDate(scheduleText(match))}
+        joinState={s._buildJoinButton()}
+        onJoin={() => s._goJoin()}
+        onRoomId={() => s._showDialog('ROOM ID')}
+        onPrizeList={() => s._showDialog('PRIZE LIST')}
+      />
+    </MatchCardFrame>
   );
 });
 

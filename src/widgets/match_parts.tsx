@@ -6,7 +6,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { AppText } from './text';
 import { Dialog } from './dialog';
-import type { JoinState } from '../helpers/match';
+import { member, textForm, type JsonValue } from '../helpers/json';
+import { amount, places, upperOrNA, type JoinState } from '../helpers/match';
 import { colors } from '../theme';
 
 // Drawing pieces of the match cards (the list card and the my-matches card draw the same sections).
@@ -236,3 +237,74 @@ const dialogStyles = StyleSheet.create({
   title: { fontWeight: 'bold', fontSize: 18, color: colors.black },
   text: { fontSize: 15, color: colors.black, lineHeight: 22 },
 });
+
+export interface MatchCardBodyProps {
+  match: JsonValue;
+  dateLine: string;
+  joinState: JoinState;
+  onJoin: () => void;
+  onRoomId: () => void;
+  onPrizeList: () => void;
+}
+
+/**
+ * Everything of a card but its countdown strip. The callbacks only reach the card's own state,
+ * which never changes, so the body is redrawn only for a new record: a tick leaves it alone.
+ */
+export const MatchCardBody = memo(
+  function MatchCardBody({ match, dateLine, joinState, onJoin, onRoomId, onPrizeList }: MatchCardBodyProps) {
+    const fill = places(match);
+    return (
+      <View>
+        <CardHeader
+          thumbnail={textForm(member(match, 'thumbnailImage')) ?? ''}
+          title={textForm(member(match, 'title')) ?? ''}
+          dateLine={dateLine}
+        />
+        <View style={cardStyles.divider} />
+        <InfoGrid cells={matchCardCells(match)} />
+        <FillBar joined={fill.joined} total={fill.total} fraction={fill.fraction} />
+        <JoinStateButton state={joinState} onJoin={onJoin} />
+        <DropdownPills onRoomId={onRoomId} onPrizeList={onPrizeList} />
+      </View>
+    );
+  },
+  (a, b) => a.match === b.match && a.dateLine === b.dateLine && a.joinState === b.joinState,
+);
+
+/** The fixed cells of a card: prices as the server wrote them, names upper-cased. */
+export function matchCardCells(match: JsonValue): [string, string][] {
+  return [
+    ['TOTAL PRICE', `${amount(match, 'win_price')} ৳`],
+    ['ENTRY TYPE', upperOrNA(match, 'type')],
+    ['ENTRY FEE', `${amount(match, 'entry_fee')} ৳`],
+    ['PER KILL', `${amount(match, 'per_kill')} ৳`],
+    ['MAP', upperOrNA(match, 'map')],
+    ['VERSION', upperOrNA(match, 'version')],
+  ];
+}
+
+/** A card's tap area with its countdown strip, and its dialog beside it (a tap inside must not reach the card). */
+export function MatchCardFrame({
+  onOpen,
+  countdown,
+  dialog,
+  onCloseDialog,
+  children,
+}: {
+  onOpen?: () => void;
+  countdown: string;
+  dialog: { title: string; text: string } | null;
+  onCloseDialog: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <Pressable onPress={onOpen} style={cardStyles.card} accessibilityHint="Opens the match details">
+        {children}
+        <CountdownStrip text={countdown} />
+      </Pressable>
+      {dialog ? <TextDialog title={dialog.title} text={dialog.text} onClose={onCloseDialog} /> : null}
+    </>
+  );
+}
