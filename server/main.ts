@@ -19,7 +19,11 @@ async function main() {
   // Machine-readable line for the test harness.
   console.log(`DEMO_SERVER_READY port=${actualPort}`);
   if (!testControl) console.log(`[demo server] listening on ${address}`);
-  const stop = () => app.close().then(() => process.exit(0));
+  const stop = () => {
+    // Open keep-alive connections must not hold the process up.
+    setTimeout(() => process.exit(0), 1000).unref();
+    void app.close().then(() => process.exit(0));
+  };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
 }

@@ -95,9 +95,14 @@ export class DemoServer {
   }
 
   async stop(): Promise<void> {
-    if (this.child.exitCode !== null) return;
+    if (this.child.exitCode !== null || this.child.signalCode !== null) return;
     await new Promise<void>((resolve) => {
-      this.child.once('exit', () => resolve());
+      // A server that does not end on its own within a few seconds is ended for it.
+      const force = setTimeout(() => this.child.kill('SIGKILL'), 3000);
+      this.child.once('exit', () => {
+        clearTimeout(force);
+        resolve();
+      });
       this.child.kill('SIGTERM');
     });
   }
