@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { jsonBody, queryParams, requireAccount, type RouteContext } from '../app';
 import { num, originOf, sendJson } from '../json_reply';
 import { MATCH_TYPES, placesTaken, TEAM_LIMIT, type Match } from '../matches_seed';
@@ -47,6 +47,18 @@ function paged<T>(all: T[], page: number, perPage: number) {
   return { items: all.slice((page - 1) * perPage, page * perPage), lastPage, total: all.length };
 }
 
+/** One page of match records in the list envelope the app reads. */
+function sendPage(reply: FastifyReply, all: Match[], page: number, perPage: number, toRecord: (m: Match) => unknown) {
+  const { items, lastPage, total } = paged(all, page, perPage);
+  return sendJson(reply, 200, {
+    success: true,
+    data: items.map(toRecord),
+    current_page: page,
+    last_page: lastPage,
+    total,
+  });
+}
+
 const bySchedule = (a: Match, b: Match) => a.schedule.localeCompare(b.schedule);
 
 export function registerMatchRoutes(app: FastifyInstance, ctx: RouteContext): void {
@@ -64,14 +76,7 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: RouteContext): vo
       .store()
       .matches.filter((m) => m.type === type && m.status === 'upcoming')
       .sort(bySchedule);
-    const { items, lastPage, total } = paged(all, page, perPage);
-    return sendJson(reply, 200, {
-      success: true,
-      data: items.map((m) => record(m, account, originOf(req))),
-      current_page: page,
-      last_page: lastPage,
-      total,
-    });
+    return sendPage(reply, all, page, perPage, (m) => record(m, account, originOf(req)));
   });
 
   app.get('/api/matches/:id/details', async (req, reply) => {
@@ -156,13 +161,6 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: RouteContext): vo
       .store()
       .matches.filter((m) => joinedBy(m, account))
       .sort((a, b) => joinedAt(b) - joinedAt(a) || bySchedule(a, b));
-    const { items, lastPage, total } = paged(mine, page, perPage);
-    return sendJson(reply, 200, {
-      success: true,
-      data: items.map((m) => record(m, account, originOf(req))),
-      current_page: page,
-      last_page: lastPage,
-      total,
-    });
+    return sendPage(reply, mine, page, perPage, (m) => record(m, account, originOf(req)));
   });
 }
