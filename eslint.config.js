@@ -14,6 +14,32 @@ module.exports = defineConfig([
     files: ['server/**', 'e2e/**', 'scripts/**', 'bench/**', '.ci/**'],
     languageOptions: { globals: { ...globals.node } },
   },
+  // The layers import downward only (see the README's layout); tests may reach across.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/helpers', from: ['./src/widgets', './src/screens'], message: 'helpers/ never draws.' },
+            { target: './src/widgets', from: './src/screens', message: 'A widget does not use a screen.' },
+            {
+              target: './src/platform',
+              from: './src',
+              except: ['./platform'],
+              message: 'Platform layers import nothing of ours.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: { 'import/no-cycle': 'error' },
+  },
   {
     ignores: ['dist/*', 'node_modules/*', 'coverage/*', 'e2e/artifacts/*', 'bench/results/*'],
   },

@@ -1,4 +1,6 @@
 import { DemoServer } from '../test/demo_server';
+import { DEMO_PLAYER } from './demo_accounts';
+import { listenForTest, type ListeningServer } from './test_server';
 
 // The demo server's match rules, through its HTTP exchanges as the app uses them.
 
@@ -130,6 +132,52 @@ describe('joining a match', () => {
       userBalance: 150,
       isBalanceSufficient: false,
     });
+  });
+});
+
+describe('joining once the start time has come', () => {
+  // A server of the test's own with a clock the test moves; the seed is laid out around its start.
+  let clock = Date.now();
+  let own: ListeningServer;
+  let ownToken: string;
+  beforeEach(async () => {
+    clock = Date.now();
+    own = await listenForTest({ now: () => clock });
+    const login = await fetch(`${own.url}/api/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(DEMO_PLAYER),
+    });
+    ownToken = ((await login.json()) as Json).token;
+  });
+  afterEach(() => own.stop());
+
+  async function ownGet(path: string): Promise<Json> {
+    const res = await fetch(`${own.url}${path}?${new URLSearchParams({ token: ownToken, per_page: '50' })}`);
+    return (await res.json()) as Json;
+  }
+
+  const joined = { success: true, message: 'Joined the match successfully.' };
+  const refused = { success: false, message: 'This match has already started.' };
+  test.each([
+    ['a second before the start', 200, 130, -1000, joined, ['Late_1', 'Late_2']],
+    ['at the start', 409, 150, 0, refused, []],
+    ['an hour after the start', 409, 150, 3_600_000, refused, []],
+  ])('%s, a join answers %i and leaves a balance of %i', async (_case, status, balance, fromStart, reply, added) => {
+    const rush = ((await ownGet('/api/matches/type/duo')).data as Json[]).find((m) => m.title === 'DUO Evening Rush')!;
+    const names = async () =>
+      ((await ownGet(`/api/matches/${rush.match_unique_id}/details`)).participants as Json[]).map((p) => p.gamer_name);
+    const before = await names();
+    clock = new Date(rush.match_schedule.replace(' ', 'T')).getTime() + fromStart;
+
+    const res = await fetch(`${own.url}/api/matches/${rush.match_unique_id}/join`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+      body: JSON.stringify({ token: ownToken, gamer_names: ['Late_1', 'Late_2'] }),
+    });
+    expect({ status: res.status, body: await res.json() }).toEqual({ status, body: reply });
+    expect(await ownGet(`/api/matches/${rush.match_unique_id}/join`)).toMatchObject({ userBalance: balance });
+    expect(await names()).toEqual([...before, ...added]);
   });
 });
 

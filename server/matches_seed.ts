@@ -1,56 +1,7 @@
 // Matches of all eight types, scheduled relative to the server's start so a demo always
 // has some started, some minutes away and some days away.
 
-export const MATCH_TYPES = ['solo', 'duo', 'squad', 'bonus', '1vs1', '2vs2', '4vs4', 'free_giveaway'] as const;
-export type MatchType = (typeof MATCH_TYPES)[number];
-
-/**
- * The most in-game names one join may carry: the largest join mode the app offers for the type
- * (4vs4 and 2vs2 offer Solo and Duo only).
- */
-export const TEAM_LIMIT: Record<MatchType, number> = {
-  solo: 1,
-  duo: 2,
-  squad: 4,
-  bonus: 1,
-  '1vs1': 1,
-  '2vs2': 2,
-  '4vs4': 2,
-  free_giveaway: 1,
-};
-
-export interface Participant {
-  userId: number;
-  gamerName: string;
-  /** When the team joined (ms); orders My matches, newest join first. */
-  joinedAt: number;
-}
-
-export interface Match {
-  id: string;
-  title: string;
-  thumbnailImage: string;
-  /** Local date-time text without a zone, as the server sends it. */
-  schedule: string;
-  type: MatchType;
-  version: string;
-  map: string;
-  /** Amounts as the server writes them in JSON (number literal text). */
-  entryFee: string;
-  winPrice: string;
-  perKill: string;
-  totalPlayer: number;
-  isOpen: boolean;
-  /** Published credentials, a notice text, or nothing yet. */
-  roomInfo: { room_id: string; room_password: string } | string | null;
-  prizesList: string | null;
-  rules: string | null;
-  /** Every place taken, in the order the teams joined. */
-  participants: Participant[];
-  status: 'upcoming' | 'completed';
-  /** Sends the amounts and the place count as numeric texts instead of numbers. */
-  amountsAsText?: boolean;
-}
+import { localDateTime, MATCH_TYPES, TEAM_LIMIT, type Match, type MatchType, type Participant } from './model';
 
 const MAPS = ['Bermuda', 'Purgatory', 'Kalahari', 'Alpine', 'Nexterra'];
 const VERSIONS = ['Mobile', 'Emulator', 'Mobile + PC'];
@@ -63,13 +14,6 @@ const RULES_HTML =
   '<p>Custom room: <em>no emulator players</em> unless the match says so.</p>';
 
 const ROOM_NOTICE = 'Room ID and password will be published 10 minutes before the start.';
-
-/** A local date-time text ("2026-12-20 18:30:00") for an instant. */
-export function localDateTime(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -209,8 +153,4 @@ function featuredMatches(now: number, serial: number): Match[] {
       participants: otherTeams('squad', 20, serial + 1, now),
     },
   ];
-}
-
-export function placesTaken(m: Match): number {
-  return m.participants.length;
 }

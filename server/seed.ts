@@ -1,13 +1,8 @@
-import type { Store } from './store';
+import { DEMO_ACCOUNTS } from './demo_accounts';
 import { seedMatches } from './matches_seed';
+import type { Store } from './model';
 
-// The accounts a tester can sign in with. The passwords are demo values printed at start.
-export const DEMO_ACCOUNTS = {
-  player: { phone: '01700000001', password: 'demo1234' },
-  unverified: { phone: '01700000002', password: 'demo1234' },
-  banned: { phone: '01700000003', password: 'demo1234' },
-  inactive: { phone: '01700000004', password: 'demo1234' },
-};
+export { DEMO_ACCOUNTS };
 
 export function seedStore(now: number = Date.now()): Store {
   return {

@@ -1,7 +1,7 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { installPushHandlers } from './platform/push';
 import { APP_TITLE } from './main';
-import { currentRoute, quietHome, renderApp, setDevice, stackRoutes, withDemoServer } from '../test/app';
+import { currentRoute, DEMO_PLAYER, quietHome, renderApp, setDevice, stackRoutes, withDemoServer } from '../test/app';
 import appJson from '../app.json';
 
 jest.mock('./platform/push', () => ({ startPushService: jest.fn(), installPushHandlers: jest.fn() }));
@@ -39,10 +39,37 @@ test('push handlers are installed with the stored user id only when a session is
 });
 
 test('no push handlers without a session', async () => {
+  jest.useFakeTimers();
+  try {
+    await renderApp();
+    expect(currentRoute()).toBe('welcome');
+    // Whatever the start had scheduled has run by now.
+    jest.runOnlyPendingTimers();
+    expect(installPushHandlers).not.toHaveBeenCalled();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('under StrictMode, welcome → login → home sends each request once and draws every screen', async () => {
+  await ctx.server.reset(); // the real rules, not the quiet home of the other tests
+  await setDevice({ prefs: { has_shown_popup: 'true' } });
   await renderApp();
-  expect(currentRoute()).toBe('welcome');
-  await new Promise((r) => setTimeout(r, 20));
-  expect(installPushHandlers).not.toHaveBeenCalled();
+  fireEvent.press(await screen.findByRole('button', { name: 'SIGN IN' }));
+  fireEvent.changeText(await screen.findByPlaceholderText('Phone Number'), DEMO_PLAYER.phone);
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), DEMO_PLAYER.password);
+  fireEvent.press(screen.getByRole('button', { name: 'LOG IN' }));
+  // Home has drawn both of its replies and the footer its count: every request has been answered.
+  expect((await screen.findAllByText(/^[1-9]\d* Matches Found$/)).length).toBeGreaterThan(0);
+  await waitFor(() => expect(screen.getByTestId('unread-badge')).toBeOnTheScreen());
+  expect(stackRoutes()).toEqual(['welcome', '/home']);
+  const sent = (await ctx.server.log()).map((r) => `${r.method} ${r.path}`).sort();
+  expect(sent).toEqual([
+    'GET /api/matches/count',
+    'GET /api/sliders',
+    'POST /api/login',
+    'POST /api/notifications/unread-count',
+  ]);
 });
 
 test('the app is titled for the task switcher and the web page', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { StrictMode } from 'react';
 import { registerRootComponent } from 'expo';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -14,7 +14,7 @@ import { session } from './helpers/session';
 import { installPushHandlers, startPushService } from './platform/push';
 import { MessageBarHost } from './widgets/message_bar';
 import { CenteredLoading } from './widgets/loading';
-import { WelcomeScreen } from './screens/welcome_screen';
+import { ScreenState, useScreenState } from './helpers/screen_state';
 import { colors } from './theme';
 
 export const APP_TITLE = 'Korvix e-SPORTS';
@@ -29,12 +29,15 @@ const theme = {
 type FirstScreen = 'welcome' | '/home';
 
 /** The root's state: which screen sits at the bottom of the stack, and whether the session is still being read. */
-export class _MyAppState {
+export class _MyAppState extends ScreenState {
   firstScreen: FirstScreen = 'welcome';
   loading = true;
-  mounted = true;
 
-  async start(redraw: () => void): Promise<void> {
+  start(): void {
+    void this._readSession();
+  }
+
+  async _readSession(): Promise<void> {
     let token: string | null = null;
     let userId: string | null = null;
     try {
@@ -44,15 +47,14 @@ export class _MyAppState {
       // A store that cannot be read (a locked keychain, a damaged keystore entry) counts as no
       // session: the welcome screen shows instead of a spinner that never ends.
     }
-    if (!this.mounted) return;
-    this.firstScreen = token !== null && userId !== null ? '/home' : 'welcome';
-    this.loading = false;
-    redraw();
-    if (token !== null && userId !== null) {
-      setTimeout(() => {
-        if (this.mounted) installPushHandlers(userId);
-      }, 0);
-    }
+    const found = token !== null && userId !== null;
+    const id = userId ?? '';
+    this.setState(() => {
+      this.firstScreen = found ? '/home' : 'welcome';
+      this.loading = false;
+    });
+    // After the first screen is drawn, so a notification tapped at start finds the navigator.
+    if (found) this.after(0, () => installPushHandlers(id));
   }
 }
 
@@ -69,16 +71,8 @@ function linkingFor(first: FirstScreen): LinkingOptions<StackParams> {
 }
 
 export function MyApp() {
-  const [state] = useState(() => new _MyAppState());
-  const [, setVersion] = useState(0);
+  const state = useScreenState(() => new _MyAppState());
   const [fontsLoaded, fontError] = useFonts(fontFaces);
-
-  useEffect(() => {
-    state.start(() => setVersion((v) => v + 1));
-    return () => {
-      state.mounted = false;
-    };
-  }, [state]);
 
   if (state.loading || (!fontsLoaded && !fontError)) {
     return (
@@ -97,7 +91,6 @@ export function MyApp() {
           documentTitle={{ formatter: () => APP_TITLE }}
         >
           <Stack.Navigator initialRouteName={state.firstScreen} screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="welcome" component={WelcomeScreen} />
             {routeTable.map((row) => (
               <Stack.Screen key={row.name} name={row.name} component={row.component} options={row.options} />
             ))}
@@ -119,8 +112,10 @@ function SettingsError({ message }: { message: string }) {
   );
 }
 
-function Root() {
-  return configResult.ok ? <MyApp /> : <SettingsError message={configResult.error} />;
+/** The app as it starts; in development under StrictMode, which re-runs effects to show what would break. */
+export function Root() {
+  const app = configResult.ok ? <MyApp /> : <SettingsError message={configResult.error} />;
+  return __DEV__ ? <StrictMode>{app}</StrictMode> : app;
 }
 
 /** Process start: the push service first (without waiting for permission), then the root. */

@@ -3,6 +3,8 @@ import { createNavigationContainerRef, StackActions, CommonActions } from '@reac
 
 // Every named route with the kind of argument it takes.
 export type RouteArgs = {
+  /** The first screen when no session is stored; it has no name of its own on the server's side. */
+  welcome: undefined;
   '/login': undefined;
   '/signup': undefined;
   '/forgot-password': undefined;
@@ -36,7 +38,7 @@ export type StackParams = {
     : RouteArgs[R] extends string
       ? { arg: string }
       : RouteArgs[R];
-} & { welcome: undefined };
+};
 
 export const navigationRef = createNavigationContainerRef<StackParams>();
 

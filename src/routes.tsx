@@ -1,6 +1,8 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { RouteName, StackParams } from './navigation';
+import { lazyPiece } from './helpers/lazy_piece';
+import { WelcomeScreen } from './screens/welcome_screen';
 import { LoginScreen } from './screens/login_screen';
 import { HomeScreen } from './screens/home_screen';
 import { CenteredLoading } from './widgets/loading';
@@ -16,7 +18,7 @@ export interface RouteRow {
 
 /** A screen whose code loads when it is first opened, so the first screens start faster. */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
+  const Screen = lazyPiece(load);
   return function LazyScreen(props: P) {
     return (
       <Suspense fallback={<CenteredLoading />}>
@@ -27,6 +29,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
 }
 
 export const routeTable: RouteRow[] = [
+  { name: 'welcome', path: '', component: WelcomeScreen },
   { name: '/login', path: 'login', component: LoginScreen },
   // The back action on home asks to exit; an iOS edge swipe must not slip past that question.
   { name: '/home', path: 'home', component: HomeScreen, options: { gestureEnabled: false } },
@@ -52,10 +55,6 @@ export const routeTable: RouteRow[] = [
   },
 ];
 
-export function linkingScreens(): Record<keyof StackParams, string> {
-  const screens = { welcome: '' } as Record<keyof StackParams, string>;
-  for (const row of routeTable) screens[row.name] = row.path;
-  return screens;
+export function linkingScreens(): Partial<Record<keyof StackParams, string>> {
+  return Object.fromEntries(routeTable.map((row) => [row.name, row.path]));
 }
-
-export { lazyScreen };

@@ -1,13 +1,16 @@
+import { StrictMode } from 'react';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { MyApp } from '../src/main';
 import { setApiBaseUrlForTests } from '../src/helpers/base_url';
-import { messageBar } from '../src/widgets/message_bar';
+import { preloadLazyPieces } from '../src/helpers/lazy_piece';
+import { messageBar } from '../src/helpers/message_bar';
 import { navigationRef, topRouteName } from '../src/navigation';
 import { DemoServer } from './demo_server';
+import { DEMO_PLAYER } from '../server/demo_accounts';
 
 export { DemoServer };
-export const DEMO_PLAYER = { phone: '01700000001', password: 'demo1234' };
+export { DEMO_PLAYER };
 
 const secureStore = jest.requireMock('expo-secure-store') as { __store: Map<string, string> };
 
@@ -15,9 +18,12 @@ const secureStore = jest.requireMock('expo-secure-store') as { __store: Map<stri
 export function withDemoServer(): { server: DemoServer } {
   const holder = {} as { server: DemoServer };
   beforeAll(async () => {
-    holder.server = await DemoServer.start();
+    // The lazily loaded pieces are loaded here, before any test times its queries: on a cold
+    // transform cache the first load of one blocks for seconds.
+    const [server] = await Promise.all([DemoServer.start(), preloadLazyPieces()]);
+    holder.server = server;
     setApiBaseUrlForTests(holder.server.url);
-  });
+  }, 120_000);
   afterAll(async () => {
     await holder.server?.stop();
   });
@@ -61,9 +67,16 @@ export async function quietHome(server: DemoServer): Promise<void> {
   await server.script('POST', '/api/notifications/unread-count', 200, { success: true, unread_count: 0 });
 }
 
-/** Renders the whole app (real navigation, real route table) and waits for the first screen. */
+/**
+ * Renders the whole app (real navigation, real route table) under StrictMode, as development
+ * builds run it, and waits for the first screen.
+ */
 export async function renderApp() {
-  const result = render(<MyApp />);
+  const result = render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   return result;
 }

@@ -1,4 +1,3 @@
-import { configure } from '@testing-library/react-native';
 import 'expo';
 
 // Expo installs a native fetch at import; put Node's back so requests reach the demo server.
@@ -12,6 +11,22 @@ for (const [name, saved] of [
   Object.defineProperty(globalThis, name, { value: g[saved], writable: true, configurable: true });
 }
 
-// A cold transform cache makes the first lazily loaded screen or widget of a file slow to appear
-// on a fresh machine; waits allow for that instead of failing at the default one second.
-configure({ asyncUtilTimeout: 8000 });
+// Two library notices that StrictMode provokes and that say nothing about the app:
+// - the test renderer mocks native views as class components, so the native-driven animation of
+//   the chat button reaches findNodeHandle on a class instance (on a device it is a host view);
+// - the HTML renderer's development profiler takes StrictMode's second render of a memo for a
+//   prop changed within 60 ms.
+// Only these texts are muted; every other warning and error still shows.
+function isKnownNotice(args: unknown[]): boolean {
+  const text = args.map(String).join(' ');
+  return (
+    (text.includes('is deprecated in StrictMode') && text.includes('findNodeHandle')) ||
+    text.startsWith('You seem to update ')
+  );
+}
+for (const level of ['error', 'warn'] as const) {
+  const original = console[level].bind(console);
+  console[level] = (...args: unknown[]) => {
+    if (!isKnownNotice(args)) original(...args);
+  };
+}

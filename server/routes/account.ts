@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { jsonBody, type RouteContext } from '../app';
-import { issueToken } from '../store';
+import { jsonBody, type RouteContext } from '../request_helpers';
+import { issueToken } from '../model';
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.post('/api/login', async (req, reply) => {

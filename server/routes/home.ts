@@ -1,12 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { queryParams, requireAccount, type RouteContext } from '../app';
-import { MATCH_TYPES } from '../matches_seed';
-
-// The app loads pictures straight from these addresses, so they must be absolute and
-// point at the origin the app reached this server on.
-function originOf(req: FastifyRequest): string {
-  return `${req.protocol}://${req.headers.host ?? 'localhost'}`;
-}
+import { MATCH_TYPES } from '../model';
+import { originOf, queryParams, requireAccount, type RouteContext } from '../request_helpers';
 
 function absolute(req: FastifyRequest, address: string | null): string | null {
   return address !== null && address.startsWith('/') ? originOf(req) + address : address;

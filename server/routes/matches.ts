@@ -1,8 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { jsonBody, queryParams, requireAccount, type RouteContext } from '../app';
-import { num, originOf, sendJson } from '../json_reply';
-import { MATCH_TYPES, placesTaken, TEAM_LIMIT, type Match } from '../matches_seed';
-import type { Account } from '../store';
+import { hasStarted, MATCH_TYPES, placesTaken, TEAM_LIMIT, type Account, type Match } from '../model';
+import { jsonBody, num, originOf, queryParams, requireAccount, sendJson, type RouteContext } from '../request_helpers';
 
 const MAX_NAME_LENGTH = 40;
 
@@ -116,6 +114,9 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: RouteContext): vo
     // Nothing is charged or recorded unless every check below passes.
     if (joinedBy(m, account)) {
       return sendJson(reply, 409, { success: false, message: 'You have already joined this match.' });
+    }
+    if (hasStarted(m, ctx.now())) {
+      return sendJson(reply, 409, { success: false, message: 'This match has already started.' });
     }
     if (!m.isOpen) return sendJson(reply, 409, { success: false, message: 'This match is closed for joining.' });
     if (placesTaken(m) >= m.totalPlayer) {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { formParams, requireAccount, type RouteContext } from '../app';
+import { formParams, requireAccount, type RouteContext } from '../request_helpers';
 
 export function registerNotificationRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.post('/api/notifications/unread-count', async (req, reply) => {

@@ -1,15 +1,22 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { handleUnauthorized, SESSION_END_MESSAGES } from './auth_helper';
+import { handleUnauthorized, SESSION_END_MESSAGES, type SessionScreen } from './auth_helper';
 import { parseJson } from './json';
+import { nav } from '../navigation';
 import { session } from './session';
-import { messageBar } from '../widgets/message_bar';
+import { messageBar } from '../helpers/message_bar';
 import { quietHome, renderApp, setDevice, stackRoutes, withDemoServer, expectBar } from '../../test/app';
 
 const ctx = withDemoServer();
 beforeEach(() => quietHome(ctx.server));
 
-const reply = (message: string) => parseJson(JSON.stringify({ success: false, message }));
+const reply = (message: string, status = 401) => ({
+  status,
+  body: parseJson(JSON.stringify({ success: false, message })),
+});
+
+/** A shown screen that uses the app's own navigation and bar. */
+const shown = (mounted = true): SessionScreen & { mounted: boolean } => ({ mounted, nav, bar: messageBar });
 
 beforeEach(() => setDevice({ token: 'tok', userId: '42', prefs: { has_shown_popup: 'true' } }));
 
@@ -19,7 +26,7 @@ test.each(SESSION_END_MESSAGES)(
     await renderApp();
     let ended = false;
     await act(async () => {
-      ended = await handleUnauthorized({ mounted: true }, reply(text));
+      ended = await handleUnauthorized(shown(), reply(text));
     });
     expect(ended).toBe(true);
     expect(await session.getApiToken()).toBeNull();
@@ -33,15 +40,15 @@ test.each(['', 'unauthorized', 'Unauthorized.', 'Account banned!', 'Something el
   'the message %j leaves the session alone',
   async (text) => {
     await renderApp();
-    expect(await handleUnauthorized({ mounted: true }, reply(text))).toBe(false);
+    expect(await handleUnauthorized(shown(), reply(text))).toBe(false);
     expect(await session.getApiToken()).toBe('tok');
     expect(messageBar.current()).toBeNull();
   },
 );
 
 test('a reply without a message, or no object at all, is not a rejection', async () => {
-  expect(await handleUnauthorized({ mounted: true }, parseJson('{"success":false}'))).toBe(false);
-  expect(await handleUnauthorized({ mounted: true }, parseJson('["Unauthorized"]'))).toBe(false);
+  expect(await handleUnauthorized(shown(), { status: 401, body: parseJson('{"success":false}') })).toBe(false);
+  expect(await handleUnauthorized(shown(), { status: 403, body: parseJson('["Unauthorized"]') })).toBe(false);
   expect(await session.getApiToken()).toBe('tok');
 });
 
@@ -51,7 +58,7 @@ test('the token is removed before the bar shows', async () => {
   const show = jest.spyOn(messageBar, 'show').mockImplementation(() => {
     void session.getApiToken().then((t) => (tokenWhenShown = t));
   });
-  await act(() => handleUnauthorized({ mounted: true }, reply('Unauthorized')));
+  await act(() => handleUnauthorized(shown(), reply('Unauthorized')));
   await waitFor(() => expect(tokenWhenShown).toBeNull());
   show.mockRestore();
 });
@@ -59,7 +66,7 @@ test('the token is removed before the bar shows', async () => {
 test('a rejection that arrives after its screen has gone changes nothing, the session included', async () => {
   await renderApp();
   const before = stackRoutes();
-  expect(await handleUnauthorized({ mounted: false }, reply('Unauthorized'))).toBe(true);
+  expect(await handleUnauthorized(shown(false), reply('Unauthorized'))).toBe(true);
   expect(await session.getApiToken()).toBe('tok');
   expect(messageBar.current()).toBeNull();
   expect(stackRoutes()).toEqual(before);
@@ -68,7 +75,7 @@ test('a rejection that arrives after its screen has gone changes nothing, the se
 test('a screen that closes while the token is removed: the removal completes, nothing is shown', async () => {
   await renderApp();
   const before = stackRoutes();
-  const screenState = { mounted: true };
+  const screenState = shown();
   const remove = session.removeApiToken;
   const spy = jest.spyOn(session, 'removeApiToken').mockImplementation(async () => {
     screenState.mounted = false;
@@ -80,4 +87,30 @@ test('a screen that closes while the token is removed: the removal completes, no
   expect(messageBar.current()).toBeNull();
   expect(stackRoutes()).toEqual(before);
   expect(screen.queryByText('Your session has expired. Please log in again.')).toBeNull();
+});
+
+test.each([
+  [401, 'unauthorized', true],
+  [403, 'unauthorized', true],
+  [400, 'unauthorized', false],
+  [500, 'unauthorized', false],
+  [200, 'unauthorized', false],
+  [400, 'anyFailure', true],
+  [500, 'anyFailure', true],
+  [399, 'anyFailure', false],
+] as const)('status %d counts as a rejection for %s: %s', async (status, statuses, ends) => {
+  await renderApp();
+  expect(await handleUnauthorized(shown(), reply('Unauthorized', status), statuses)).toBe(ends);
+  expect(await session.getApiToken()).toBe(ends ? null : 'tok');
+});
+
+test("a state built with its own navigation and bar ends the session through them, not the app's", async () => {
+  await renderApp();
+  const before = stackRoutes();
+  const own = { mounted: true, nav: { reset: jest.fn() }, bar: { show: jest.fn() } };
+  expect(await handleUnauthorized(own, reply('Account Banned!', 403))).toBe(true);
+  expect(own.bar.show).toHaveBeenCalledWith('Account Banned!', 'red');
+  expect(own.nav.reset).toHaveBeenCalledWith('/login');
+  expect(stackRoutes()).toEqual(before);
+  expect(messageBar.current()).toBeNull();
 });

@@ -15,10 +15,6 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value);
 }
 
-export function isJsonNumber(value: unknown): value is LosslessNumber {
-  return isLosslessNumber(value);
-}
-
 /** A member of an object reply, or undefined when the reply is no object. */
 export function member(value: JsonValue | undefined, key: string): JsonValue | undefined {
   return isJsonObject(value) && Object.prototype.hasOwnProperty.call(value, key) ? value[key] : undefined;
@@ -82,8 +78,4 @@ export function decimalForm(n: number): string {
 export function decimalFormOf(value: JsonValue | undefined, fallback: string): string {
   const n = decimalFromText(textForm(value));
   return n === null ? fallback : decimalForm(n);
-}
-
-export function isTrue(value: JsonValue | undefined): boolean {
-  return value === true;
 }

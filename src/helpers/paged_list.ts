@@ -1,6 +1,6 @@
 import type { NativeScrollEvent } from 'react-native';
 import type { Reply } from './api';
-import { handleUnauthorized } from './auth_helper';
+import { handleUnauthorized, type SessionScreen } from './auth_helper';
 import { jsonInteger, member, type JsonValue } from './json';
 import { ScreenState } from './screen_state';
 
@@ -24,7 +24,9 @@ export function readDataPage(reply: Reply, itemsKey = 'data'): Page<JsonValue> |
  * reported. A page is asked for only when none is outstanding and the next is not past the
  * last. Each list gives its own request, page size and rule for a page that was not taken.
  */
-export abstract class PagedListState<T = JsonValue> extends ScreenState {
+export abstract class PagedListState<T = JsonValue> extends ScreenState implements SessionScreen {
+  abstract readonly nav: SessionScreen['nav'];
+  abstract readonly bar: SessionScreen['bar'];
   items: T[] = [];
   loading = true;
   fetching = false;
@@ -55,7 +57,7 @@ export abstract class PagedListState<T = JsonValue> extends ScreenState {
     const current = () => generation === this.generation && this.mounted;
     try {
       const reply = await this.sendPageRequest(this.page, this.perPage);
-      if ((reply.status === 401 || reply.status === 403) && (await handleUnauthorized(this, reply.body))) return;
+      if (await handleUnauthorized(this, reply)) return;
       if (!current()) return;
       const page = this.readPage(reply);
       if (page) {

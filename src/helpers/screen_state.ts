@@ -9,6 +9,8 @@ type Timer = ReturnType<typeof setTimeout>;
 export class ScreenState {
   mounted = true;
   private version = 0;
+  private started = false;
+  private detachedAt = 0;
   private readonly listeners = new Set<() => void>();
   private readonly timeouts = new Set<Timer>();
   private readonly intervals = new Set<Timer>();
@@ -31,7 +33,9 @@ export class ScreenState {
 
   readonly getSnapshot = (): number => this.version;
 
-  protected after(ms: number, fn: () => void): Timer {
+  /** Runs `fn` once after `ms`, unless the screen has gone by then; nothing is scheduled once it has. */
+  protected after(ms: number, fn: () => void): Timer | null {
+    if (!this.mounted) return null;
     const t = setTimeout(() => {
       this.timeouts.delete(t);
       if (this.mounted) fn();
@@ -40,10 +44,22 @@ export class ScreenState {
     return t;
   }
 
-  protected every(ms: number, fn: () => void): Timer {
-    const t = setInterval(fn, ms);
+  /** Runs `fn` every `ms` while the screen is shown; nothing is scheduled once it has gone. */
+  protected every(ms: number, fn: () => void): Timer | null {
+    if (!this.mounted) return null;
+    const t = setInterval(() => {
+      if (this.mounted) fn();
+    }, ms);
     this.intervals.add(t);
     return t;
+  }
+
+  /** Runs `fn` after the next frame is drawn, unless the screen has gone by then. */
+  protected afterFrame(fn: () => void): void {
+    if (!this.mounted) return;
+    requestAnimationFrame(() => {
+      if (this.mounted) fn();
+    });
   }
 
   protected cancel(t: Timer | null | undefined): void {
@@ -62,15 +78,39 @@ export class ScreenState {
     this.intervals.clear();
     this.listeners.clear();
   }
+
+  /** The component is shown: the first time, the state starts. */
+  attach(): void {
+    this.detachedAt = 0;
+    if (this.started || !this.mounted) return;
+    this.started = true;
+    this.start();
+  }
+
+  /**
+   * The component's effect was cleaned up. React also does that when it merely re-runs the
+   * effect (StrictMode in development, Fast Refresh after an edit), and then attaches again in
+   * the same pass; so the state is disposed a moment later, unless it was attached again.
+   */
+  detach(): void {
+    const mark = ++detachCount;
+    this.detachedAt = mark;
+    // A promise job rather than queueMicrotask, which fake timers in tests would hold back.
+    void Promise.resolve().then(() => {
+      if (this.detachedAt === mark) this.dispose();
+    });
+  }
 }
 
-/** Creates the state once, redraws on its `setState`, starts it on mount and disposes it on unmount. */
+let detachCount = 0;
+
+/** Creates the state once, redraws on its `setState`, starts it when first shown and disposes it when it goes. */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   useEffect(() => {
-    state.start();
-    return () => state.dispose();
+    state.attach();
+    return () => state.detach();
   }, [state]);
   return state;
 }

@@ -1,4 +1,4 @@
-import { preferences } from './preferences';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
 // Browsers offer no protected store; the token sits in the page's storage under its own key,
 // which the preferences' clear-all removes as well.
@@ -6,12 +6,12 @@ const KEY = 'api_token';
 
 export const secureToken = {
   get(): Promise<string | null> {
-    return preferences.getString(KEY);
+    return AsyncStorage.getItem(KEY);
   },
   set(value: string): Promise<void> {
-    return preferences.setString(KEY, value);
+    return AsyncStorage.setItem(KEY, value);
   },
   remove(): Promise<void> {
-    return preferences.remove(KEY);
+    return AsyncStorage.removeItem(KEY);
   },
 };

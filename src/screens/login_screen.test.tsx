@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { _LoginScreenState } from './login_screen';
 import { session } from '../helpers/session';
-import { messageBar } from '../widgets/message_bar';
+import { messageBar } from '../helpers/message_bar';
 import type { Nav } from '../navigation';
 import {
   currentRoute,
@@ -136,6 +136,50 @@ test('the keyboard submit key while a login runs sends nothing more', async () =
   fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
   await expectBar('Nope');
   expect(await ctx.server.requestsTo('/api/login')).toHaveLength(1);
+});
+
+test('while the request runs the fields cannot be edited; afterwards they can', async () => {
+  await ctx.server.script('POST', '/api/login', 401, { status: false, message: 'Nope' }, { delayMs: 300 });
+  await openLogin();
+  type('017', 'pw');
+  logIn();
+  await waitFor(() => expect(screen.getByPlaceholderText('Phone Number')).not.toBeEnabled());
+  expect(screen.getByPlaceholderText('Password')).not.toBeEnabled();
+  await expectBar('Nope');
+  expect(screen.getByPlaceholderText('Phone Number')).toBeEnabled();
+  expect(screen.getByPlaceholderText('Password')).toBeEnabled();
+});
+
+test('the button stays disabled until the session is written, so a press then sends no second login', async () => {
+  const secure = jest.requireMock('expo-secure-store') as { setItemAsync: jest.Mock };
+  let finishWrite!: () => void;
+  const stored = secure.setItemAsync.getMockImplementation()!;
+  secure.setItemAsync.mockImplementationOnce(
+    (k: string, v: string) => new Promise<void>((resolve) => (finishWrite = () => void stored(k, v).then(resolve))),
+  );
+  await openLogin();
+  type(DEMO_PLAYER.phone, DEMO_PLAYER.password);
+  logIn();
+  await waitFor(() => expect(secure.setItemAsync).toHaveBeenCalled());
+  expect(screen.getByRole('button', { name: 'LOG IN' })).toBeDisabled();
+  logIn();
+  fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+  await act(async () => finishWrite());
+  await waitFor(() => expect(currentRoute()).toBe('/home'));
+  expect(await ctx.server.requestsTo('/api/login')).toHaveLength(1);
+});
+
+test("the phone field's next key moves on to the password; the password's done key logs in", async () => {
+  await openLogin();
+  const phone = screen.getByPlaceholderText('Phone Number');
+  expect(phone.props.returnKeyType).toBe('next');
+  expect(screen.getByPlaceholderText('Password').props.returnKeyType).toBe('done');
+  type('', 'pw');
+  fireEvent(phone, 'submitEditing');
+  // Moving on sends nothing; done validates and shows the empty phone.
+  fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+  expect(await screen.findByText('Phone is required')).toBeOnTheScreen();
+  expect(await ctx.server.requestsTo('/api/login')).toHaveLength(0);
 });
 
 test('an "errors" member that is null is no field validation: the message shows', async () => {

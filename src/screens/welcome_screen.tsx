@@ -1,18 +1,14 @@
-import { ImageBackground, Image, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet } from 'react-native';
 import { AppText } from '../widgets/text';
 import { GradientButton } from '../widgets/gradient_button';
+import { ScreenShell } from '../widgets/screen_shell';
 import { nav } from '../navigation';
 import { colors, gradients } from '../theme';
 
 /** The first screen when no session is stored. */
 export function WelcomeScreen() {
   return (
-    <ImageBackground
-      source={require('../../assets/images/background.jpg')}
-      resizeMode="cover"
-      style={styles.fill}
-      imageStyle={styles.cover}
-    >
+    <ScreenShell background="picture">
       <ScrollView contentContainerStyle={styles.centre}>
         <Image
           source={require('../../assets/images/logo.png')}
@@ -34,14 +30,11 @@ export function WelcomeScreen() {
           <AppText style={styles.signUp}>SIGN UP NOW</AppText>
         </Pressable>
       </ScrollView>
-    </ImageBackground>
+    </ScreenShell>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  // Without it the web build sizes the page to the picture rather than the screen.
-  cover: { width: '100%', height: '100%' },
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   logo: { height: 150, width: 150, marginBottom: 24 },
   title: { fontSize: 34, fontWeight: 'bold', textAlign: 'center' },

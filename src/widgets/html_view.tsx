@@ -1,6 +1,7 @@
-import { lazy, Suspense, useMemo } from 'react';
+import { Suspense, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { MixedStyleDeclaration, MixedStyleRecord, RenderersProps } from '@native-html/render';
+import { lazyPiece } from '../helpers/lazy_piece';
 import { colors, fonts } from '../theme';
 
 interface Props {
@@ -31,7 +32,7 @@ const BOLD_FACES: Record<string, string> = {
 const renderersProps: Partial<RenderersProps> = { a: { onPress: () => {} } };
 
 // The renderer is a large library that only a few screens need, so it loads with them.
-const Renderer = lazy(async () => {
+const Renderer = lazyPiece<RendererProps>(async () => {
   const { default: RenderHTML, defaultSystemFonts } = await import('@native-html/render');
   const systemFonts = [...defaultSystemFonts, ...Object.values(fonts)];
   function HtmlRenderer({ html, contentWidth, baseStyle, tagsStyles }: RendererProps) {
@@ -47,7 +48,7 @@ const Renderer = lazy(async () => {
       />
     );
   }
-  return { default: HtmlRenderer };
+  return HtmlRenderer;
 });
 
 /** A short HTML fragment drawn as native views; it never runs scripts and its links do nothing. */

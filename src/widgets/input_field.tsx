@@ -6,20 +6,23 @@ import { colors, fonts } from '../theme';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
-interface Props extends TextInputProps {
+export interface InputFieldProps extends TextInputProps {
   icon: IconName;
   error?: string | null;
   trailing?: { icon: IconName; label: string; onPress: () => void };
+  /** "picture": over the sign-in background picture; "plain": on a light page. */
+  tone?: 'picture' | 'plain';
 }
 
 /** A single-line outlined field with a leading icon, an optional trailing button and its error text below. */
-export const InputField = forwardRef<TextInput, Props>(function InputField(
-  { icon, error, trailing, style, ...rest },
+export const InputField = forwardRef<TextInput, InputFieldProps>(function InputField(
+  { icon, error, trailing, tone = 'picture', style, ...rest },
   ref,
 ) {
+  const plain = tone === 'plain';
   return (
     <View style={styles.holder}>
-      <View style={[styles.box, error ? styles.boxError : null]}>
+      <View style={[styles.box, plain ? styles.boxPlain : null, error ? styles.boxError : null]}>
         <MaterialIcons name={icon} size={22} color={colors.grey} style={styles.icon} />
         <TextInput
           ref={ref}
@@ -39,7 +42,7 @@ export const InputField = forwardRef<TextInput, Props>(function InputField(
           </Pressable>
         ) : null}
       </View>
-      {error ? <AppText style={styles.error}>{error}</AppText> : null}
+      {error ? <AppText style={[styles.error, plain ? styles.errorPlain : null]}>{error}</AppText> : null}
     </View>
   );
 });
@@ -50,14 +53,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.6)',
+    borderColor: colors.fieldBorderOnPicture,
     borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.92)',
+    backgroundColor: colors.fieldOnPicture,
     paddingHorizontal: 12,
     height: 54,
   },
+  boxPlain: { borderColor: colors.grey, borderRadius: 10, backgroundColor: colors.white, height: 52 },
   boxError: { borderColor: colors.red },
   icon: { marginRight: 10 },
   input: { flex: 1, fontSize: 16, color: colors.black, fontFamily: fonts.regular, height: '100%' },
-  error: { color: '#FF8A80', fontSize: 13, marginTop: 4, marginLeft: 12 },
+  error: { color: colors.errorOnPicture, fontSize: 13, marginTop: 4, marginLeft: 12 },
+  errorPlain: { color: colors.red },
 });

@@ -1,51 +1,11 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { BAR_DURATION_MS, messageBar } from '../helpers/message_bar';
 import { colors } from '../theme';
 
-export type BarLook = 'default' | 'red' | 'green';
-
-interface Bar {
-  id: number;
-  text: string;
-  look: BarLook;
-}
-
-export const BAR_DURATION_MS = 4000;
-
-// One host at the root shows the bars, so a bar shown just before a navigation stays visible.
-let current: Bar | null = null;
-let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit() {
-  listeners.forEach((l) => l());
-}
-
-export const messageBar = {
-  show(text: string, look: BarLook = 'default'): void {
-    current = { id: nextId++, text, look };
-    emit();
-  },
-  hide(id?: number): void {
-    if (current && (id === undefined || current.id === id)) {
-      current = null;
-      emit();
-    }
-  },
-  current(): Bar | null {
-    return current;
-  },
-};
-
-export type MessageBar = typeof messageBar;
-
-function subscribe(l: () => void) {
-  listeners.add(l);
-  return () => listeners.delete(l);
-}
-
+/** Draws the current message bar at the bottom of the app and hides it after its time. */
 export function MessageBarHost() {
-  const bar = useSyncExternalStore(subscribe, messageBar.current, messageBar.current);
+  const bar = useSyncExternalStore(messageBar.subscribe, messageBar.current, messageBar.current);
   useEffect(() => {
     if (!bar) return;
     const t = setTimeout(() => messageBar.hide(bar.id), BAR_DURATION_MS);

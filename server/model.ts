@@ -1,0 +1,129 @@
+import { randomBytes } from 'node:crypto';
+
+// The demo server's data, in memory, and the rules that read it.
+
+export type AccountState = 'active' | 'unverified' | 'banned' | 'inactive';
+
+export interface Account {
+  id: number;
+  fullName: string;
+  email: string;
+  phone: string;
+  password: string;
+  state: AccountState;
+  role: 'player' | 'admin';
+  /** Main balance in taka (poisha precision kept as a number with two decimals). */
+  balance: number;
+  earnBalance: number;
+}
+
+export interface Slide {
+  imagePath: string | null;
+  url: unknown;
+}
+
+export interface Notification {
+  id: number;
+  userId: number;
+  title: string;
+  body: string;
+  createdAt: string;
+  opened: boolean;
+  hidden: boolean;
+}
+
+export const MATCH_TYPES = ['solo', 'duo', 'squad', 'bonus', '1vs1', '2vs2', '4vs4', 'free_giveaway'] as const;
+export type MatchType = (typeof MATCH_TYPES)[number];
+
+/**
+ * The most in-game names one join may carry: the largest join mode the app offers for the type
+ * (4vs4 and 2vs2 offer Solo and Duo only).
+ */
+export const TEAM_LIMIT: Record<MatchType, number> = {
+  solo: 1,
+  duo: 2,
+  squad: 4,
+  bonus: 1,
+  '1vs1': 1,
+  '2vs2': 2,
+  '4vs4': 2,
+  free_giveaway: 1,
+};
+
+export interface Participant {
+  userId: number;
+  gamerName: string;
+  /** When the team joined (ms); orders My matches, newest join first. */
+  joinedAt: number;
+}
+
+export interface Match {
+  id: string;
+  title: string;
+  thumbnailImage: string;
+  /** Local date-time text without a zone, as the server sends it. */
+  schedule: string;
+  type: MatchType;
+  version: string;
+  map: string;
+  /** Amounts as the server writes them in JSON (number literal text). */
+  entryFee: string;
+  winPrice: string;
+  perKill: string;
+  totalPlayer: number;
+  isOpen: boolean;
+  /** Published credentials, a notice text, or nothing yet. */
+  roomInfo: { room_id: string; room_password: string } | string | null;
+  prizesList: string | null;
+  rules: string | null;
+  /** Every place taken, in the order the teams joined. */
+  participants: Participant[];
+  status: 'upcoming' | 'completed';
+  /** Sends the amounts and the place count as numeric texts instead of numbers. */
+  amountsAsText?: boolean;
+}
+
+export interface Store {
+  startedAt: number;
+  accounts: Account[];
+  tokens: Map<string, number>;
+  slides: Slide[];
+  notifications: Notification[];
+  matches: Match[];
+  // Later capabilities hang their own collections here.
+  [extra: string]: unknown;
+}
+
+export function placesTaken(m: Match): number {
+  return m.participants.length;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A local date-time text ("2026-12-20 18:30:00") for an instant. */
+export function localDateTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** The instant a match starts, read back from its local schedule text. */
+export function startTime(m: Match): number {
+  const [y, mo, d, h, mi, s] = m.schedule.split(/[- :]/).map(Number);
+  return new Date(y, mo - 1, d, h, mi, s).getTime();
+}
+
+export function hasStarted(m: Match, now: number): boolean {
+  return now >= startTime(m);
+}
+
+export function findAccountByToken(store: Store, token: string | undefined): Account | undefined {
+  if (!token) return undefined;
+  const id = store.tokens.get(token);
+  return id === undefined ? undefined : store.accounts.find((a) => a.id === id);
+}
+
+export function issueToken(store: Store, account: Account): string {
+  const token = randomBytes(24).toString('hex');
+  store.tokens.set(token, account.id);
+  return token;
+}

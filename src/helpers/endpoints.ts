@@ -1,0 +1,64 @@
+import { formRequest, jsonRequestWithoutToken, jsonRequestWithToken, queryRequest, type Reply } from './api';
+
+// Every exchange of the app with the server, one short function each: the path, the parameters
+// in the order the server expects them, and the request form. Screens and widgets call these.
+
+/**
+ * A path with one argument from outside (a route, which on the web is the address bar): the
+ * argument stays one path segment, so it cannot point the request at another endpoint.
+ */
+export function pathWith(prefix: string, argument: string, suffix = ''): string {
+  return `${prefix}/${encodeURIComponent(argument)}${suffix}`;
+}
+
+/** The path of one match's exchange, e.g. `matchPath(id, '/join')`. */
+export function matchPath(id: string, suffix: '/details' | '/join'): string {
+  return pathWith('/api/matches', id, suffix);
+}
+
+const paging = (page: number, perPage: number): [string, string][] => [
+  ['page', String(page)],
+  ['per_page', String(perPage)],
+];
+
+export const endpoints = {
+  login(phone: string, password: string): Promise<Reply> {
+    return jsonRequestWithoutToken('/api/login', { phone, password });
+  },
+
+  matchCounts(token: string): Promise<Reply> {
+    return queryRequest('/api/matches/count', [['token', token]]);
+  },
+
+  sliders(token: string): Promise<Reply> {
+    return queryRequest('/api/sliders', [['token', token]]);
+  },
+
+  matchesOfType(token: string, type: string, page: number, perPage: number): Promise<Reply> {
+    return queryRequest(pathWith('/api/matches/type', type), [['token', token], ...paging(page, perPage)]);
+  },
+
+  matchDetails(token: string, id: string): Promise<Reply> {
+    return queryRequest(matchPath(id, '/details'), [['token', token]]);
+  },
+
+  joinInformation(token: string, id: string): Promise<Reply> {
+    return queryRequest(matchPath(id, '/join'), [['token', token]]);
+  },
+
+  joinMatch(token: string, id: string, gamerNames: readonly string[]): Promise<Reply> {
+    return jsonRequestWithToken(
+      matchPath(id, '/join'),
+      { token, gamer_names: gamerNames },
+      'application/json; charset=UTF-8',
+    );
+  },
+
+  myJoinedMatches(token: string, page: number, perPage: number): Promise<Reply> {
+    return queryRequest('/api/my-joined-matches', [['token', token], ...paging(page, perPage)]);
+  },
+
+  unreadNotificationCount(token: string): Promise<Reply> {
+    return formRequest('/api/notifications/unread-count', [['token', token]]);
+  },
+};

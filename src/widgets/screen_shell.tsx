@@ -1,0 +1,87 @@
+import type { ReactNode } from 'react';
+import { ImageBackground, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TitleBar, type TitleBarProps } from './title_bar';
+import { colors } from '../theme';
+
+export type ShellBackground = 'grey' | 'white' | 'brand' | 'picture';
+
+export interface ScreenShellProps {
+  children: ReactNode;
+  /** The orange title bar with its back arrow; it takes the top safe area itself. */
+  titleBar?: TitleBarProps;
+  /** A bar at the bottom (the footer); it takes the bottom safe area itself. */
+  footer?: ReactNode;
+  background?: ShellBackground;
+  /** Drawn over the content, beside it in the tree (the floating chat button, dialogs). */
+  overlay?: ReactNode;
+  /** The content takes the top safe area itself (home's header, which scrolls with the page). */
+  contentTakesTopInset?: boolean;
+  testID?: string;
+}
+
+const BACKGROUNDS: Record<Exclude<ShellBackground, 'picture'>, string> = {
+  grey: colors.greyBackground,
+  white: colors.white,
+  brand: colors.brandOrange,
+};
+
+// On phones the keyboard would otherwise cover the focused field: the content shrinks above it.
+// A browser moves its own page, so the web build needs nothing here.
+const KEYBOARD_BEHAVIOUR = Platform.OS === 'web' ? undefined : 'padding';
+
+/**
+ * The frame of every screen: safe areas, the keyboard kept off focused fields, the top bar, the
+ * background (a colour or the sign-in picture) and an optional footer.
+ */
+export function ScreenShell({
+  children,
+  titleBar,
+  footer,
+  background = 'grey',
+  overlay,
+  contentTakesTopInset = false,
+  testID,
+}: ScreenShellProps) {
+  const insets = useSafeAreaInsets();
+  const page = (
+    <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOUR} style={styles.fill}>
+      {titleBar ? <TitleBar {...titleBar} /> : null}
+      <View
+        style={[
+          styles.fill,
+          titleBar || contentTakesTopInset ? null : { paddingTop: insets.top },
+          footer ? null : { paddingBottom: insets.bottom },
+        ]}
+      >
+        {children}
+        {overlay}
+      </View>
+      {footer}
+    </KeyboardAvoidingView>
+  );
+  if (background === 'picture') {
+    return (
+      <ImageBackground
+        testID={testID}
+        source={require('../../assets/images/background.jpg')}
+        resizeMode="cover"
+        style={styles.fill}
+        imageStyle={styles.cover}
+      >
+        {page}
+      </ImageBackground>
+    );
+  }
+  return (
+    <View testID={testID} style={[styles.fill, { backgroundColor: BACKGROUNDS[background] }]}>
+      {page}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Without it the web build sizes the page to the picture rather than the screen.
+  cover: { width: '100%', height: '100%' },
+});
