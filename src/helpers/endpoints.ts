@@ -58,6 +58,28 @@ export const endpoints = {
     return queryRequest('/api/my-joined-matches', [['token', token], ...paging(page, perPage)]);
   },
 
+  profile(token: string): Promise<Reply> {
+    return queryRequest('/api/profile', [['token', token]]);
+  },
+
+  /** `amount`: a whole number of taka as decimal text, sent as a JSON string. */
+  createPayment(token: string, amount: string): Promise<Reply> {
+    return jsonRequestWithToken('/api/payment/create', { token, amount }, 'application/json');
+  },
+
+  /** `amount`: a whole number of taka, sent as a JSON integer. */
+  withdraw(token: string, amount: number, paymentMethod: string, account: string): Promise<Reply> {
+    return jsonRequestWithToken(
+      '/api/withdraw',
+      { token, amount, payment_method: paymentMethod, account },
+      'application/json',
+    );
+  },
+
+  transactions(token: string, filter: string, page: number, perPage: number): Promise<Reply> {
+    return queryRequest('/api/transactions', [['token', token], ['filter', filter], ...paging(page, perPage)]);
+  },
+
   unreadNotificationCount(token: string): Promise<Reply> {
     return formRequest('/api/notifications/unread-count', [['token', token]]);
   },
