@@ -3,7 +3,7 @@ import path from 'node:path';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { ScrollView } from 'react-native';
 import { act, render } from '@testing-library/react-native';
-import { MatchCard } from '../src/screens/match_card';
+import { MatchCard } from '../src/widgets/match_card';
 import { parseJson, type JsonValue } from '../src/helpers/json';
 import { countRender, renderCounts } from './render_counts';
 

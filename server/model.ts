@@ -83,6 +83,34 @@ export interface Match {
   amountsAsText?: boolean;
 }
 
+/** The four kinds of wallet movement; the same keys filter the transaction list. */
+export const TRANSACTION_TYPES = ['earned', 'deposit', 'withdrawal', 'match_entry'] as const;
+export type TransactionType = (typeof TRANSACTION_TYPES)[number];
+
+export interface Transaction {
+  id: number;
+  userId: number;
+  type: TransactionType;
+  /** Taka, never negative: the kind tells the direction. */
+  amount: number;
+  paymentMethod: string;
+  trxId: string;
+  /** A withdrawal waits for the payout; everything else is settled when recorded. */
+  status: 'completed' | 'pending';
+  createdAt: number;
+}
+
+export type PaymentOutcome = 'success' | 'pending' | 'failed' | 'cancelled';
+
+/** A deposit started through the payment page; its id is the page's secret address. */
+export interface Payment {
+  id: string;
+  userId: number;
+  amount: number;
+  state: 'open' | PaymentOutcome;
+  createdAt: number;
+}
+
 export interface Store {
   startedAt: number;
   accounts: Account[];
@@ -90,6 +118,8 @@ export interface Store {
   slides: Slide[];
   notifications: Notification[];
   matches: Match[];
+  transactions: Transaction[];
+  payments: Payment[];
   // Later capabilities hang their own collections here.
   [extra: string]: unknown;
 }
@@ -126,4 +156,65 @@ export function issueToken(store: Store, account: Account): string {
   const token = randomBytes(24).toString('hex');
   store.tokens.set(token, account.id);
   return token;
+}
+
+/** Money as the server writes it: decimal text with two places ("150.00"). */
+export function moneyText(amount: number): string {
+  return amount.toFixed(2);
+}
+
+/** Sums of taka kept to whole poisha, so repeated credits and charges never drift. */
+export function addMoney(a: number, b: number): number {
+  return Math.round((a + b) * 100) / 100;
+}
+
+export const DEPOSIT_METHOD = 'Demo Pay';
+
+const TRX_PREFIX: Record<TransactionType, string> = {
+  earned: 'PR',
+  deposit: 'DP',
+  withdrawal: 'WD',
+  match_entry: 'ME',
+};
+
+export function recordTransaction(
+  store: Store,
+  entry: Omit<Transaction, 'id' | 'trxId' | 'status'> & { status?: Transaction['status'] },
+): Transaction {
+  const transaction: Transaction = {
+    status: 'completed',
+    ...entry,
+    id: store.transactions.reduce((max, t) => Math.max(max, t.id), 0) + 1,
+    trxId: TRX_PREFIX[entry.type] + randomBytes(5).toString('hex').toUpperCase(),
+  };
+  store.transactions.push(transaction);
+  return transaction;
+}
+
+/** One player's transactions, newest first; of one kind when `type` is given. */
+export function transactionsOf(store: Store, userId: number, type?: TransactionType): Transaction[] {
+  return store.transactions
+    .filter((t) => t.userId === userId && (type === undefined || t.type === type))
+    .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
+}
+
+/**
+ * Ends an open payment with the outcome the payer chose. Only an open payment moves, so a
+ * repeated or replayed choice credits nothing more; a success credits the main balance and
+ * records the deposit.
+ */
+export function settlePayment(store: Store, payment: Payment, outcome: PaymentOutcome, now: number): void {
+  if (payment.state !== 'open') return;
+  payment.state = outcome;
+  if (outcome !== 'success') return;
+  const account = store.accounts.find((a) => a.id === payment.userId);
+  if (!account) return;
+  account.balance = addMoney(account.balance, payment.amount);
+  recordTransaction(store, {
+    userId: account.id,
+    type: 'deposit',
+    amount: payment.amount,
+    paymentMethod: DEPOSIT_METHOD,
+    createdAt: now,
+  });
 }

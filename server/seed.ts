@@ -1,11 +1,11 @@
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { seedMatches } from './matches_seed';
-import type { Store } from './model';
+import { addMoney, DEPOSIT_METHOD, recordTransaction, type Store, type TransactionType } from './model';
 
 export { DEMO_ACCOUNTS };
 
 export function seedStore(now: number = Date.now()): Store {
-  return {
+  const store: Store = {
     startedAt: now,
     accounts: [
       {
@@ -89,5 +89,37 @@ export function seedStore(now: number = Date.now()): Store {
         hidden: false,
       },
     ],
+    transactions: [],
+    payments: [],
   };
+  seedWallet(store, 42, now);
+  return store;
+}
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+/**
+ * A history that adds up to the demo player's balances: the seeded joins as match entries,
+ * deposits that cover them and the balance left, and prizes less one paid-out withdrawal.
+ */
+function seedWallet(store: Store, userId: number, now: number): void {
+  const account = store.accounts.find((a) => a.id === userId)!;
+  const record = (type: TransactionType, amount: number, paymentMethod: string, at: number) =>
+    recordTransaction(store, { userId, type, amount, paymentMethod, createdAt: at });
+
+  const joins = store.matches
+    .map((m) => ({ m, at: Math.min(...m.participants.filter((p) => p.userId === userId).map((p) => p.joinedAt)) }))
+    .filter(({ at }) => Number.isFinite(at));
+  const fees = joins.reduce((sum, { m }) => addMoney(sum, Number(m.entryFee)), 0);
+  const recent = 100; // the deposit the seeded notification tells of
+  record('deposit', addMoney(addMoney(account.balance, fees), -recent), DEPOSIT_METHOD, now - 10 * DAY);
+  record('deposit', recent, DEPOSIT_METHOD, now - 2 * HOUR);
+  for (const { m, at } of joins) record('match_entry', Number(m.entryFee), 'wallet', at);
+
+  const paidOut = 120;
+  record('earned', paidOut, 'prize', now - 6 * DAY);
+  record('withdrawal', paidOut, 'Bkash', now - 5 * DAY);
+  record('earned', 50, 'prize', now - 3 * DAY);
+  record('earned', addMoney(account.earnBalance, -50), 'prize', now - DAY);
 }

@@ -22,6 +22,8 @@ export type RouteArgs = {
   '/result-by-match': string;
   '/wallet': undefined;
   '/deposit': undefined;
+  /** The payment page screen, opened by the deposit screen with the page's address. */
+  '/payment': string;
   '/transactions': undefined;
   '/top-players': undefined;
   '/developer-profile': undefined;

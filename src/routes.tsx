@@ -53,6 +53,36 @@ export const routeTable: RouteRow[] = [
     path: 'match-join/:arg',
     component: lazyScreen(() => import('./screens/match_join_screen').then((m) => m.MatchJoinScreen)),
   },
+  {
+    name: '/profile',
+    path: 'profile',
+    component: lazyScreen(() => import('./screens/profile_screen').then((m) => m.ProfileScreen)),
+  },
+  {
+    name: '/wallet',
+    path: 'wallet',
+    component: lazyScreen(() => import('./screens/wallet_screen').then((m) => m.WalletScreen)),
+  },
+  {
+    name: '/withdraw',
+    path: 'withdraw',
+    component: lazyScreen(() => import('./screens/withdraw_screen').then((m) => m.WithdrawScreen)),
+  },
+  {
+    name: '/transactions',
+    path: 'transactions',
+    component: lazyScreen(() => import('./screens/my_transactions_screen').then((m) => m.MyTransactionsScreen)),
+  },
+  {
+    name: '/deposit',
+    path: 'deposit',
+    component: lazyScreen(() => import('./screens/deposit_screen').then((m) => m.DepositScreen)),
+  },
+  {
+    name: '/payment',
+    path: 'payment/:arg',
+    component: lazyScreen(() => import('./screens/web_view_screen').then((m) => m.WebViewScreen)),
+  },
 ];
 
 export function linkingScreens(): Partial<Record<keyof StackParams, string>> {

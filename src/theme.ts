@@ -33,6 +33,23 @@ export const colors = {
   tileShadeTop: 'rgba(0,0,0,0.1)',
   tileShadeBottom: 'rgba(0,0,0,0.3)',
   dialogScrim: 'rgba(0,0,0,0.5)',
+  // Over the sign-in picture.
+  whiteSoft: 'rgba(255,255,255,0.8)',
+  fieldBorderOnPicture: 'rgba(255,255,255,0.6)',
+  fieldOnPicture: 'rgba(255,255,255,0.92)',
+  errorOnPicture: '#FF8A80',
+  // The match cards' join pill: "JOINED" and "MATCH FULL" shade into black.
+  joinedPillStart: '#333333',
+  fullPillEnd: 'rgba(0,0,0,0.54)',
+  // Wallet, withdrawal and transactions.
+  walletGold: '#FFD54F',
+  walletCardText: 'rgba(255,255,255,0.85)',
+  entryBlue: '#1E88E5',
+  entryGreen: '#43A047',
+  // Deposit and the payment page: the quick-amount chips and the loading overlay's light orange.
+  deepOrangeLight: '#FFCCBC',
+  deepOrangePale: '#FBE9E7',
+  pageOverlay: 'rgba(255,255,255,0.9)',
 };
 
 export const fonts = {
@@ -46,4 +63,7 @@ export const fonts = {
 
 export const gradients = {
   signIn: ['#7B1FA2', '#9C27FF'] as const,
+  // Wallet: the purple-to-indigo balance card and the purple action buttons.
+  walletCard: ['#7B1FA2', '#303F9F'] as const,
+  walletButton: ['#6A1B9A', '#9C27FF'] as const,
 };

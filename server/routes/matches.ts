@@ -1,5 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { hasStarted, MATCH_TYPES, placesTaken, TEAM_LIMIT, type Account, type Match } from '../model';
+import {
+  hasStarted,
+  MATCH_TYPES,
+  placesTaken,
+  recordTransaction,
+  TEAM_LIMIT,
+  type Account,
+  type Match,
+} from '../model';
 import { jsonBody, num, originOf, queryParams, requireAccount, sendJson, type RouteContext } from '../request_helpers';
 
 const MAX_NAME_LENGTH = 40;
@@ -148,6 +156,13 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: RouteContext): vo
     account.balance = Math.round((account.balance - fee) * 100) / 100;
     const joinedAt = ctx.now();
     for (const gamerName of names as string[]) m.participants.push({ userId: account.id, gamerName, joinedAt });
+    recordTransaction(ctx.store(), {
+      userId: account.id,
+      type: 'match_entry',
+      amount: fee,
+      paymentMethod: 'wallet',
+      createdAt: joinedAt,
+    });
     return sendJson(reply, 200, { success: true, message: 'Joined the match successfully.' });
   });
 

@@ -1,4 +1,4 @@
-import { formatCardDate, formatLocalShort, parseDateTime } from './dates';
+import { formatCardDate, formatDayTime, formatLocalShort, parseDateTime } from './dates';
 import { countdownText, remainingUntil } from './countdown';
 
 // The test process runs with TZ=Asia/Dhaka (UTC+6, no daylight saving).
@@ -25,6 +25,17 @@ test.each([
   ['soon', 'Invalid Date'],
 ])('local short date of %j is %j', (text, shown) => {
   expect(formatLocalShort(text)).toBe(shown);
+});
+
+test.each([
+  ['2024-03-05T21:07:00Z', '05-03-2024 9.07 PM'],
+  ['2024-03-05T21:07:00+06:00', '05-03-2024 3.07 PM'],
+  ['2024-03-05 00:05:59', '05-03-2024 12.05 AM'],
+  ['2024-12-31T12:00:00.000000Z', '31-12-2024 12.00 PM'],
+  ['', null],
+  ['yesterday', null],
+])('day and time of %j is %j (no zone conversion)', (text, shown) => {
+  expect(formatDayTime(text)).toBe(shown);
 });
 
 test('a start with a zone is the same instant as the local text it equals', () => {

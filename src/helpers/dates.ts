@@ -74,6 +74,14 @@ export function formatLocalShort(text: string, empty = 'N/A'): string {
   return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${two(d.getFullYear() % 100)} ${two(hour12(h))}:${two(d.getMinutes())} ${ampm(h)}`;
 }
 
+/** "dd-MM-yyyy h.mm a" with no zone conversion; null for an empty or unreadable text. */
+export function formatDayTime(text: string): string | null {
+  const p = text === '' ? null : parseDateTime(text);
+  if (!p) return null;
+  const { year, month, day, hour, minute } = p.wall;
+  return `${two(day)}-${two(month)}-${String(year).padStart(4, '0')} ${hour12(hour)}.${two(minute)} ${ampm(hour)}`;
+}
+
 /** The device clock in microseconds; screens take it through their constructor so tests can set it. */
 export type Clock = () => number;
 export const systemClock: Clock = () => Date.now() * 1000;

@@ -1,6 +1,5 @@
 import { Linking } from 'react-native';
-import { openUrl, openWhatsApp, whatsAppLink } from './links';
-import { watchDebugLog } from './debug_log';
+import { openUrl } from './links';
 
 let canOpen: jest.SpyInstance;
 let open: jest.SpyInstance;
@@ -38,16 +37,4 @@ test('a link no application can open fails', async () => {
 test('the platform is not asked beforehand whether it can open a link', async () => {
   canOpen.mockResolvedValue(false);
   expect(await openUrl('mailto:hello@example.com')).toBe('opened');
-});
-
-test('WhatsApp opens the click-to-chat link for the digits; a failure only reaches the debug log', async () => {
-  expect(whatsAppLink('+880 1700-000000')).toBe('https://wa.me/8801700000000');
-  const lines: string[] = [];
-  const stop = watchDebugLog((l) => lines.push(l));
-  await openWhatsApp('8801700000000');
-  expect(open).toHaveBeenCalledWith('https://wa.me/8801700000000');
-  open.mockRejectedValue(new Error('no activity'));
-  await openWhatsApp('8801700000000');
-  stop();
-  expect(lines).toEqual(['Could not open WhatsApp']);
 });

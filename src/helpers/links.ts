@@ -1,15 +1,7 @@
 import { Linking } from 'react-native';
-import { debugLog } from './debug_log';
-
-// The click-to-chat base; the number's digits are appended.
-export const WHATSAPP_CHAT_BASE = 'https://wa.me/';
 
 // Links from the server or the settings are opened only with these schemes.
 const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'geo:']);
-
-export function whatsAppLink(number: string): string {
-  return WHATSAPP_CHAT_BASE + number.replace(/[^0-9]/g, '');
-}
 
 /** Parses an address; null when it does not parse (no scheme, or white space inside). */
 export function parseLink(text: string): URL | null {
@@ -42,9 +34,4 @@ export type OpenUrlOutcome = 'opened' | 'invalid' | 'failed';
 export async function openUrl(text: string): Promise<OpenUrlOutcome> {
   if (!parseLink(text)) return 'invalid';
   return (await launchLink(text)) ? 'opened' : 'failed';
-}
-
-/** Opens the support chat; a failure goes to the debug log only. */
-export async function openWhatsApp(number: string): Promise<void> {
-  if (!(await launchLink(whatsAppLink(number)))) debugLog('Could not open WhatsApp');
 }

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BackHandler, Linking, Platform, StyleSheet } from 'react-native';
-import { _HomeScreenState, MATCH_GROUPS } from './home_screen';
+import { _HomeScreenState, HARDWARE_BACK, MATCH_GROUPS } from './home_screen';
 import { parseJson } from '../helpers/json';
 import { session } from '../helpers/session';
 import { watchDebugLog } from '../helpers/debug_log';
 import { exitApp } from '../platform/exit';
 import { nav, navigationRef } from '../navigation';
-import type { MessageBar } from '../widgets/message_bar';
+import type { MessageBar } from '../helpers/message_bar';
 import { DEMO_PLAYER, expectBar, renderApp, setDevice, signedIn, stackRoutes, withDemoServer } from '../../test/app';
 
 jest.mock('../platform/exit', () => ({ exitApp: jest.fn() }));
@@ -26,6 +26,14 @@ async function openHome() {
 const title = (type: string) => type.toUpperCase().replace(/_/g, ' ');
 const tile = (type: string, count: string) =>
   screen.getByRole('button', { name: `${title(type)}: ${count} Matches Found` });
+
+/** The tiles once the counts reply has reached the server and the page shows what came of it. */
+async function expectTiles(shown: Record<string, string>) {
+  await waitFor(async () => expect(await ctx.server.requestsTo('/api/matches/count')).toHaveLength(1));
+  await waitFor(() => {
+    for (const type of TYPES) expect(tile(type, shown[type] ?? '0')).toBeOnTheScreen();
+  });
+}
 
 /** A session the server knows, on a device where the notice has never been confirmed. */
 async function freshInstall() {
@@ -77,7 +85,7 @@ describe('the counts reply', () => {
     await signedIn(ctx.server);
     await ctx.server.script('GET', '/api/matches/count', status, body);
     await openHome();
-    for (const type of TYPES) expect(tile(type, shown[type] ?? '0')).toBeOnTheScreen();
+    await expectTiles(shown);
   });
 
   test('a tile without a picture shows the failure look; one with a picture loads it', async () => {
@@ -87,6 +95,7 @@ describe('the counts reply', () => {
       match_counts: { solo: { count: 1, thumbnail: 'http://127.0.0.1:9/solo.png' }, duo: { count: 1 } },
     });
     await openHome();
+    await expectTiles({ solo: '1', duo: '1' });
     expect(within(tile('solo', '1')).queryByTestId('picture-failed')).toBeNull();
     expect(within(tile('solo', '1')).getByLabelText('Loading')).toBeOnTheScreen();
     expect(within(tile('duo', '1')).getByTestId('picture-failed')).toBeOnTheScreen();
@@ -96,6 +105,7 @@ describe('the counts reply', () => {
     await signedIn(ctx.server);
     await ctx.server.script('GET', '/api/matches/count', 502, '<html>Bad gateway</html>');
     await openHome();
+    await expectTiles({});
     for (const type of TYPES) {
       expect(within(tile(type, '0')).getByTestId('picture-failed')).toBeOnTheScreen();
     }
@@ -232,7 +242,11 @@ describe('the important notice', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Home' }));
     await waitFor(() => expect(stackRoutes()).toEqual(['/home', '/home']));
     await waitFor(async () => expect(await ctx.server.requestsTo('/api/sliders')).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 50));
+    // The second home has handled both replies; its notice check, a read of the device's own
+    // store, was over before either reply could arrive.
+    await waitFor(() =>
+      expect(screen.getAllByText('BR Full Map Matches', { includeHiddenElements: true }).length).toBe(2),
+    );
     expect(screen.queryByText('Important Notice')).toBeNull();
   });
 
@@ -263,6 +277,24 @@ describe('the important notice', () => {
 });
 
 describe('leaving the app', () => {
+  describe('which back actions home holds, showing the exit dialog', () => {
+    test.each([
+      ['android', HARDWARE_BACK, true],
+      ['android', 'GO_BACK', false],
+      ['android', 'RESET', false],
+      ['ios', 'POP', false],
+      ['web', 'GO_BACK', true],
+      ['web', 'POP', true],
+      ['web', 'RESET', false],
+      ['web', 'REPLACE', false],
+      ['web', 'NAVIGATE', false],
+    ] as const)('%s, %s → held %s', (platform, action, held) => {
+      const s = new _HomeScreenState(nav, { show: jest.fn() }, platform);
+      expect(s._onBackAction(action)).toBe(held);
+      expect(s.exitDialogShown).toBe(held);
+    });
+  });
+
   let handlers: (() => boolean | null | undefined)[];
   beforeEach(() => {
     handlers = [];

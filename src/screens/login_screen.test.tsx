@@ -152,7 +152,7 @@ test('while the request runs the fields cannot be edited; afterwards they can', 
 
 test('the button stays disabled until the session is written, so a press then sends no second login', async () => {
   const secure = jest.requireMock('expo-secure-store') as { setItemAsync: jest.Mock };
-  let finishWrite!: () => void;
+  let finishWrite: (() => void) | undefined;
   const stored = secure.setItemAsync.getMockImplementation()!;
   secure.setItemAsync.mockImplementationOnce(
     (k: string, v: string) => new Promise<void>((resolve) => (finishWrite = () => void stored(k, v).then(resolve))),
@@ -160,11 +160,11 @@ test('the button stays disabled until the session is written, so a press then se
   await openLogin();
   type(DEMO_PLAYER.phone, DEMO_PLAYER.password);
   logIn();
-  await waitFor(() => expect(secure.setItemAsync).toHaveBeenCalled());
+  await waitFor(() => expect(finishWrite).toBeDefined());
   expect(screen.getByRole('button', { name: 'LOG IN' })).toBeDisabled();
   logIn();
   fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
-  await act(async () => finishWrite());
+  await act(async () => finishWrite?.());
   await waitFor(() => expect(currentRoute()).toBe('/home'));
   expect(await ctx.server.requestsTo('/api/login')).toHaveLength(1);
 });

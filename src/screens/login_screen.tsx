@@ -1,15 +1,17 @@
-import { ImageBackground, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, type TextInput } from 'react-native';
 import { AppText } from '../widgets/text';
 import { InputField } from '../widgets/input_field';
+import { ScreenShell } from '../widgets/screen_shell';
 import { GradientButton } from '../widgets/gradient_button';
-import { jsonRequestWithoutToken, NetworkError } from '../helpers/api';
+import { NetworkError, type Reply } from '../helpers/api';
+import { endpoints } from '../helpers/endpoints';
 import { isJsonObject, member, textForm, type JsonValue } from '../helpers/json';
 import { session } from '../helpers/session';
-import { openWhatsApp } from '../helpers/links';
+import { openSupportChat } from '../helpers/support_chat';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
-import { config } from '../config';
 import { nav as defaultNav, type Nav } from '../navigation';
-import { messageBar as defaultBar, type MessageBar } from '../widgets/message_bar';
+import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { colors, gradients } from '../theme';
 
 const ACCOUNT_MESSAGES = ['Account Inactive!', 'Account Banned!', 'Access denied. Invalid role.'];
@@ -27,11 +29,10 @@ export class _LoginScreenState extends ScreenState {
   phoneError: string | null = null;
   passwordError: string | null = null;
   passwordHidden = true;
-  readonly supportNumber = config().SupportWhatsAppNumber;
 
   constructor(
-    private readonly nav: Nav = defaultNav,
-    private readonly bar: MessageBar = defaultBar,
+    readonly nav: Nav = defaultNav,
+    readonly bar: MessageBar = defaultBar,
   ) {
     super();
   }
@@ -74,24 +75,35 @@ export class _LoginScreenState extends ScreenState {
       this.phoneError = null;
       this.passwordError = null;
     });
+    let reply: Reply;
     try {
-      const reply = await jsonRequestWithoutToken('/api/login', { phone, password });
-      this.setState(() => (this.loading = false));
-      await this.handleReply(reply.status, reply.body, phone);
+      reply = await endpoints.login(phone, password);
     } catch (e) {
       this.setState(() => (this.loading = false));
       if (this.mounted) this.bar.show(`Network error: ${e instanceof NetworkError ? e.message : String(e)}`);
+      return;
     }
-  }
-
-  private async handleReply(status: number, body: JsonValue, phone: string): Promise<void> {
-    if (status === 200 && member(body, 'status') === true) {
-      const token = member(body, 'token');
-      await session.setApiToken(textForm(token) ?? '');
-      await session.setUserId(textForm(member(body, 'user_id')) ?? '');
+    if (reply.status === 200 && member(reply.body, 'status') === true) {
+      // The button stays disabled until the session is written: a press during a slow
+      // secure-store write would otherwise send a second login.
+      await this._storeSession(reply.body);
       if (this.mounted) this.nav.replace('/home');
       return;
     }
+    this.setState(() => (this.loading = false));
+    this.handleRefusal(reply.body, phone);
+  }
+
+  private async _storeSession(body: JsonValue): Promise<void> {
+    try {
+      await session.setApiToken(textForm(member(body, 'token')) ?? '');
+      await session.setUserId(textForm(member(body, 'user_id')) ?? '');
+    } finally {
+      this.setState(() => (this.loading = false));
+    }
+  }
+
+  private handleRefusal(body: JsonValue, phone: string): void {
     if (!this.mounted) return;
     if (member(body, 'require_verification') === true) {
       this.nav.replace('/otp', phone);
@@ -118,19 +130,15 @@ export class _LoginScreenState extends ScreenState {
   }
 
   openWhatsApp(): Promise<void> {
-    return openWhatsApp(this.supportNumber);
+    return openSupportChat();
   }
 }
 
 export function LoginScreen() {
   const s = useScreenState(() => new _LoginScreenState());
+  const passwordField = useRef<TextInput>(null);
   return (
-    <ImageBackground
-      source={require('../../assets/images/background.jpg')}
-      resizeMode="cover"
-      style={styles.fill}
-      imageStyle={styles.cover}
-    >
+    <ScreenShell background="picture">
       <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
         <AppText style={[styles.title, styles.white]}>Welcome</AppText>
         <AppText style={[styles.title, styles.purple]}>Back!</AppText>
@@ -139,15 +147,22 @@ export function LoginScreen() {
           placeholder="Phone Number"
           keyboardType="phone-pad"
           autoComplete="tel"
+          returnKeyType="next"
+          submitBehavior="submit"
+          editable={!s.loading}
           value={s.phone}
           onChangeText={(t) => s.setPhone(t)}
+          onSubmitEditing={() => passwordField.current?.focus()}
           error={s.phoneError}
         />
         <InputField
+          ref={passwordField}
           icon="lock"
           placeholder="Password"
           secureTextEntry={s.passwordHidden}
           autoComplete="password"
+          returnKeyType="done"
+          editable={!s.loading}
           value={s.password}
           onChangeText={(t) => s.setPassword(t)}
           onSubmitEditing={() => void s._login()}
@@ -174,21 +189,18 @@ export function LoginScreen() {
           </AppText>
         </Pressable>
       </ScrollView>
-    </ImageBackground>
+    </ScreenShell>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  // Without it the web build sizes the page to the picture rather than the screen.
-  cover: { width: '100%', height: '100%' },
   centre: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   title: { fontSize: 34, fontWeight: 'bold' },
   white: { color: colors.white },
   purple: { color: colors.purple, marginBottom: 32 },
   button: { width: '100%', marginTop: 8 },
   forgot: { alignSelf: 'center', marginTop: 16, padding: 4 },
-  forgotText: { color: 'rgba(255,255,255,0.8)', textDecorationLine: 'underline', fontSize: 15 },
+  forgotText: { color: colors.whiteSoft, textDecorationLine: 'underline', fontSize: 15 },
   signupLine: { color: colors.white, textAlign: 'center', marginTop: 16, fontSize: 15 },
   signup: { color: colors.purple, fontWeight: 'bold' },
 });

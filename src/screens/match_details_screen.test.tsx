@@ -1,11 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { Reply } from '../helpers/api';
+import { endpoints } from '../helpers/endpoints';
+import { messageBar } from '../helpers/message_bar';
 import { session } from '../helpers/session';
 import { nav } from '../navigation';
 import { colors } from '../theme';
 import { currentRoute, expectBar, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
 
 const ctx = withDemoServer();
+
+afterEach(() => jest.restoreAllMocks());
 
 const ID = 'KX77';
 const PATH = `/api/matches/${ID}/details`;
@@ -249,16 +254,33 @@ test('a session end ends the session and leaves only the login screen', async ()
 
 test('a session end that arrives after the player has left the screen changes nothing', async () => {
   const token = await session.getApiToken();
-  await ctx.server.script('GET', PATH, 401, { success: false, message: 'Unauthorized' }, { delayMs: 300 });
+  await ctx.server.script('GET', PATH, 401, { success: false, message: 'Unauthorized' });
+  // The reply reaches the screen only when the test lets it go.
+  const send = endpoints.matchDetails;
+  let reply: Promise<Reply> | undefined;
+  let letGo = () => {};
+  const gate = new Promise<void>((resolve) => (letGo = resolve));
+  jest.spyOn(endpoints, 'matchDetails').mockImplementation((...args) => {
+    reply = send(...args);
+    return gate.then(() => reply!);
+  });
   await renderApp();
   await screen.findByText('BR Full Map Matches');
   act(() => nav.open('/match-detail', ID));
   await waitFor(async () => expect(await ctx.server.requestsTo(PATH)).toHaveLength(1));
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   await waitFor(() => expect(currentRoute()).toBe('/home'));
-  await new Promise((r) => setTimeout(r, 500));
+  await waitFor(() => expect(screen.queryByRole('header', { name: 'Match Details' })).toBeNull());
+
+  letGo();
+  // Its handling is promise steps only: done once the event loop turns.
+  await act(async () => {
+    await reply;
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  });
   expect(await session.getApiToken()).toBe(token);
   expect(stackRoutes()).toEqual(['/home']);
+  expect(messageBar.current()).toBeNull();
 });
 
 test('the back arrow closes the screen', async () => {

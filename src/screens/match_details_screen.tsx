@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { queryRequest } from '../helpers/api';
+import { endpoints } from '../helpers/endpoints';
+import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { handleUnauthorized } from '../helpers/auth_helper';
 import { formatLocalShort } from '../helpers/dates';
 import { isJsonObject, member, textForm, textOr, type JsonObject, type JsonValue } from '../helpers/json';
@@ -10,9 +11,11 @@ import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { tokenForRequest } from '../helpers/session';
 import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
 import { HtmlView } from '../widgets/html_view';
+import { InfoCell } from '../widgets/info_cell';
 import { CenteredLoading } from '../widgets/loading';
+import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
-import { TitleBar, TitleBarButton } from '../widgets/title_bar';
+import { TitleBarButton } from '../widgets/title_bar';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
 import { colors, fonts } from '../theme';
 
@@ -32,7 +35,8 @@ export class _MatchDetailScreenState extends ScreenState {
 
   constructor(
     readonly matchId: string,
-    private readonly nav: Nav = defaultNav,
+    readonly nav: Nav = defaultNav,
+    readonly bar: MessageBar = defaultBar,
   ) {
     super();
   }
@@ -41,16 +45,11 @@ export class _MatchDetailScreenState extends ScreenState {
     void this._fetchMatchDetails();
   }
 
-  // The id comes from the route, which on the web is the address bar: it stays one path segment.
-  private get path(): string {
-    return `/api/matches/${encodeURIComponent(this.matchId)}/details`;
-  }
-
   async _fetchMatchDetails(): Promise<void> {
     try {
       const token = await tokenForRequest();
-      const reply = await queryRequest(this.path, [['token', token]]);
-      if ((reply.status === 401 || reply.status === 403) && (await handleUnauthorized(this, reply.body))) return;
+      const reply = await endpoints.matchDetails(token, this.matchId);
+      if (await handleUnauthorized(this, reply)) return;
       if (reply.status === 200 && member(reply.body, 'success') === true) {
         const data = member(reply.body, 'data');
         const participants = member(reply.body, 'participants');
@@ -93,8 +92,37 @@ export class _MatchDetailScreenState extends ScreenState {
     return (this.hasMatch ? textForm(member(this.match, 'title')) : null) ?? 'Match Details';
   }
 
+  /** The heading inside the page; unlike the bar's title it falls back to "N/A". */
+  get pageTitle(): string {
+    return textOr(member(this.match, 'title'), 'N/A');
+  }
+
   get startTime(): string {
     return this._formatDate(scheduleText(this.match));
+  }
+
+  get typeName(): string {
+    return upperOrNA(this.match, 'type');
+  }
+
+  get versionName(): string {
+    return upperOrNA(this.match, 'version');
+  }
+
+  get mapName(): string {
+    return upperOrNA(this.match, 'map');
+  }
+
+  get entryFee(): string {
+    return `${amount(this.match, 'entry_fee')}৳`;
+  }
+
+  get winPrice(): string {
+    return `${amount(this.match, 'win_price')}৳`;
+  }
+
+  get perKill(): string {
+    return `${amount(this.match, 'per_kill')}৳`;
   }
 
   get rules(): string | null {
@@ -102,8 +130,9 @@ export class _MatchDetailScreenState extends ScreenState {
     return rules === null || rules === '' ? null : rules;
   }
 
-  participantName(participant: JsonValue): string {
-    return textOr(member(participant, 'gamer_name'), 'N/A');
+  /** The registered players' names in reply order. */
+  get participantNames(): string[] {
+    return this.participants.map((p) => textOr(member(p, 'gamer_name'), 'N/A'));
   }
 }
 
@@ -112,29 +141,29 @@ type Props = NativeStackScreenProps<StackParams, '/match-detail'>;
 export function MatchDetailScreen({ route }: Props) {
   const s = useScreenState(() => new _MatchDetailScreenState(route.params?.arg ?? ''));
   return (
-    <View style={styles.screen}>
-      <TitleBar
-        title={s.title}
-        onBack={() => s._goBack()}
-        right={<TitleBarButton icon="refresh" label="Refresh" onPress={() => s._refresh()} />}
-      />
-      <View style={styles.body}>
-        {s.loading ? (
-          <CenteredLoading />
-        ) : s.hasMatch ? (
-          _buildMatchDetails(s)
-        ) : (
-          <View style={styles.centre}>
-            <AppText style={styles.empty}>No match details available.</AppText>
-          </View>
-        )}
-        <WhatsAppButton />
-      </View>
-    </View>
+    <ScreenShell
+      titleBar={{
+        title: s.title,
+        onBack: () => s._goBack(),
+        right: <TitleBarButton icon="refresh" label="Refresh" onPress={() => s._refresh()} />,
+      }}
+      overlay={<WhatsAppButton />}
+    >
+      {s.loading ? (
+        <CenteredLoading />
+      ) : s.hasMatch ? (
+        _buildMatchDetails(s)
+      ) : (
+        <View style={styles.centre}>
+          <AppText style={styles.empty}>No match details available.</AppText>
+        </View>
+      )}
+    </ScreenShell>
   );
 }
 
 function _buildMatchDetails(s: _MatchDetailScreenState) {
+  const names = s.participantNames;
   return (
     <ScrollView contentContainerStyle={styles.scroll}>
       <View style={styles.panel}>
@@ -145,7 +174,7 @@ function _buildMatchDetails(s: _MatchDetailScreenState) {
       </View>
       {_buildPriceDetails(s)}
       {_buildRoomDetailsBox()}
-      {s.participants.length > 0 ? _buildRegisteredParticipants(s) : null}
+      {names.length > 0 ? _buildRegisteredParticipants(names) : null}
       <RulesSection rules={s.rules} />
     </ScrollView>
   );
@@ -154,7 +183,7 @@ function _buildMatchDetails(s: _MatchDetailScreenState) {
 function _buildTopSection(s: _MatchDetailScreenState) {
   return (
     <View>
-      <AppText style={styles.title}>{textOr(member(s.match, 'title'), 'N/A')}</AppText>
+      <AppText style={styles.title}>{s.pageTitle}</AppText>
       <AppText bengali style={styles.lateRule}>
         {LATE_PLAYER_RULE}
       </AppText>
@@ -165,9 +194,9 @@ function _buildTopSection(s: _MatchDetailScreenState) {
 function _buildInfoGrid(s: _MatchDetailScreenState) {
   return (
     <View style={styles.row}>
-      {_buildDetailItem('TYPE', upperOrNA(s.match, 'type'), styles.squareish)}
-      {_buildDetailItem('VERSION', upperOrNA(s.match, 'version'), styles.squareish)}
-      {_buildDetailItem('MAP', upperOrNA(s.match, 'map'), styles.squareish)}
+      <InfoCell look="purple" label="TYPE" value={s.typeName} style={styles.squareish} />
+      <InfoCell look="purple" label="VERSION" value={s.versionName} style={styles.squareish} />
+      <InfoCell look="purple" label="MAP" value={s.mapName} style={styles.squareish} />
     </View>
   );
 }
@@ -175,8 +204,8 @@ function _buildInfoGrid(s: _MatchDetailScreenState) {
 function _buildMatchScheduleAndEntryFee(s: _MatchDetailScreenState) {
   return (
     <View style={[styles.row, styles.rowGap]}>
-      {_buildDetailItem('MATCH SCHEDULE', s.startTime)}
-      {_buildDetailItem('ENTRY FEE', `${amount(s.match, 'entry_fee')}৳`)}
+      <InfoCell look="purple" label="MATCH SCHEDULE" value={s.startTime} />
+      <InfoCell look="purple" label="ENTRY FEE" value={s.entryFee} />
     </View>
   );
 }
@@ -186,8 +215,8 @@ function _buildPriceDetails(s: _MatchDetailScreenState) {
     <View style={styles.section}>
       <AppText style={styles.heading}>PRICE DETAILS:</AppText>
       <View style={styles.row}>
-        {_buildDetailItem('WINNING PRICE', `${amount(s.match, 'win_price')}৳`)}
-        {_buildDetailItem('PER KILL', `${amount(s.match, 'per_kill')}৳`)}
+        <InfoCell look="purple" label="WINNING PRICE" value={s.winPrice} />
+        <InfoCell look="purple" label="PER KILL" value={s.perKill} />
       </View>
     </View>
   );
@@ -203,7 +232,7 @@ function _buildRoomDetailsBox() {
   );
 }
 
-function _buildRegisteredParticipants(s: _MatchDetailScreenState) {
+function _buildRegisteredParticipants(names: readonly string[]) {
   return (
     <View style={styles.panel}>
       <PanelHeading icon="group" text="REGISTERED PARTICIPANTS" />
@@ -211,14 +240,14 @@ function _buildRegisteredParticipants(s: _MatchDetailScreenState) {
         <AppText style={[styles.headCell, styles.positionCell]}>#</AppText>
         <AppText style={styles.headCell}>Player</AppText>
       </View>
-      {s.participants.map((p, i) => (
+      {names.map((name, i) => (
         <View
           key={i}
           testID={`participant-row-${i + 1}`}
           style={[styles.tableRow, { backgroundColor: i % 2 === 0 ? colors.white : colors.greyLight }]}
         >
           <AppText style={[styles.rowCell, styles.positionCell]}>{String(i + 1)}</AppText>
-          <AppText style={styles.rowCell}>{s.participantName(p)}</AppText>
+          <AppText style={styles.rowCell}>{name}</AppText>
         </View>
       ))}
     </View>
@@ -263,18 +292,7 @@ function PanelHeading({ icon, text }: { icon: keyof typeof MaterialIcons.glyphMa
   );
 }
 
-function _buildDetailItem(label: string, value: string, extra?: object) {
-  return (
-    <View key={label} style={[styles.item, extra]} accessible accessibilityLabel={`${label}: ${value}`}>
-      <AppText style={styles.itemLabel}>{label}</AppText>
-      <AppText style={styles.itemValue}>{value}</AppText>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.greyBackground },
-  body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { fontSize: 16, color: colors.black, textAlign: 'center' },
   scroll: { padding: PAGE_PADDING, paddingBottom: 80, gap: 12 },
@@ -285,17 +303,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10 },
   rowGap: { marginTop: 10 },
   squareish: { aspectRatio: 1.5 },
-  item: {
-    flex: 1,
-    backgroundColor: colors.purple,
-    borderRadius: 10,
-    paddingVertical: 10,
-    paddingHorizontal: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  itemLabel: { fontSize: 11, color: colors.white, textAlign: 'center' },
-  itemValue: { fontSize: 16, fontWeight: '900', color: colors.white, textAlign: 'center', marginTop: 4 },
   section: { backgroundColor: colors.white, borderRadius: 12, padding: PANEL_PADDING },
   heading: { fontSize: 16, fontWeight: 'bold', color: colors.black, marginBottom: 10 },
   roomBox: { backgroundColor: colors.black, borderRadius: 10, padding: 14 },

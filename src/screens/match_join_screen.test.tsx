@@ -3,7 +3,7 @@ import { _MatchJoinScreenState, modesFor } from './match_join_screen';
 import { watchDebugLog } from '../helpers/debug_log';
 import { session } from '../helpers/session';
 import { nav, navigationRef, type Nav } from '../navigation';
-import type { MessageBar } from '../widgets/message_bar';
+import { messageBar, type MessageBar } from '../helpers/message_bar';
 import { currentRoute, expectBar, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
 
 const ctx = withDemoServer();
@@ -61,6 +61,45 @@ const typeName = (slot: number, text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(`Player ${slot} Name`), text);
 const joinNow = () => fireEvent.press(screen.getByRole('button', { name: 'Join Now!' }));
 const posts = () => ctx.server.requestsTo(PATH, 'POST');
+
+/** Frames are drawn only when a test draws one, so "after the next frame" is a step of the test. */
+function fakeFrames() {
+  jest.useFakeTimers({
+    doNotFake: [
+      'Date',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
+const drawFrame = () => act(() => jest.advanceTimersByTime(16));
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** The id of a squad match the demo player has not joined yet, open, with two places left and a fee the balance covers. */
+async function joinableSquadMatch(): Promise<string> {
+  const list = await (await fetch(`${ctx.server.url}/api/matches/type/squad?token=${token}&per_page=50`)).json();
+  const match = list.data.find(
+    (m: Record<string, unknown>) =>
+      m.has_joined === false &&
+      m.is_open === true &&
+      Number(m.total_player) - Number(m.total_player_joined) >= 2 &&
+      Number(m.entry_fee) <= 150,
+  );
+  return match.match_unique_id as string;
+}
 
 test('asks for the join information of the route argument with the token in the query', async () => {
   await ctx.server.script('GET', PATH, 200, info());
@@ -199,15 +238,19 @@ describe('insufficient balance', () => {
       .map((t) => t.props.children as string);
     expect(order).toEqual(['Join Now!', notice]);
 
-    // There is no deposit screen yet: the tap opens nothing and the dialog stays.
+    // The dialog stays open beneath the deposit screen, hidden while that screen covers it.
     fireEvent.press(within(dialog).getByRole('button', { name: 'Deposit' }));
-    expect(currentRoute()).toBe('/match-join');
-    expect(screen.getByTestId('insufficient-balance')).toBeOnTheScreen();
+    await waitFor(() => expect(currentRoute()).toBe('/deposit'));
+    expect(screen.queryByTestId('insufficient-balance')).toBeNull();
+    act(() => nav.goBack());
+    await waitFor(() => expect(currentRoute()).toBe('/match-join'));
+    expect(await screen.findByTestId('insufficient-balance')).toBeOnTheScreen();
   });
 
   test('also beside the full box; the dialog opens only after the frame that shows the information', async () => {
+    fakeFrames();
     await session.setApiToken(token);
-    const bar: jest.Mocked<MessageBar> = { show: jest.fn(), hide: jest.fn(), current: jest.fn() };
+    const bar: jest.Mocked<MessageBar> = { show: jest.fn() };
     const fakeNav: jest.Mocked<Nav> = { open: jest.fn(), replace: jest.fn(), reset: jest.fn(), goBack: jest.fn() };
     await ctx.server.script(
       'GET',
@@ -220,7 +263,8 @@ describe('insufficient balance', () => {
     expect(s.loading).toBe(false);
     expect(s.insufficientBalance).toBe(true);
     expect(s.noticeShown).toBe(false);
-    await waitFor(() => expect(s.noticeShown).toBe(true));
+    drawFrame();
+    expect(s.noticeShown).toBe(true);
     expect(s.noticeText.split('\n\n').slice(1, 3)).toEqual([
       'এই ম্যাচে যোগ দেয়ার জন্য আপনার প্রয়োজন, 20.0 টাকা।',
       'কিন্তু আপনার বর্তমান ব্যালেন্স, 5.0 টাকা।',
@@ -231,12 +275,18 @@ describe('insufficient balance', () => {
     s.dispose();
   });
 
-  test('no dialog when the balance suffices', async () => {
-    await ctx.server.script('GET', PATH, 200, info());
+  test.each([
+    ['suffices', 'no dialog', true, false],
+    ['does not suffice', 'the dialog', false, true],
+  ])('the balance %s: %s after the frame that shows the information', async (_name, _shown, sufficient, dialog) => {
+    fakeFrames();
+    await ctx.server.script('GET', PATH, 200, info({}, { isBalanceSufficient: sufficient }));
     await openJoin();
-    await act(() => new Promise((r) => requestAnimationFrame(r)));
+    expect(screen.getByText(MATCH.title)).toBeOnTheScreen();
     expect(screen.queryByTestId('insufficient-balance')).toBeNull();
-    expect(screen.queryByText(/Your balance is insufficient/)).toBeNull();
+    drawFrame();
+    expect(screen.queryByTestId('insufficient-balance') !== null).toBe(dialog);
+    expect(screen.queryByText(/Your balance is insufficient/) !== null).toBe(dialog);
   });
 });
 
@@ -254,16 +304,7 @@ describe('joining', () => {
   });
 
   test('a real join: trimmed names in slot order, green bar, My Matches on top; back shows the names', async () => {
-    // A squad match the demo player has not joined yet, open, with places left.
-    const list = await (await fetch(`${ctx.server.url}/api/matches/type/squad?token=${token}&per_page=50`)).json();
-    const match = list.data.find(
-      (m: Record<string, unknown>) =>
-        m.has_joined === false &&
-        m.is_open === true &&
-        Number(m.total_player) - Number(m.total_player_joined) >= 2 &&
-        Number(m.entry_fee) <= 150,
-    );
-    const id = match.match_unique_id as string;
+    const id = await joinableSquadMatch();
     const path = `/api/matches/${id}/join`;
     await openJoin(id);
     fireEvent.press(screen.getByRole('button', { name: 'Duo' }));
@@ -287,6 +328,24 @@ describe('joining', () => {
     // The names stay as they were typed.
     expect(screen.getByDisplayValue('  KX Alpha ')).toBeOnTheScreen();
     expect(screen.getByDisplayValue('\tবিটা\u00a0 ')).toBeOnTheScreen();
+  });
+
+  test('two taps in one go send one join, and the player sees it succeed', async () => {
+    const id = await joinableSquadMatch();
+    await openJoin(id);
+    typeName(1, 'KX_One');
+    act(() => {
+      joinNow();
+      joinNow();
+    });
+    await expectBar('Successfully joined the match!', 'green');
+    await waitFor(() => expect(currentRoute()).toBe('/my-matches'));
+    // My Matches asks for its list only once the join's reply is handled, well after a second
+    // join would have gone out; its cards show that the list's reply is handled too.
+    expect((await screen.findAllByLabelText('JOINED')).length).toBeGreaterThan(0);
+    expect(await ctx.server.requestsTo('/api/my-joined-matches')).toHaveLength(1);
+    expect(await ctx.server.requestsTo(`/api/matches/${id}/join`, 'POST')).toHaveLength(1);
+    expect(messageBar.current()?.text).toBe('Successfully joined the match!');
   });
 
   test('while the join is outstanding the body is a loading indicator', async () => {

@@ -1,8 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { jsonRequestWithToken, queryRequest } from '../helpers/api';
+import { endpoints } from '../helpers/endpoints';
 import { handleUnauthorized } from '../helpers/auth_helper';
 import { debugLog } from '../helpers/debug_log';
 import {
@@ -18,13 +18,15 @@ import {
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { tokenForRequest } from '../helpers/session';
 import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
+import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { Dialog } from '../widgets/dialog';
+import { InfoCell } from '../widgets/info_cell';
+import { InputField } from '../widgets/input_field';
 import { CenteredLoading } from '../widgets/loading';
-import { messageBar as defaultBar, type MessageBar } from '../widgets/message_bar';
+import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
-import { TitleBar } from '../widgets/title_bar';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
-import { colors, fonts } from '../theme';
+import { colors } from '../theme';
 
 export type JoinMode = 'Solo' | 'Duo' | 'Trio' | 'Squad';
 
@@ -67,22 +69,19 @@ export class _MatchJoinScreenState extends ScreenState {
   /** Counts the times the fields were recreated, so a new set never inherits an old input's state. */
   fieldsGeneration = 0;
   noticeShown = false;
+  /** A join request is on its way: a second tap before the screen redraws must not send another. */
+  joining = false;
 
   constructor(
     readonly matchId: string,
-    private readonly nav: Nav = defaultNav,
-    private readonly bar: MessageBar = defaultBar,
+    readonly nav: Nav = defaultNav,
+    readonly bar: MessageBar = defaultBar,
   ) {
     super();
   }
 
   start(): void {
     void this._fetchMatchDetails();
-  }
-
-  // The id comes from the route, which on the web is the address bar: it stays one path segment.
-  private get path(): string {
-    return `/api/matches/${encodeURIComponent(this.matchId)}/join`;
   }
 
   get modes(): readonly JoinMode[] {
@@ -93,8 +92,8 @@ export class _MatchJoinScreenState extends ScreenState {
     this.setState(() => (this.loading = true));
     try {
       const token = await tokenForRequest();
-      const reply = await queryRequest(this.path, [['token', token]]);
-      if ((reply.status === 401 || reply.status === 403) && (await handleUnauthorized(this, reply.body))) return;
+      const reply = await endpoints.joinInformation(token, this.matchId);
+      if (await handleUnauthorized(this, reply)) return;
       if (!this.mounted) return;
       if (reply.status === 200 && member(reply.body, 'success') === true) {
         this._applyJoinInformation(reply.body);
@@ -136,9 +135,7 @@ export class _MatchJoinScreenState extends ScreenState {
 
     if (this.insufficientBalance) {
       // After the frame that shows the applied information, so the dialog opens over the page.
-      requestAnimationFrame(() => {
-        if (this.mounted) this._showInsufficientBalanceNotice();
-      });
+      this.afterFrame(() => this._showInsufficientBalanceNotice());
     }
   }
 
@@ -160,17 +157,21 @@ export class _MatchJoinScreenState extends ScreenState {
   }
 
   async _joinMatch(): Promise<void> {
+    if (this.joining) return;
     if (this.names.some((n) => n.trim() === '')) {
       this.bar.show('Please enter all required Game IDs.', 'red');
       return;
     }
-    this.setState(() => (this.loading = true));
+    this.setState(() => {
+      this.joining = true;
+      this.loading = true;
+    });
     try {
       const token = await tokenForRequest();
-      const reply = await jsonRequestWithToken(
-        this.path,
-        { token, gamer_names: this.names.map((n) => n.trim()) },
-        'application/json; charset=UTF-8',
+      const reply = await endpoints.joinMatch(
+        token,
+        this.matchId,
+        this.names.map((n) => n.trim()),
       );
       if (!this.mounted) return;
       if (reply.status === 200 && member(reply.body, 'success') === true) {
@@ -182,7 +183,10 @@ export class _MatchJoinScreenState extends ScreenState {
     } catch {
       if (this.mounted) this.bar.show('An error occurred. Check your connection.', 'red');
     } finally {
-      this.setState(() => (this.loading = false));
+      this.setState(() => {
+        this.joining = false;
+        this.loading = false;
+      });
     }
   }
 
@@ -223,40 +227,43 @@ export function MatchJoinScreen({ route }: Props) {
   // A dialog draws above every screen, so it is hidden while another screen covers this one.
   const focused = useIsFocused();
   return (
-    <View style={styles.screen}>
-      <TitleBar title="Join Match" onBack={() => s._goBack()} />
-      <View style={styles.body}>
-        {s.loading ? (
-          <CenteredLoading />
-        ) : (
-          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            {_buildMatchHeader(s)}
-            {_buildPriceCards(s)}
-            {s.full ? _buildMatchFullMessage() : null}
-            {s.alreadyJoined ? _buildAlreadyJoinedMessage() : null}
-            {!s.full && !s.alreadyJoined ? _buildGameIdInputSection(s) : null}
-            {s.insufficientBalance ? <AppText style={styles.insufficient}>{INSUFFICIENT_TEXT}</AppText> : null}
-          </ScrollView>
-        )}
-        <WhatsAppButton />
-      </View>
-      <Dialog
-        visible={s.noticeShown && focused}
-        testID="insufficient-balance"
-        icon={<MaterialIcons name="warning" size={40} color={colors.orange} />}
-        title="Insufficient Balance"
-        divider
-        minHeight={300}
-        maxHeight={window.height * 0.45}
-        body={
-          <AppText bengali style={styles.noticeText}>
-            {s.noticeText}
-          </AppText>
-        }
-        actions={[{ label: 'Deposit', filled: true, color: colors.deepPurple, onPress: () => s._openDeposit() }]}
-        onRequestClose={() => s._closeNotice()}
-      />
-    </View>
+    <ScreenShell
+      titleBar={{ title: 'Join Match', onBack: () => s._goBack() }}
+      overlay={
+        <>
+          <WhatsAppButton />
+          <Dialog
+            visible={s.noticeShown && focused}
+            testID="insufficient-balance"
+            icon={<MaterialIcons name="warning" size={40} color={colors.orange} />}
+            title="Insufficient Balance"
+            divider
+            minHeight={300}
+            maxHeight={window.height * 0.45}
+            body={
+              <AppText bengali style={styles.noticeText}>
+                {s.noticeText}
+              </AppText>
+            }
+            actions={[{ label: 'Deposit', filled: true, color: colors.deepPurple, onPress: () => s._openDeposit() }]}
+            onRequestClose={() => s._closeNotice()}
+          />
+        </>
+      }
+    >
+      {s.loading ? (
+        <CenteredLoading />
+      ) : (
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          {_buildMatchHeader(s)}
+          {_buildPriceCards(s)}
+          {s.full ? _buildMatchFullMessage() : null}
+          {s.alreadyJoined ? _buildAlreadyJoinedMessage() : null}
+          {!s.full && !s.alreadyJoined ? _buildGameIdInputSection(s) : null}
+          {s.insufficientBalance ? <AppText style={styles.insufficient}>{INSUFFICIENT_TEXT}</AppText> : null}
+        </ScrollView>
+      )}
+    </ScreenShell>
   );
 }
 
@@ -272,18 +279,8 @@ function _buildMatchHeader(s: _MatchJoinScreenState) {
 function _buildPriceCards(s: _MatchJoinScreenState) {
   return (
     <View style={styles.priceRow}>
-      {_buildInfoCard('emoji-events', 'WIN PRICE', `${s.winPrice} ৳`)}
-      {_buildInfoCard('account-balance-wallet', 'ENTRY FEE', `${s.entryFee} ৳`)}
-    </View>
-  );
-}
-
-function _buildInfoCard(icon: keyof typeof MaterialIcons.glyphMap, label: string, value: string) {
-  return (
-    <View style={styles.infoCard} accessible accessibilityLabel={`${label}: ${value}`}>
-      <MaterialIcons name={icon} size={28} color={colors.brandOrange} />
-      <AppText style={styles.infoLabel}>{label}</AppText>
-      <AppText style={styles.infoValue}>{value}</AppText>
+      <InfoCell look="raised" icon="emoji-events" label="WIN PRICE" value={`${s.winPrice} ৳`} />
+      <InfoCell look="raised" icon="account-balance-wallet" label="ENTRY FEE" value={`${s.entryFee} ৳`} />
     </View>
   );
 }
@@ -354,27 +351,28 @@ function _buildModeSelector(s: _MatchJoinScreenState) {
 }
 
 function NameField({ slot, value, onChange }: { slot: number; value: string; onChange: (text: string) => void }) {
-  const hint = `Player ${slot + 1} Name`;
   return (
-    <View style={styles.field}>
-      <MaterialIcons name="person" size={22} color={colors.grey} style={styles.fieldIcon} />
-      <TextInput
-        value={value}
-        onChangeText={onChange}
-        placeholder={hint}
-        accessibilityLabel={hint}
-        placeholderTextColor={colors.grey}
-        autoCapitalize="none"
-        autoCorrect={false}
-        style={styles.fieldInput}
-      />
-    </View>
+    <InputField
+      tone="plain"
+      icon="person"
+      placeholder={`Player ${slot + 1} Name`}
+      autoCapitalize="none"
+      autoCorrect={false}
+      value={value}
+      onChangeText={onChange}
+    />
   );
 }
 
 function _buildJoinNowButton(s: _MatchJoinScreenState) {
   return (
-    <Pressable accessibilityRole="button" onPress={() => void s._joinMatch()} style={styles.joinButton}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: s.joining }}
+      disabled={s.joining}
+      onPress={() => void s._joinMatch()}
+      style={styles.joinButton}
+    >
       <MaterialIcons name="sports-esports" size={22} color={colors.white} />
       <AppText style={styles.joinText}>Join Now!</AppText>
     </Pressable>
@@ -382,27 +380,11 @@ function _buildJoinNowButton(s: _MatchJoinScreenState) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.greyBackground },
-  body: { flex: 1 },
   scroll: { padding: 16, paddingBottom: 80 },
   header: { marginBottom: 16 },
   title: { fontSize: 22, fontWeight: 'bold', color: colors.black },
   schedule: { fontSize: 14, color: colors.greyDark, marginTop: 4 },
   priceRow: { flexDirection: 'row', gap: 12, marginBottom: 16 },
-  infoCard: {
-    flex: 1,
-    backgroundColor: colors.white,
-    borderRadius: 12,
-    paddingVertical: 14,
-    alignItems: 'center',
-    shadowColor: colors.black,
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
-  },
-  infoLabel: { fontSize: 12, color: colors.greyDark, marginTop: 6 },
-  infoValue: { fontSize: 18, fontWeight: 'bold', color: colors.black, marginTop: 2 },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -420,19 +402,6 @@ const styles = StyleSheet.create({
   modeButton: { borderRadius: 8, paddingVertical: 10, paddingHorizontal: 18 },
   modeText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
   hint: { color: colors.brandOrange, fontWeight: 'bold', fontSize: 14, marginBottom: 12 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.grey,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    height: 52,
-    marginBottom: 12,
-  },
-  fieldIcon: { marginRight: 10 },
-  fieldInput: { flex: 1, height: '100%', fontSize: 16, color: colors.black, fontFamily: fonts.regular },
   joinButton: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -44,8 +44,14 @@ async function scriptReplies(...replies: Scripted[]) {
 const pagesAsked = async (path = SQUAD) =>
   (await ctx.server.requestsTo(path)).map((r) => new URLSearchParams(r.rawQuery).get('page'));
 
-/** Long enough for a request that was going to be sent to reach the server. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+/**
+ * Opens a card's details and waits for their request, which the app sends only after every step
+ * before it: a request one of those steps had sent has reached the server by then.
+ */
+async function openDetailsOf(id: string): Promise<void> {
+  fireEvent.press(screen.getByText(`Match ${id}`));
+  await waitFor(async () => expect(await ctx.server.requestsTo(`/api/matches/${id}/details`)).toHaveLength(1));
+}
 
 async function openList(type = 'squad') {
   await renderApp();
@@ -81,13 +87,16 @@ describe('paging', () => {
     await openList();
     for (const id of ['A1', 'A2', 'A3']) expect(await screen.findByText(`Match ${id}`)).toBeOnTheScreen();
 
+    // A page request would show the progress row (or the pull's indicator) at once.
     scrollToEnd();
     expect(progressRow()).toBeNull();
     fireEvent.press(refreshButton());
+    expect(progressRow()).toBeNull();
     await pull();
-    await settle();
-    expect(await pagesAsked()).toEqual(['1']);
+    expect(refreshControl().props.refreshing).toBe(false);
     expect(screen.getByText('Match A3')).toBeOnTheScreen();
+    await openDetailsOf('A3');
+    expect(await pagesAsked()).toEqual(['1']);
   });
 
   test('three pages: each scroll to the very end asks for the next, with a progress row while it runs', async () => {
@@ -100,10 +109,9 @@ describe('paging', () => {
     await openList();
     expect(await screen.findByText('Match A5')).toBeOnTheScreen();
 
-    // Short of the end: nothing.
+    // Short of the end: nothing (a page request would show the progress row at once).
     scrollTo(1000);
-    await settle();
-    expect(await pagesAsked()).toEqual(['1']);
+    expect(progressRow()).toBeNull();
 
     scrollToEnd();
     expect(progressRow()).toBeOnTheScreen();
@@ -128,7 +136,8 @@ describe('paging', () => {
 
     scrollToEnd();
     fireEvent.press(refreshButton());
-    await settle();
+    expect(progressRow()).toBeNull();
+    await openDetailsOf('A1');
     expect(await pagesAsked()).toEqual(['1', '2', '3']);
   });
 
@@ -231,8 +240,10 @@ describe('the screen', () => {
     await ctx.server.clearLog();
     act(() => nav.open('/match-list', { type: '../../profile' }));
     expect(await screen.findByText('No matches found!')).toBeOnTheScreen();
-    await settle();
-    expect(await ctx.server.log()).toEqual([]);
+    // A list opened after it is the first to reach the server.
+    act(() => nav.open('/match-list', { type: 'duo' }));
+    await waitFor(async () => expect(await pagesAsked('/api/matches/type/duo')).toEqual(['1']));
+    expect((await ctx.server.log()).map((r) => r.path)).toEqual(['/api/matches/type/duo']);
   });
 
   test('a tap on a card opens its details; its join button opens the join screen instead', async () => {

@@ -1,17 +1,20 @@
 import { memo, useCallback } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { queryRequest, type Reply } from '../helpers/api';
+import type { Reply } from '../helpers/api';
+import { endpoints } from '../helpers/endpoints';
+import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import type { JsonValue } from '../helpers/json';
 import { MATCH_TYPE_KEYS, matchId, typeTitle } from '../helpers/match';
 import { PagedListState } from '../helpers/paged_list';
 import { useScreenState } from '../helpers/screen_state';
 import { tokenForRequest } from '../helpers/session';
 import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
-import { MatchCard } from './match_card';
+import { MatchCard } from '../widgets/match_card';
 import { CenteredLoading } from '../widgets/loading';
+import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
-import { TitleBar, TitleBarButton } from '../widgets/title_bar';
+import { TitleBarButton } from '../widgets/title_bar';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
 import { colors } from '../theme';
 
@@ -26,7 +29,8 @@ export class _MatchListScreenState extends PagedListState<JsonValue> {
 
   constructor(
     readonly type: string,
-    private readonly nav: Nav = defaultNav,
+    readonly nav: Nav = defaultNav,
+    readonly bar: MessageBar = defaultBar,
   ) {
     super();
   }
@@ -53,11 +57,7 @@ export class _MatchListScreenState extends PagedListState<JsonValue> {
 
   protected async sendPageRequest(page: number, perPage: number): Promise<Reply> {
     const token = await tokenForRequest();
-    return queryRequest(`/api/matches/type/${this.type}`, [
-      ['token', token],
-      ['page', String(page)],
-      ['per_page', String(perPage)],
-    ]);
+    return endpoints.matchesOfType(token, this.type, page, perPage);
   }
 
   async _onPull(): Promise<void> {
@@ -131,21 +131,20 @@ type Props = NativeStackScreenProps<StackParams, '/match-list'>;
 export function MatchListScreen({ route }: Props) {
   const s = useScreenState(() => new _MatchListScreenState(route.params?.type ?? ''));
   return (
-    <View style={styles.screen}>
-      <TitleBar
-        title={s.title}
-        onBack={() => s._goBack()}
-        right={<TitleBarButton icon="refresh" label="Refresh" onPress={() => void s._fetchMatches()} />}
-      />
-      <View style={styles.body}>{_buildBody(s)}</View>
-      <WhatsAppButton />
-    </View>
+    <ScreenShell
+      titleBar={{
+        title: s.title,
+        onBack: () => s._goBack(),
+        right: <TitleBarButton icon="refresh" label="Refresh" onPress={() => void s._fetchMatches()} />,
+      }}
+      overlay={<WhatsAppButton />}
+    >
+      {_buildBody(s)}
+    </ScreenShell>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.greyBackground },
-  body: { flex: 1 },
   listContent: { paddingVertical: 8 },
   emptyBox: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: colors.red, fontWeight: 'bold', fontSize: 16 },

@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { _MyMatchCard } from './my_matches_screen';
-import { parseDateTime } from '../helpers/dates';
-import { parseJson, type JsonValue } from '../helpers/json';
+import type { Reply } from '../helpers/api';
+import { endpoints } from '../helpers/endpoints';
 import { session } from '../helpers/session';
-import { nav, navigationRef, type Nav } from '../navigation';
+import { nav, navigationRef } from '../navigation';
 import { colors } from '../theme';
 import { currentRoute, expectBar, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
 
@@ -47,8 +46,40 @@ async function scriptReplies(...replies: Scripted[]) {
 const pagesAsked = async () =>
   (await ctx.server.requestsTo(MINE)).map((r) => new URLSearchParams(r.rawQuery).get('page'));
 
-/** Real time for a request or reply that was on its way to arrive. */
-const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+/**
+ * Holds back the replies of the list path: each reaches the app only when the test lets it go, so
+ * the test decides the order in which they arrive. `release(n)` lets the n-th (from 0) go and
+ * returns once the app has handled it.
+ */
+function holdReplies() {
+  const send = endpoints.myJoinedMatches;
+  const held: { reply: Promise<Reply>; letGo: () => void }[] = [];
+  jest.spyOn(endpoints, 'myJoinedMatches').mockImplementation((...args) => {
+    const reply = send(...args);
+    let letGo = () => {};
+    const gate = new Promise<void>((resolve) => (letGo = resolve));
+    held.push({ reply, letGo });
+    return gate.then(() => reply);
+  });
+  return async function release(n: number): Promise<void> {
+    await waitFor(() => expect(held.length).toBeGreaterThan(n));
+    held[n].letGo();
+    // The app handles a reply in promise steps only: they have all run once the event loop turns.
+    await act(async () => {
+      await held[n].reply.catch(() => undefined);
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    });
+  };
+}
+
+/**
+ * Opens a card's details and waits for their request, which the app sends only after every step
+ * before it: a request one of those steps had sent has reached the server by then.
+ */
+async function openDetailsOf(id: string): Promise<void> {
+  fireEvent.press(screen.getByText(`Match ${id}`));
+  await waitFor(async () => expect(await ctx.server.requestsTo(`/api/matches/${id}/details`)).toHaveLength(1));
+}
 
 async function openMyMatches() {
   await renderApp();
@@ -90,9 +121,9 @@ describe('paging', () => {
     expect(await screen.findByText('Match A5')).toBeOnTheScreen();
     expect(screen.getAllByText(/^STARTS IN: /)).toHaveLength(5);
 
+    // Short of the end: no page request starts (one would show the loading row at once).
     scrollTo(1000);
-    await wait(300);
-    expect(await pagesAsked()).toEqual(['1']);
+    expect(loadingMoreRow()).toBeNull();
 
     scrollToEnd();
     expect(loadingMoreRow()).toBeOnTheScreen();
@@ -100,6 +131,7 @@ describe('paging', () => {
     expect(await screen.findByText('Match B1')).toBeOnTheScreen();
     expect(loadingMoreRow()).toBeNull();
     expect(screen.getByText('Match A1')).toBeOnTheScreen();
+    expect(await pagesAsked()).toEqual(['1', '2']);
 
     scrollToEnd();
     await waitFor(async () => expect(await pagesAsked()).toEqual(['1', '2', '3']));
@@ -107,11 +139,13 @@ describe('paging', () => {
 
     scrollToEnd();
     fireEvent.press(refreshIcon());
-    await wait(300);
-    const requests = await ctx.server.requestsTo(MINE);
-    expect(requests.map((r) => [r.method, r.rawQuery, r.headers.accept])).toEqual(
-      [1, 2, 3].map((n) => ['GET', `token=${token}&page=${n}&per_page=5`, 'application/json']),
-    );
+    expect(loadingMoreRow()).toBeNull();
+    await openDetailsOf('A1');
+    const requests = (await ctx.server.log()).filter((r) => r.path === MINE || r.path.endsWith('/details'));
+    expect(requests.map((r) => [r.method, r.path, r.rawQuery, r.headers.accept])).toEqual([
+      ...[1, 2, 3].map((n) => ['GET', MINE, `token=${token}&page=${n}&per_page=5`, 'application/json']),
+      ['GET', '/api/matches/A1/details', `token=${token}`, 'application/json'],
+    ]);
   });
 
   test('a pull-down empties the list, shows the indicator and reloads page 1', async () => {
@@ -139,29 +173,33 @@ describe('paging', () => {
     await signedIn(ctx.server);
     await scriptReplies(
       { body: pageReply(ids('A'), 3) },
-      { body: pageReply(ids('B'), 3), delayMs: 300 },
-      { body: pageReply(ids('N'), 3), delayMs: 1500 },
+      { body: pageReply(ids('B'), 3) },
+      { body: pageReply(ids('N'), 3) },
       { body: pageReply(ids('P'), 3) },
     );
+    const release = holdReplies();
     await openMyMatches();
+    await release(0);
     expect(await screen.findByText('Match A1')).toBeOnTheScreen();
     scrollToEnd();
     await waitFor(async () => expect(await pagesAsked()).toEqual(['1', '2']));
 
     await pull();
     await waitFor(async () => expect(await pagesAsked()).toEqual(['1', '2', '1']));
-    // Page 2's reply comes back in this time; page 1's cannot yet.
-    await wait(800);
+    // Page 2's reply arrives while the new page 1 is still on its way.
+    await release(1);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByText('Match B1')).toBeNull();
 
-    expect(await screen.findByText('Match N1', {}, { timeout: 5000 })).toBeOnTheScreen();
+    await release(2);
+    expect(await screen.findByText('Match N1')).toBeOnTheScreen();
     expect(screen.queryByText('Match A1')).toBeNull();
     expect(screen.queryByText('Match B1')).toBeNull();
     expect(screen.getAllByText(/^STARTS IN: /)).toHaveLength(5);
 
     // The page count went on from the new page 1.
     scrollToEnd();
+    await release(3);
     expect(await screen.findByText('Match P1')).toBeOnTheScreen();
     expect(await pagesAsked()).toEqual(['1', '2', '1', '2']);
   });
@@ -193,7 +231,7 @@ describe('the screen', () => {
     const token = await signedIn(ctx.server);
     await openMyMatches();
     expect(await screen.findByRole('header', { name: 'My Matches' })).toBeOnTheScreen();
-    await waitFor(() => expect(screen.getAllByText(/^STARTS IN: /)).toHaveLength(5));
+    await waitFor(() => expect(screen.getAllByText(/^STARTS IN: /).length).toBe(5));
     expect(screen.getAllByLabelText('JOINED')).toHaveLength(5);
     const [req] = await ctx.server.requestsTo(MINE);
     expect(req.rawQuery).toBe(`token=${token}&page=1&per_page=5`);
@@ -224,141 +262,5 @@ describe('the screen', () => {
     expect(open).toHaveBeenLastCalledWith('/match-join', 'A2');
     await waitFor(() => expect(currentRoute()).toBe('/match-join'));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ arg: 'A2' });
-  });
-});
-
-describe('the card', () => {
-  const START = '2025-03-05 21:30:00';
-  const startUs = parseDateTime(START)!.epochMicros;
-  const clockBefore = (seconds: number) => () => startUs - seconds * 1_000_000;
-  const card = (fields: Record<string, unknown>): JsonValue =>
-    parseJson(JSON.stringify({ match_unique_id: 'KX1', match_schedule: START, ...fields }));
-  const fakeNav = (): jest.Mocked<Nav> => ({
-    open: jest.fn(),
-    replace: jest.fn(),
-    reset: jest.fn(),
-    goBack: jest.fn(),
-  });
-
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-  const tick = (n = 1) => act(() => jest.advanceTimersByTime(1000 * n));
-
-  test.each([
-    ['has_joined absent', 'JOINED', '48/48', { total_player: 48, total_player_joined: 48, is_open: true }],
-    ['has_joined null', 'JOINED', '0/0', { has_joined: null, is_open: true }],
-    ['full', 'MATCH FULL', '12/12', { has_joined: false, total_player: '12', total_player_joined: 12, is_open: true }],
-    ['places absent', 'JOIN MATCH', '12/0', { has_joined: false, total_player_joined: 12, is_open: true }],
-    ['places 0', 'JOIN MATCH', '12/0', { has_joined: false, total_player: 0, total_player_joined: 12, is_open: true }],
-    ['closed', 'CLOSED', '10/48', { has_joined: false, total_player: 48, total_player_joined: 10 }],
-  ])('%s → %s, %s', (_name, text, fill, fields) => {
-    render(<_MyMatchCard match={card(fields)} clock={clockBefore(-1)} />);
-    expect(screen.getByLabelText(text)).toBeOnTheScreen();
-    expect(screen.getByText(fill)).toBeOnTheScreen();
-  });
-
-  test('"JOIN MATCH" (10 of 48, open) opens the join screen with the id; the card tap is not taken', () => {
-    const nav = fakeNav();
-    const onPress = jest.fn();
-    render(
-      <_MyMatchCard
-        match={card({ has_joined: false, is_open: true, total_player: 48, total_player_joined: 10 })}
-        nav={nav}
-        onOpen={onPress}
-        clock={clockBefore(-1)}
-      />,
-    );
-    expect(screen.getByText('10/48')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'JOIN MATCH' }));
-    expect(nav.open).toHaveBeenCalledWith('/match-join', 'KX1');
-    expect(onPress).not.toHaveBeenCalled();
-  });
-
-  test('a tap on "JOINED" is a tap on the card', () => {
-    const nav = fakeNav();
-    const onPress = jest.fn();
-    render(<_MyMatchCard match={card({})} nav={nav} onOpen={onPress} clock={clockBefore(-1)} />);
-    expect(screen.queryByRole('button', { name: 'JOINED' })).toBeNull();
-    fireEvent.press(screen.getByText('JOINED'));
-    expect(onPress).toHaveBeenCalledTimes(1);
-    expect(nav.open).not.toHaveBeenCalled();
-  });
-
-  test('taps inside an open dialog do not reach the card beneath it', () => {
-    const onPress = jest.fn();
-    render(<_MyMatchCard match={card({ room_info: 'Room at 9 PM' })} onOpen={onPress} clock={clockBefore(-1)} />);
-    fireEvent.press(screen.getByRole('button', { name: 'ROOM ID' }));
-    fireEvent.press(screen.getByText('Room at 9 PM'));
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    expect(onPress).not.toHaveBeenCalled();
-  });
-
-  test.each([
-    ['ROOM ID', 'null', { room_info: null }, 'আপনি জয়েন হননি।'],
-    ['ROOM ID', 'absent', {}, 'আপনি জয়েন হননি।'],
-    ['ROOM ID', 'a text', { room_info: 'রুম আইডি ম্যাচের ১০ মিনিট আগে' }, 'রুম আইডি ম্যাচের ১০ মিনিট আগে'],
-    ['ROOM ID', 'an object', { room_info: { room_id: 44123, room_password: 'kx7' } }, 'Room ID: 44123\nPassword: kx7'],
-    ['PRIZE LIST', 'null', { prizes_list: null }, 'No prize list available.'],
-    ['PRIZE LIST', 'a text', { prizes_list: '1st: 500 ৳\n2nd: 200 ৳' }, '1st: 500 ৳\n2nd: 200 ৳'],
-  ])('"%s" with %s', (label, _name, fields, text) => {
-    render(<_MyMatchCard match={card(fields)} clock={clockBefore(-1)} />);
-    fireEvent.press(screen.getByRole('button', { name: label }));
-    // The dialog's title beside the pill's own label.
-    expect(screen.getAllByText(label)).toHaveLength(2);
-    expect(screen.getByText(text)).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    expect(screen.queryByText(text)).toBeNull();
-  });
-
-  test('90.5 seconds ahead counts 1M 30S, 1M 29S, … and stops at 0D 0H 0M 0S', () => {
-    render(<_MyMatchCard match={card({})} clock={clockBefore(90.5)} />);
-    expect(screen.getByText('STARTS IN: 0D 0H 1M 30S')).toBeOnTheScreen();
-    tick();
-    expect(screen.getByText('STARTS IN: 0D 0H 1M 29S')).toBeOnTheScreen();
-    tick(29);
-    expect(screen.getByText('STARTS IN: 0D 0H 1M 0S')).toBeOnTheScreen();
-    tick();
-    expect(screen.getByText('STARTS IN: 0D 0H 0M 59S')).toBeOnTheScreen();
-    tick(59);
-    expect(screen.getByText('STARTS IN: 0D 0H 0M 0S')).toBeOnTheScreen();
-    tick(5);
-    expect(screen.getByText('STARTS IN: 0D 0H 0M 0S')).toBeOnTheScreen();
-    expect(jest.getTimerCount()).toBe(0);
-  });
-
-  test('a card that goes away stops its timer', () => {
-    const { unmount } = render(<_MyMatchCard match={card({})} clock={clockBefore(60)} />);
-    expect(jest.getTimerCount()).toBe(1);
-    unmount();
-    expect(jest.getTimerCount()).toBe(0);
-  });
-
-  test.each([
-    ['a start that has passed', '3/5/2025, 9:30:00 PM', START],
-    ['an empty schedule', 'Invalid Date', ''],
-    ['an unreadable schedule', 'Invalid Date', 'tonight'],
-  ])('%s: "STARTS IN: COMPLETED", no timer, date line %j', (_name, dateLine, schedule) => {
-    render(<_MyMatchCard match={card({ match_schedule: schedule })} clock={clockBefore(-10)} />);
-    expect(screen.getByText('STARTS IN: COMPLETED')).toBeOnTheScreen();
-    expect(screen.getByText(dateLine)).toBeOnTheScreen();
-    expect(jest.getTimerCount()).toBe(0);
-  });
-
-  test('amounts as the server wrote them, upper-cased labels and fallbacks', () => {
-    render(
-      <_MyMatchCard
-        match={parseJson(
-          '{"match_unique_id":"KX1","title":"Night Clash","entry_fee":50.0,"per_kill":"7.5","map":"bermuda"}',
-        )}
-        clock={clockBefore(-1)}
-      />,
-    );
-    expect(screen.getByText('Night Clash')).toBeOnTheScreen();
-    expect(screen.getByText('Korvix e-Sports')).toBeOnTheScreen();
-    expect(screen.getByLabelText('TOTAL PRICE: 0 ৳')).toBeOnTheScreen();
-    expect(screen.getByLabelText('ENTRY FEE: 50.0 ৳')).toBeOnTheScreen();
-    expect(screen.getByLabelText('PER KILL: 7.5 ৳')).toBeOnTheScreen();
-    expect(screen.getByLabelText('ENTRY TYPE: N/A')).toBeOnTheScreen();
-    expect(screen.getByLabelText('MAP: BERMUDA')).toBeOnTheScreen();
   });
 });

@@ -1,96 +1,22 @@
-import { memo, useCallback } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { Reply } from '../helpers/api';
-import { queryRequest } from '../helpers/api';
-import { countdownText, CountdownState } from '../helpers/countdown';
-import { formatCardDate, systemClock, type Clock } from '../helpers/dates';
-import { member, textForm, type JsonValue } from '../helpers/json';
-import { joinState, matchId, roomInfoText, scheduleText, type JoinState } from '../helpers/match';
+import { endpoints } from '../helpers/endpoints';
+import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
+import { systemClock, type Clock } from '../helpers/dates';
+import type { JsonValue } from '../helpers/json';
+import { matchId } from '../helpers/match';
 import { PagedListState } from '../helpers/paged_list';
 import { useScreenState } from '../helpers/screen_state';
 import { tokenForRequest } from '../helpers/session';
 import { nav as defaultNav, type Nav } from '../navigation';
-import { MatchCardBody, MatchCardFrame } from '../widgets/match_parts';
+import { _MyMatchCard } from '../widgets/match_card';
 import { AppText } from '../widgets/text';
 import { CenteredLoading } from '../widgets/loading';
-import { TitleBar, TitleBarButton } from '../widgets/title_bar';
+import { ScreenShell } from '../widgets/screen_shell';
+import { TitleBarButton } from '../widgets/title_bar';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
 import { colors } from '../theme';
-
-export type DialogLabel = 'ROOM ID' | 'PRIZE LIST';
-
-/** One card of the player's own matches: the remaining time to the start, its one-second timer, the open dialog. */
-export class _MyMatchCardState extends CountdownState {
-  dialog: DialogLabel | null = null;
-
-  constructor(
-    readonly match: JsonValue,
-    private readonly nav: Nav = defaultNav,
-    clock: Clock = systemClock,
-  ) {
-    super(scheduleText(match), clock);
-  }
-
-  get countdown(): string {
-    return countdownText(this.remaining, 'COMPLETED');
-  }
-
-  _fmtDate(schedule: string): string {
-    return formatCardDate(schedule);
-  }
-
-  /** These are the player's own matches, so a record that does not say otherwise counts as joined. */
-  _buildJoinButton(): JoinState {
-    return joinState(this.match, true);
-  }
-
-  _showDialog(label: DialogLabel): void {
-    this.setState(() => (this.dialog = label));
-  }
-
-  closeDialog(): void {
-    this.setState(() => (this.dialog = null));
-  }
-
-  dialogText(label: DialogLabel): string {
-    if (label === 'ROOM ID') return roomInfoText(this.match, 'আপনি জয়েন হননি।');
-    return textForm(member(this.match, 'prizes_list')) ?? 'No prize list available.';
-  }
-
-  _goJoin(): void {
-    const id = matchId(this.match);
-    if (id !== null) this.nav.open('/match-join', id);
-  }
-}
-
-export interface MyMatchCardProps {
-  match: JsonValue;
-  /** A tap on the card that none of its buttons takes. */
-  onOpen?: () => void;
-  nav?: Nav;
-  clock?: Clock;
-}
-
-export const _MyMatchCard = memo(function MyMatchCard({ match, onOpen, nav, clock }: MyMatchCardProps) {
-  const s = useScreenState(() => new _MyMatchCardState(match, nav, clock));
-  return (
-    <MatchCardFrame
-      onOpen={onOpen}
-      countdown={s.countdown}
-      dialog={s.dialog === null ? null : { title: s.dialog, text: s.dialogText(s.dialog) }}
-      onCloseDialog={() => s.closeDialog()}
-    >
-      <MatchCardBody
-        match={match}
-        dateLine={s._fmtDate(scheduleText(match))}
-        joinState={s._buildJoinButton()}
-        onJoin={() => s._goJoin()}
-        onRoomId={() => s._showDialog('ROOM ID')}
-        onPrizeList={() => s._showDialog('PRIZE LIST')}
-      />
-    </MatchCardFrame>
-  );
-});
 
 export type MyMatchesBody = 'loading' | 'list' | 'empty';
 
@@ -107,8 +33,9 @@ export class _MyMatchesScreenState extends PagedListState {
   private pulls = 0;
 
   constructor(
-    private readonly nav: Nav = defaultNav,
+    readonly nav: Nav = defaultNav,
     readonly clock: Clock = systemClock,
+    readonly bar: MessageBar = defaultBar,
   ) {
     super();
   }
@@ -128,11 +55,7 @@ export class _MyMatchesScreenState extends PagedListState {
 
   protected async sendPageRequest(page: number, perPage: number): Promise<Reply> {
     const token = await tokenForRequest();
-    return queryRequest('/api/my-joined-matches', [
-      ['token', token],
-      ['page', String(page)],
-      ['per_page', String(perPage)],
-    ]);
+    return endpoints.myJoinedMatches(token, page, perPage);
   }
 
   _fetchMyMatches(): Promise<void> {
@@ -222,29 +145,26 @@ export function MyMatchesScreen() {
   const bar = s._buildAppBar();
   const body = s._buildBody();
   return (
-    <View style={styles.screen}>
-      <TitleBar
-        title={bar.title}
-        onBack={bar.onBack}
-        right={<TitleBarButton icon="refresh" label="Refresh" onPress={bar.onRefresh} />}
-      />
-      <View style={styles.body}>
-        {body === 'loading' ? <CenteredLoading /> : null}
-        {body === 'list' ? <MatchesList s={s} /> : null}
-        {body === 'empty' ? (
-          <View style={styles.centre}>
-            <AppText style={styles.empty}>You haven&apos;t joined any matches yet.</AppText>
-          </View>
-        ) : null}
-        <WhatsAppButton />
-      </View>
-    </View>
+    <ScreenShell
+      titleBar={{
+        title: bar.title,
+        onBack: bar.onBack,
+        right: <TitleBarButton icon="refresh" label="Refresh" onPress={bar.onRefresh} />,
+      }}
+      overlay={<WhatsAppButton />}
+    >
+      {body === 'loading' ? <CenteredLoading /> : null}
+      {body === 'list' ? <MatchesList s={s} /> : null}
+      {body === 'empty' ? (
+        <View style={styles.centre}>
+          <AppText style={styles.empty}>You haven&apos;t joined any matches yet.</AppText>
+        </View>
+      ) : null}
+    </ScreenShell>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.greyBackground },
-  body: { flex: 1 },
   listContent: { paddingVertical: 8, paddingBottom: 80 },
   moreRow: { paddingVertical: 16, alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -264,9 +264,22 @@ describe('SlideCarousel', () => {
     expect(screen.getAllByLabelText('Loading', { includeHiddenElements: true })).toHaveLength(2);
     fireEvent(first, 'load', { nativeEvent: { source: {} } });
     fireEvent(second, 'error', { nativeEvent: { error: 'not found' } });
-    expect(screen.queryAllByLabelText('Loading', { includeHiddenElements: true })).toHaveLength(0);
+    expect(screen.queryAllByLabelText('Loading', { includeHiddenElements: true }).length).toBe(0);
     expect(screen.getAllByTestId('slide-picture', { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.getByTestId('picture-failed', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('a slide whose picture failed loads afresh when new slides bring another address', () => {
+    const view = render(<SlideCarousel slides={slideObjects(1)} onSlidePress={jest.fn()} covered={false} />);
+    fireEvent(screen.getByTestId('slide-picture'), 'error', { nativeEvent: { error: 'not found' } });
+    expect(screen.getByTestId('picture-failed')).toBeOnTheScreen();
+    const next = [{ imagePath: 'https://pictures.example/next.jpg' }];
+    view.rerender(<SlideCarousel slides={next} onSlidePress={jest.fn()} covered={false} />);
+    expect(screen.getByTestId('slide-picture').props.source).toEqual([
+      expect.objectContaining({ uri: 'https://pictures.example/next.jpg' }),
+    ]);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('picture-failed')).toBeNull();
   });
 
   test('with no slides the area keeps its height, holds no slide and the arrows do nothing', () => {
@@ -288,9 +301,11 @@ describe('SlideCarousel', () => {
     expect(frontSlide()).toHaveAccessibleName('Slide 1 of 3');
   });
 
-  test('stops its timer when it goes away', () => {
+  test('stops its timer when it goes away', async () => {
     const view = render(<SlideCarousel slides={slideObjects(3)} onSlidePress={jest.fn()} covered={false} />);
     view.unmount();
+    // The state is disposed in a promise job just after its effect's clean-up.
+    await act(async () => {});
     act(() => jest.runOnlyPendingTimers());
     expect(jest.getTimerCount()).toBe(0);
   });

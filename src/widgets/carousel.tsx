@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type JSX } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   Easing,
@@ -9,8 +9,8 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
-import { Image } from 'expo-image';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NetworkPicture } from './network_picture';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { member, type JsonValue } from '../helpers/json';
 import { colors } from '../theme';
@@ -157,39 +157,7 @@ export class _SlideCarouselState extends ScreenState {
 
 function pictureAddress(slide: JsonValue): string | null {
   const path = member(slide, 'imagePath');
-  return typeof path === 'string' && path !== '' ? path : null;
-}
-
-function PictureFailed() {
-  return (
-    <View style={styles.failed} testID="picture-failed">
-      <MaterialIcons name="hide-image" size={40} color={colors.grey} />
-    </View>
-  );
-}
-
-/** The slide's picture cropped to fill, with a loading indicator and the failure look. */
-function SlidePicture({ address }: { address: string | null }) {
-  const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>(address === null ? 'failed' : 'loading');
-  if (address === null || phase === 'failed') return <PictureFailed />;
-  return (
-    <View style={StyleSheet.absoluteFill}>
-      <Image
-        source={{ uri: address }}
-        contentFit="cover"
-        draggable={false}
-        style={StyleSheet.absoluteFill}
-        onLoad={() => setPhase('shown')}
-        onError={() => setPhase('failed')}
-        testID="slide-picture"
-      />
-      {phase === 'loading' && (
-        <View style={styles.centre} pointerEvents="none">
-          <ActivityIndicator color={colors.brandOrange} accessibilityLabel="Loading" />
-        </View>
-      )}
-    </View>
-  );
+  return typeof path === 'string' ? path : null;
 }
 
 interface SlideProps {
@@ -227,7 +195,14 @@ function Slide({ slide, index, count, inFront, position, width, left, height, on
         onPress={onPress}
         style={styles.fill}
       >
-        <SlidePicture key={address ?? ''} address={address} />
+        <NetworkPicture
+          address={address}
+          contentFit="cover"
+          indicatorColor={colors.brandOrange}
+          failureIconSize={40}
+          draggable={false}
+          testID="slide-picture"
+        />
       </Pressable>
     </Animated.View>
   );
@@ -361,24 +336,5 @@ const styles = StyleSheet.create({
   area: { width: '100%', overflow: 'hidden' },
   fill: { flex: 1 },
   slide: { position: 'absolute', top: 0, borderRadius: CORNER_RADIUS, overflow: 'hidden' },
-  failed: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: colors.greyLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  centre: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   arrow: { position: 'absolute' },
 });

@@ -94,36 +94,54 @@ describe('taps', () => {
     ['My Matches', '/my-matches'],
     ['Result', '/result'],
     ['Profile', '/profile'],
-  ])('"%s" opens %s on top of home, or nothing while that screen is not built', async (label, route) => {
-    await signedIn(ctx.server);
-    await openHome();
-    fireEvent.press(await screen.findByRole('tab', { name: label }));
-    if (built(route)) {
-      await waitFor(() => expect(stackRoutes()).toEqual(['/home', route]));
-      act(() => navigationRef.goBack());
-      await waitFor(() => expect(stackRoutes()).toEqual(['/home']));
-    } else {
-      await new Promise((r) => setTimeout(r, 50));
-      expect(stackRoutes()).toEqual(['/home']);
-    }
-  });
+  ])(
+    '"%s" opens %s on top of home, or nothing while that screen is not built; home still marks "Play"',
+    async (label, route) => {
+      await signedIn(ctx.server);
+      await openHome();
+      fireEvent.press(await screen.findByRole('tab', { name: label }));
+      if (built(route)) {
+        await waitFor(() => expect(stackRoutes()).toEqual(['/home', route]));
+        act(() => navigationRef.goBack());
+        await waitFor(() => expect(stackRoutes()).toEqual(['/home']));
+      }
+      // The footer marks the item of the screen it belongs to, whatever was tapped on it.
+      expect(tab('Play')).toBeSelected();
+      expect(tab(label)).not.toBeSelected();
+      if (!built(route)) {
+        // Navigation runs in order: when the next tap's home lands straight on the first, the
+        // tap before it put nothing between them.
+        fireEvent.press(tab('Play'));
+        await waitFor(() => expect(stackRoutes()).toEqual(['/home', '/home']));
+      }
+    },
+  );
 
   test('"Play" on home opens a second home on top with its own footer; going back loads nothing again', async () => {
     await signedIn(ctx.server);
     await openHome();
     await waitFor(async () => expect(await ctx.server.requestsTo(UNREAD)).toHaveLength(1));
+    expect(await screen.findByRole('tab', { name: 'Notifications' })).toBeOnTheScreen();
     fireEvent.press(tab('Play'));
     await waitFor(() => expect(stackRoutes()).toEqual(['/home', '/home']));
     await waitFor(async () => expect(await ctx.server.requestsTo(UNREAD)).toHaveLength(2));
     act(() => navigationRef.goBack());
-    await waitFor(() => expect(stackRoutes()).toEqual(['/home']));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(await ctx.server.requestsTo(UNREAD)).toHaveLength(2);
+    expect(stackRoutes()).toEqual(['/home']);
+    // Home is focused again within that act: a footer loading again would read "Loading…" now.
+    expect(tab('Notifications')).toBeOnTheScreen();
+    // Once the next home's footer has its count, the server has heard every request sent
+    // before it: three footers, three requests.
+    fireEvent.press(tab('Play'));
+    await waitFor(async () => expect((await ctx.server.requestsTo(UNREAD)).length).toBeGreaterThanOrEqual(3));
+    await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
+    expect(await ctx.server.requestsTo(UNREAD)).toHaveLength(3);
   });
 
   test('the highlighted item is the one given to the footer', async () => {
     await signedIn(ctx.server);
     await openHome();
+    // The first item reads "Loading…" until the count is in.
+    expect(await screen.findByRole('tab', { name: 'Notifications' })).toBeOnTheScreen();
     expect(tab('Play')).toBeSelected();
     for (const label of ['Notifications', 'My Matches', 'Result', 'Profile']) expect(tab(label)).not.toBeSelected();
   });

@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from './text';
-import { formRequest } from '../helpers/api';
+import { endpoints } from '../helpers/endpoints';
+import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { handleUnauthorized } from '../helpers/auth_helper';
 import { jsonInteger, member } from '../helpers/json';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
@@ -29,26 +30,24 @@ export const FOOTER_ITEMS: readonly FooterItem[] = [
 const PLAY_INDEX = 2;
 
 export class FooterState extends ScreenState {
-  _currentIndex: number;
   unreadCount = 0;
   loading = false;
 
   constructor(
-    index: number,
-    private readonly nav: Nav = defaultNav,
+    readonly nav: Nav = defaultNav,
+    readonly bar: MessageBar = defaultBar,
   ) {
     super();
-    this._currentIndex = index;
   }
 
   start(): void {
     void this._fetchNotificationCount();
   }
 
+  // Opened on top: the screen with this footer stays below, and its footer keeps marking that
+  // screen's own item; the opened screen marks its own.
   _onTap(index: number): void {
     if (!this.mounted) return;
-    this.setState(() => (this._currentIndex = index));
-    // Opened on top: the screen with this footer stays below.
     this.nav.open(FOOTER_ITEMS[index].route);
   }
 
@@ -59,8 +58,8 @@ export class FooterState extends ScreenState {
     try {
       const token = await tokenForRequest();
       if (token === '') return;
-      const reply = await formRequest('/api/notifications/unread-count', [['token', token]]);
-      if ((reply.status === 401 || reply.status === 403) && (await handleUnauthorized(this, reply.body))) return;
+      const reply = await endpoints.unreadNotificationCount(token);
+      if (await handleUnauthorized(this, reply)) return;
       if (reply.status === 200) {
         const raw = member(reply.body, 'unread_count');
         const count = raw === undefined || raw === null ? 0 : jsonInteger(raw);
@@ -74,14 +73,14 @@ export class FooterState extends ScreenState {
   }
 }
 
-/** The bottom navigation bar; `index` is the highlighted item. */
+/** The bottom navigation bar; `index` is the highlighted item, the one of the screen it belongs to. */
 export function Footer({ index }: { index: number }) {
-  const s = useScreenState(() => new FooterState(index));
+  const s = useScreenState(() => new FooterState());
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingBottom: 6 + insets.bottom }]}>
       {FOOTER_ITEMS.map((item, i) => {
-        const selected = i === s._currentIndex;
+        const selected = i === index;
         const label = i === 0 && s.loading ? 'Loading…' : item.label;
         const tint = selected ? colors.white : colors.footerIdle;
         return (

@@ -1,7 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 import { HtmlView } from './html_view';
+import { preloadLazyPieces } from '../helpers/lazy_piece';
 
+// The renderer loads lazily; on a cold transform cache its first load takes seconds.
+beforeAll(() => preloadLazyPieces(), 120_000);
 afterEach(() => jest.restoreAllMocks());
 
 test('a link in a fragment is text only: pressing it opens nothing', async () => {

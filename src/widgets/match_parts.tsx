@@ -6,11 +6,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { AppText } from './text';
 import { Dialog } from './dialog';
+import { InfoCell } from './info_cell';
 import { member, textForm, type JsonValue } from '../helpers/json';
 import { amount, places, upperOrNA, type JoinState } from '../helpers/match';
 import { colors } from '../theme';
 
-// Drawing pieces of the match cards (the list card and the my-matches card draw the same sections).
+// Drawing pieces of the match card (widgets/match_card.tsx), in both its variants.
 
 export const CardHeader = memo(function CardHeader({
   thumbnail,
@@ -49,10 +50,7 @@ export const InfoGrid = memo(function InfoGrid({ cells }: { cells: readonly (rea
       {rows.map((row, r) => (
         <View key={r} style={styles.gridRow}>
           {row.map(([label, value]) => (
-            <View key={label} style={styles.cell} accessible accessibilityLabel={`${label}: ${value}`}>
-              <AppText style={styles.cellLabel}>{label}</AppText>
-              <AppText style={styles.cellValue}>{value}</AppText>
-            </View>
+            <InfoCell key={label} label={label} value={value} look="grey" />
           ))}
         </View>
       ))}
@@ -80,15 +78,11 @@ export const FillBar = memo(function FillBar({
 });
 
 const JOIN_LOOKS: Record<JoinState, { text: string; gradient: readonly [string, string] }> = {
-  joined: { text: 'JOINED', gradient: ['#333333', '#000000'] },
-  full: { text: 'MATCH FULL', gradient: ['#9E9E9E', 'rgba(0,0,0,0.54)'] },
+  joined: { text: 'JOINED', gradient: [colors.joinedPillStart, colors.black] },
+  full: { text: 'MATCH FULL', gradient: [colors.grey, colors.fullPillEnd] },
   open: { text: 'JOIN MATCH', gradient: [colors.violet, colors.violetDark] },
   closed: { text: 'CLOSED', gradient: [colors.redButton, colors.redButtonDark] },
 };
-
-export function joinStateText(state: JoinState): string {
-  return JOIN_LOOKS[state].text;
-}
 
 /** The join-state pill. Only the open state takes taps; the others let a tap fall through to the card. */
 export function JoinStateButton({ state, onJoin }: { state: JoinState; onJoin: () => void }) {
@@ -178,9 +172,6 @@ const styles = StyleSheet.create({
   date: { color: colors.greyDark, fontSize: 12, marginTop: 2 },
   grid: { gap: 6 },
   gridRow: { flexDirection: 'row', gap: 6 },
-  cell: { flex: 1, backgroundColor: colors.greyLight, borderRadius: 8, paddingVertical: 6, alignItems: 'center' },
-  cellLabel: { fontSize: 10, color: colors.greyDark, textAlign: 'center' },
-  cellValue: { fontSize: 13, fontWeight: 'bold', color: colors.black, textAlign: 'center' },
   fillRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   fillTrack: { flex: 1, height: 18, borderRadius: 9, backgroundColor: colors.greyLight, overflow: 'hidden' },
   fillBar: { height: '100%', backgroundColor: colors.purple, borderRadius: 9 },

@@ -1,7 +1,6 @@
 import { Animated, Easing, Image, Platform, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { openWhatsApp } from '../helpers/links';
+import { openSupportChat } from '../helpers/support_chat';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
-import { config } from '../config';
 
 const HALF_PERIOD_MS = 2000;
 const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
@@ -9,7 +8,6 @@ const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 export class _WhatsAppButtonState extends ScreenState {
   readonly _controller = new Animated.Value(0);
   readonly _scaleAnimation = this._controller.interpolate({ inputRange: [0, 1], outputRange: [1, 1.35] });
-  readonly supportNumber = config().SupportWhatsAppNumber;
   private pulse: Animated.CompositeAnimation | null = null;
 
   start(): void {
@@ -24,10 +22,6 @@ export class _WhatsAppButtonState extends ScreenState {
     this.pulse.start();
   }
 
-  open(): Promise<void> {
-    return openWhatsApp(this.supportNumber);
-  }
-
   dispose(): void {
     this.pulse?.stop();
     this.pulse = null;
@@ -40,7 +34,7 @@ export function WhatsAppButton({ style }: { style?: StyleProp<ViewStyle> }) {
   const s = useScreenState(() => new _WhatsAppButtonState());
   return (
     <Animated.View style={[styles.holder, style, { transform: [{ scale: s._scaleAnimation }] }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="WhatsApp" onPress={() => void s.open()}>
+      <Pressable accessibilityRole="button" accessibilityLabel="WhatsApp" onPress={() => void openSupportChat()}>
         <Image source={require('../../assets/images/icons/whatsapp.png')} style={styles.icon} />
       </Pressable>
     </Animated.View>

@@ -1,0 +1,116 @@
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import WebView from 'react-native-webview';
+import type { WebViewMessageEvent, WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
+
+// A page of the web shown inside a screen, with the few things the payment screen asks of it.
+// Phones use the platform's web view; the web build has its own layer (web_view.web.tsx) with
+// the same props and handle.
+
+export interface PageViewProps {
+  /** Loaded with a plain GET and no extra headers. */
+  uri: string;
+  /** What the page is, for screen readers. */
+  title?: string;
+  /** A new page started loading (the first one, a link followed inside the page, a redirect, a reload). */
+  onLoadStart?: () => void;
+  /** How far the page has loaded, as a whole percentage from 0 to 100. */
+  onLoadProgress?: (percent: number) => void;
+  /** The page finished loading, or failed to. */
+  onLoadEnd?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export interface PageViewHandle {
+  /** The text the page shows (its body's innerText), or null when it cannot be read. */
+  readText(): Promise<string | null>;
+  /** Loads the current page again. */
+  reload(): void;
+}
+
+/** Whether `onLoadProgress` reports real progress here; the web build knows only start and end. */
+export const PAGE_PROGRESS_REPORTED = true;
+
+// The reply names its request, so a message the page posts by itself is never taken for one.
+function readScript(id: string): string {
+  return `(function () {
+  var reply = { pageText: ${JSON.stringify(id)}, text: null };
+  try { reply.text = String(document.body.innerText); } catch (e) {}
+  window.ReactNativeWebView.postMessage(JSON.stringify(reply));
+})();
+true;`;
+}
+
+type ReactNativeWebView = { injectJavaScript(script: string): void; reload(): void };
+
+export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageView(
+  { uri, title, onLoadStart, onLoadProgress, onLoadEnd, style, testID },
+  ref,
+) {
+  const view = useRef<ReactNativeWebView | null>(null);
+  const reads = useRef(new Map<string, (text: string | null) => void>());
+  const nextRead = useRef(0);
+
+  // A read belongs to the page it was asked of: once that page is gone, it is answered with null.
+  const dropReads = useCallback(() => {
+    const pending = [...reads.current.values()];
+    reads.current.clear();
+    pending.forEach((resolve) => resolve(null));
+  }, []);
+
+  useEffect(() => dropReads, [dropReads]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      readText() {
+        const target = view.current;
+        if (!target) return Promise.resolve(null);
+        const id = `read-${++nextRead.current}`;
+        return new Promise<string | null>((resolve) => {
+          reads.current.set(id, resolve);
+          target.injectJavaScript(readScript(id));
+        });
+      },
+      reload() {
+        view.current?.reload();
+      },
+    }),
+    [],
+  );
+
+  const onMessage = useCallback((event: WebViewMessageEvent) => {
+    let reply: unknown;
+    try {
+      reply = JSON.parse(event.nativeEvent.data);
+    } catch {
+      return;
+    }
+    if (typeof reply !== 'object' || reply === null) return;
+    const { pageText, text } = reply as { pageText?: unknown; text?: unknown };
+    if (typeof pageText !== 'string') return;
+    const resolve = reads.current.get(pageText);
+    if (!resolve) return;
+    reads.current.delete(pageText);
+    resolve(typeof text === 'string' ? text : null);
+  }, []);
+
+  return (
+    <WebView
+      ref={view as never}
+      testID={testID}
+      accessibilityLabel={title}
+      style={style}
+      source={{ uri }}
+      javaScriptEnabled
+      onMessage={onMessage}
+      onLoadStart={() => {
+        dropReads();
+        onLoadStart?.();
+      }}
+      onLoadProgress={(event: WebViewProgressEvent) => onLoadProgress?.(Math.round(event.nativeEvent.progress * 100))}
+      onLoadEnd={() => onLoadEnd?.()}
+    />
+  );
+});

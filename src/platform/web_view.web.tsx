@@ -1,0 +1,91 @@
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { PageViewHandle, PageViewProps } from './web_view';
+
+// In the browser the page is an <iframe>. A frame tells only when a page has loaded, not how far
+// it has got; and its page can be read (or its next navigation seen) only when it comes from
+// the app's own origin. A page of another origin is shown all the same.
+
+export type { PageViewHandle, PageViewProps };
+
+export const PAGE_PROGRESS_REPORTED = false;
+
+/** The frame's document when its page is same-origin; null otherwise. */
+function readableDocument(frame: HTMLIFrameElement | null): Document | null {
+  try {
+    return frame?.contentDocument ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageView(
+  { uri, title, onLoadStart, onLoadProgress, onLoadEnd, style, testID },
+  ref,
+) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  // The first page starts loading with the frame.
+  const loading = useRef(true);
+  const handlers = useRef({ onLoadStart, onLoadProgress, onLoadEnd });
+  useEffect(() => {
+    handlers.current = { onLoadStart, onLoadProgress, onLoadEnd };
+  });
+
+  const started = useCallback(() => {
+    if (loading.current) return;
+    loading.current = true;
+    handlers.current.onLoadStart?.();
+  }, []);
+
+  // Fires for every page the frame loads: the first, a form sent or a link followed inside it, a reload.
+  const onLoad = useCallback(() => {
+    const doc = readableDocument(frame.current);
+    // The empty document a frame may hold before its first page is not a page of the payment.
+    if (doc !== null && doc.location.href === 'about:blank') return;
+    if (doc !== null) {
+      // Leaving a same-origin page is the start of the next one.
+      doc.defaultView?.addEventListener('pagehide', started);
+    }
+    loading.current = false;
+    handlers.current.onLoadProgress?.(100);
+    handlers.current.onLoadEnd?.();
+  }, [started]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      readText() {
+        try {
+          const body = readableDocument(frame.current)?.body;
+          return Promise.resolve(body ? body.innerText : null);
+        } catch {
+          return Promise.resolve(null);
+        }
+      },
+      reload() {
+        const target = frame.current;
+        if (!target) return;
+        started();
+        try {
+          target.contentWindow?.location.reload();
+        } catch {
+          // Another origin's page cannot be told to reload; the frame's own address is loaded again.
+          target.src = uri;
+        }
+      },
+    }),
+    [started, uri],
+  );
+
+  return (
+    <View style={[styles.fill, style]} testID={testID}>
+      <iframe ref={frame} src={uri} title={title} onLoad={onLoad} style={FRAME_STYLE} />
+    </View>
+  );
+});
+
+const FRAME_STYLE = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

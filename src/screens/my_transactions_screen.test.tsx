@@ -1,0 +1,491 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { Reply } from '../helpers/api';
+import { endpoints } from '../helpers/endpoints';
+import { messageBar } from '../helpers/message_bar';
+import { session } from '../helpers/session';
+import { nav } from '../navigation';
+import { colors } from '../theme';
+import { currentRoute, expectBar, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+
+const ctx = withDemoServer();
+
+const PATH = '/api/transactions';
+
+afterEach(() => jest.restoreAllMocks());
+
+const entry = (id: string, extra: Record<string, unknown> = {}) => ({
+  payment_method: 'prize',
+  trx_id: id,
+  amount: '10.00',
+  transaction_type: 'earned',
+  created_at: '2024-03-05T21:07:00Z',
+  ...extra,
+});
+// Pages shorter than 10 keep every loaded card drawn: the list draws its first 10 before any layout.
+const ids = (prefix: string, n = 4) => Array.from({ length: n }, (_, i) => `${prefix}${i + 1}`);
+const page = (idList: string[], lastPage: number, extra: Record<string, unknown> = {}) => ({
+  success: true,
+  transactions: idList.map((id) => entry(id, extra)),
+  last_page: lastPage,
+});
+
+interface Scripted {
+  status?: number;
+  body: unknown;
+  delayMs?: number;
+}
+
+/** Scripts the replies of the path, one each, in the order given (the server takes the newest first). */
+async function scriptReplies(...replies: Scripted[]) {
+  for (const { status = 200, body, delayMs } of [...replies].reverse()) {
+    await ctx.server.script('GET', PATH, status, body, { times: 1, delayMs });
+  }
+}
+
+const asked = async () =>
+  (await ctx.server.requestsTo(PATH)).map((r) => {
+    const q = new URLSearchParams(r.rawQuery);
+    return `${q.get('filter')}:${q.get('page')}`;
+  });
+
+/**
+ * Notes when each reply of the path has reached the app; `handled()` returns once every reply
+ * sent so far has arrived and the app has done with it.
+ */
+function watchReplies() {
+  const send = endpoints.transactions;
+  const replies: Promise<unknown>[] = [];
+  jest.spyOn(endpoints, 'transactions').mockImplementation((...args) => {
+    const reply = send(...args);
+    replies.push(reply.catch(() => undefined));
+    return reply;
+  });
+  return async (count: number) => {
+    await waitFor(() => expect(replies.length).toBe(count));
+    await act(async () => {
+      await Promise.all(replies);
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    });
+  };
+}
+
+/** Holds the replies back: each reaches the app only when the test lets it go. */
+function holdReplies() {
+  const send = endpoints.transactions;
+  const held: { reply: Promise<Reply>; letGo: () => void }[] = [];
+  jest.spyOn(endpoints, 'transactions').mockImplementation((...args) => {
+    const reply = send(...args);
+    let letGo = () => {};
+    const gate = new Promise<void>((resolve) => (letGo = resolve));
+    held.push({ reply, letGo });
+    return gate.then(() => reply);
+  });
+  return async function release(n: number): Promise<void> {
+    await waitFor(() => expect(held.length).toBeGreaterThan(n));
+    held[n].letGo();
+    await act(async () => {
+      await held[n].reply.catch(() => undefined);
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    });
+  };
+}
+
+async function openTransactions() {
+  await renderApp();
+  expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
+  act(() => nav.open('/transactions'));
+  expect(await screen.findByRole('header', { name: 'Transactions' })).toBeOnTheScreen();
+}
+
+const loaded = () => waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+const filter = (label: string) => screen.getByRole('button', { name: label });
+const titles = () => screen.queryAllByText(/ #/).map((t) => t.props.children as string);
+
+function scrollTo(y: number) {
+  fireEvent.scroll(screen.getByTestId('transactions-list'), {
+    nativeEvent: { contentOffset: { y }, contentSize: { height: 2000 }, layoutMeasurement: { height: 600 } },
+  });
+}
+const scrollToEnd = () => scrollTo(1400);
+
+describe('the demo player', () => {
+  test('opens on "Earned": page 1 of 10 with the token, each entry as the card shows it', async () => {
+    const token = await signedIn(ctx.server);
+    await openTransactions();
+    await loaded();
+    const [req, ...more] = await ctx.server.requestsTo(PATH);
+    expect(more).toHaveLength(0);
+    expect([req.method, req.rawQuery, req.headers.accept, req.rawBody]).toEqual([
+      'GET',
+      `token=${token}&filter=earned&page=1&per_page=10`,
+      'application/json',
+      '',
+    ]);
+    expect(filter('Earned')).toBeSelected();
+    expect(titles()).toHaveLength(3);
+    for (const t of titles()) expect(t).toMatch(/^PRIZE #PR[0-9A-F]+$/);
+    expect(screen.getAllByText(/^৳ \d+\.\d\d$/)).toHaveLength(3);
+    expect(screen.getAllByText(/^\d\d-\d\d-\d{4} \d{1,2}\.\d\d (AM|PM)$/)).toHaveLength(3);
+    expect(screen.getByRole('button', { name: 'WhatsApp' })).toBeOnTheScreen();
+    expect(messageBar.current()).toBeNull();
+  });
+
+  test.each([
+    ['Deposit', 'deposit', 'Deposited', colors.entryGreen, /^DEMO PAY #/],
+    ['Withdraw', 'withdrawal', 'Withdrawn', colors.red, /^(BKASH|NAGAD|ROCKET) #/],
+    ['Match Entry', 'match_entry', 'Match Entry', colors.entryBlue, /^WALLET #/],
+  ])('"%s" asks for "%s" from page 1 and shows only those entries', async (label, key, shown, colour, title) => {
+    await signedIn(ctx.server);
+    await openTransactions();
+    await loaded();
+    fireEvent.press(filter(label));
+    expect(filter(label)).toBeSelected();
+    expect(filter('Earned')).not.toBeSelected();
+    await waitFor(() => expect(titles().length).toBeGreaterThan(0));
+    for (const t of titles()) expect(t).toMatch(title);
+    for (const card of screen.getAllByTestId('transaction-card')) {
+      expect(within(card).getByText(shown)).toHaveStyle({ color: colour });
+    }
+    expect(await asked()).toEqual(['earned:1', `${key}:1`]);
+  });
+
+  test('"Match Entry" has two pages: the end of the list brings page 2; back to "Earned" starts at page 1', async () => {
+    await signedIn(ctx.server);
+    const handled = watchReplies();
+    await openTransactions();
+    await handled(1);
+    fireEvent.press(filter('Match Entry'));
+    await handled(2);
+    expect(titles()).toHaveLength(10);
+    scrollToEnd();
+    await handled(3);
+    expect(messageBar.current()).toBeNull();
+    fireEvent.press(filter('Earned'));
+    await waitFor(() => expect(titles()).toHaveLength(3));
+    expect(await asked()).toEqual(['earned:1', 'match_entry:1', 'match_entry:2', 'earned:1']);
+  });
+});
+
+describe('paging', () => {
+  beforeEach(async () => {
+    await signedIn(ctx.server);
+  });
+
+  test('last_page 3: each end of the list the next page, one at a time, then nothing more', async () => {
+    const handled = watchReplies();
+    await scriptReplies(
+      { body: page(ids('A'), 3) },
+      { body: page(ids('B'), 3), delayMs: 300 },
+      { body: page(ids('C', 2), 3) },
+    );
+    await openTransactions();
+    await waitFor(() => expect(titles()).toHaveLength(4));
+    scrollTo(1000);
+    scrollToEnd();
+    // A second end while page 2 is on its way asks for nothing more.
+    scrollToEnd();
+    await handled(2);
+    expect(titles()).toHaveLength(8);
+    expect(titles()[0]).toBe('PRIZE #A1');
+    expect(titles()[4]).toBe('PRIZE #B1');
+    scrollToEnd();
+    await handled(3);
+    expect(titles()).toHaveLength(10);
+    scrollToEnd();
+    scrollToEnd();
+    // The refresh is the next request; none was sent before it.
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await handled(4);
+    expect(await asked()).toEqual(['earned:1', 'earned:2', 'earned:3', 'earned:1']);
+  });
+
+  test('last_page 1 asks for no further page, however far the list is scrolled', async () => {
+    const handled = watchReplies();
+    await scriptReplies({ body: page(ids('A'), 1) }, { body: page(ids('R', 2), 1) });
+    await openTransactions();
+    await handled(1);
+    scrollToEnd();
+    scrollToEnd();
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await handled(2);
+    expect(titles()).toEqual(['PRIZE #R1', 'PRIZE #R2']);
+    expect(await asked()).toEqual(['earned:1', 'earned:1']);
+  });
+
+  test('an empty page 1 shows "No results found!" in red', async () => {
+    await scriptReplies({ body: { success: true, transactions: [], last_page: 1 } });
+    await openTransactions();
+    expect(await screen.findByText('No results found!')).toHaveStyle({ color: colors.red });
+    expect(screen.queryByTestId('transactions-list')).toBeNull();
+    expect(messageBar.current()).toBeNull();
+  });
+
+  test('a reply without transactions counts as none', async () => {
+    await scriptReplies({ body: { last_page: 1 } });
+    await openTransactions();
+    expect(await screen.findByText('No results found!')).toBeOnTheScreen();
+    expect(messageBar.current()).toBeNull();
+  });
+
+  test('the refresh button empties the list, shows the indicator and reloads page 1', async () => {
+    await scriptReplies({ body: page(ids('A'), 2) }, { body: page(ids('B'), 2) }, { body: page(ids('N', 3), 2) });
+    const release = holdReplies();
+    await openTransactions();
+    await release(0);
+    scrollToEnd();
+    await release(1);
+    expect(titles()).toHaveLength(8);
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(titles()).toHaveLength(0);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    await release(2);
+    expect(titles()).toEqual(['PRIZE #N1', 'PRIZE #N2', 'PRIZE #N3']);
+    expect(await asked()).toEqual(['earned:1', 'earned:2', 'earned:1']);
+  });
+});
+
+describe('a new start while a page is on its way', () => {
+  beforeEach(async () => {
+    await signedIn(ctx.server);
+  });
+
+  test('a filter change during a slow page 1: the new page is asked at once, the old reply is dropped', async () => {
+    const handled = watchReplies();
+    await scriptReplies(
+      { body: page(ids('E'), 2), delayMs: 600 },
+      { body: page(ids('D', 2), 1, { transaction_type: 'deposit', payment_method: 'Demo Pay' }) },
+    );
+    await openTransactions();
+    await waitFor(async () => expect(await asked()).toEqual(['earned:1']));
+    fireEvent.press(filter('Deposit'));
+    await waitFor(() => expect(titles()).toEqual(['DEMO PAY #D1', 'DEMO PAY #D2']));
+    // The earned page arrives after the deposit page and changes nothing.
+    await handled(2);
+    expect(titles()).toEqual(['DEMO PAY #D1', 'DEMO PAY #D2']);
+    expect(filter('Deposit')).toBeSelected();
+    expect(await asked()).toEqual(['earned:1', 'deposit:1']);
+  });
+
+  test('a refresh during a slow page 1: page 1 is asked again at once, the slow reply is dropped', async () => {
+    const handled = watchReplies();
+    await scriptReplies({ body: page(ids('S'), 1), delayMs: 600 }, { body: page(ids('N', 2), 1) });
+    await openTransactions();
+    await waitFor(async () => expect(await asked()).toEqual(['earned:1']));
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(titles()).toEqual(['PRIZE #N1', 'PRIZE #N2']));
+    await handled(2);
+    expect(titles()).toEqual(['PRIZE #N1', 'PRIZE #N2']);
+    expect(await asked()).toEqual(['earned:1', 'earned:1']);
+  });
+
+  test('a filter change while page 2 is on its way: that page arrives first and is dropped', async () => {
+    await scriptReplies(
+      { body: page(ids('E'), 3) },
+      { body: page(ids('F'), 3) },
+      { body: page(ids('W'), 2, { transaction_type: 'withdrawal', payment_method: 'Nagad' }) },
+      { body: page(ids('X', 1), 2, { transaction_type: 'withdrawal', payment_method: 'Nagad' }) },
+    );
+    const release = holdReplies();
+    await openTransactions();
+    await release(0);
+    scrollToEnd();
+    await waitFor(async () => expect(await asked()).toEqual(['earned:1', 'earned:2']));
+    fireEvent.press(filter('Withdraw'));
+    await waitFor(async () => expect(await asked()).toEqual(['earned:1', 'earned:2', 'withdrawal:1']));
+    await release(1);
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(titles()).toHaveLength(0);
+    await release(2);
+    expect(titles()).toHaveLength(4);
+    for (const t of titles()) expect(t).toMatch(/^NAGAD #W/);
+    // The page count went on from the new page 1.
+    scrollToEnd();
+    await release(3);
+    expect(titles()).toHaveLength(5);
+    expect(await asked()).toEqual(['earned:1', 'earned:2', 'withdrawal:1', 'withdrawal:2']);
+  });
+});
+
+describe('failures', () => {
+  beforeEach(async () => {
+    await signedIn(ctx.server);
+  });
+
+  test.each<[string, number, unknown, string]>([
+    ['500', 500, { success: false }, 'Failed to load transactions.'],
+    ['422 with a message', 422, { success: false, message: 'Unknown filter.' }, 'Failed to load transactions.'],
+    ['401 whose message ends no session', 401, { message: 'Token missing' }, 'Failed to load transactions.'],
+    ['a body that is not JSON', 502, '<html>Bad gateway</html>', 'Failed to load data. Please try again.'],
+    [
+      'transactions not a list',
+      200,
+      { transactions: { a: 1 }, last_page: 1 },
+      'Failed to load data. Please try again.',
+    ],
+    ['no last_page', 200, { transactions: [] }, 'Failed to load data. Please try again.'],
+    [
+      'last_page not a whole number',
+      200,
+      { transactions: [], last_page: '2' },
+      'Failed to load data. Please try again.',
+    ],
+  ])('page 2: %s — "%s", page 1 stays, the next end asks for page 2 again', async (_name, status, body, bar) => {
+    await scriptReplies({ body: page(ids('A'), 3) }, { status, body }, { body: page(ids('B'), 3) });
+    const handled = watchReplies();
+    await openTransactions();
+    await handled(1);
+    scrollToEnd();
+    await handled(2);
+    await expectBar(bar, 'default');
+    expect(titles()).toHaveLength(4);
+    scrollToEnd();
+    await handled(3);
+    expect(titles()).toHaveLength(8);
+    expect(await asked()).toEqual(['earned:1', 'earned:2', 'earned:2']);
+  });
+
+  test('page 1 refused: the message and "No results found!"', async () => {
+    await scriptReplies({ status: 500, body: {} });
+    await openTransactions();
+    await expectBar('Failed to load transactions.', 'default');
+    expect(await screen.findByText('No results found!')).toBeOnTheScreen();
+  });
+
+  test('no connection: "Failed to load data. Please try again."', async () => {
+    jest.spyOn(endpoints, 'transactions').mockRejectedValue(new TypeError('fetch failed'));
+    await openTransactions();
+    await expectBar('Failed to load data. Please try again.', 'default');
+    expect(await screen.findByText('No results found!')).toBeOnTheScreen();
+  });
+
+  test('"Unauthorized" ends the session', async () => {
+    await scriptReplies({ status: 401, body: { success: false, message: 'Unauthorized' } });
+    await renderApp();
+    expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
+    act(() => nav.open('/transactions'));
+    await waitFor(() => expect(currentRoute()).toBe('/login'));
+    expect(stackRoutes()).toEqual(['/login']);
+    await expectBar('Unauthorized', 'red');
+    expect(await session.getApiToken()).toBeNull();
+  });
+});
+
+describe('the entry card', () => {
+  beforeEach(async () => {
+    await signedIn(ctx.server);
+  });
+
+  test.each<[string, Record<string, unknown>, string, string, string, string, string]>([
+    [
+      'as the server writes it',
+      { payment_method: 'bkash', trx_id: 'ABC123', amount: '1250.50', transaction_type: 'deposit' },
+      'BKASH #ABC123',
+      '৳ 1250.50',
+      'Deposited',
+      colors.entryGreen,
+      '05-03-2024 9.07 PM',
+    ],
+    ['earned', { trx_id: 'E1' }, 'PRIZE #E1', '৳ 10.00', 'Earned', colors.orange, '05-03-2024 9.07 PM'],
+    [
+      'a withdrawal, local time',
+      { trx_id: 'W1', transaction_type: 'withdrawal', created_at: '2024-12-31 00:05:00' },
+      'PRIZE #W1',
+      '৳ 10.00',
+      'Withdrawn',
+      colors.red,
+      '31-12-2024 12.05 AM',
+    ],
+    [
+      'a match entry',
+      { trx_id: 'M1', transaction_type: 'match_entry', amount: '0.00' },
+      'PRIZE #M1',
+      '৳ 0.00',
+      'Match Entry',
+      colors.entryBlue,
+      '05-03-2024 9.07 PM',
+    ],
+    [
+      'a type outside the four',
+      { trx_id: 'U1', transaction_type: 'refund' },
+      'PRIZE #U1',
+      '৳ 10.00',
+      'Unknown',
+      colors.grey,
+      '05-03-2024 9.07 PM',
+    ],
+    [
+      'members missing',
+      {
+        payment_method: undefined,
+        trx_id: undefined,
+        amount: undefined,
+        transaction_type: undefined,
+        created_at: undefined,
+      },
+      'N/A #N/A',
+      '৳ N/A',
+      'Unknown',
+      colors.grey,
+      'N/A',
+    ],
+    [
+      'members of other types',
+      { payment_method: 7, trx_id: null, amount: null, transaction_type: ['earned'], created_at: 1709672820 },
+      'N/A #N/A',
+      '৳ N/A',
+      'Unknown',
+      colors.grey,
+      'N/A',
+    ],
+    [
+      'a creation time that is no date',
+      { trx_id: 'D1', created_at: 'yesterday' },
+      'PRIZE #D1',
+      '৳ 10.00',
+      'Earned',
+      colors.orange,
+      'Invalid Date',
+    ],
+  ])('%s', async (_name, fields, title, amount, label, colour, date) => {
+    const e: Record<string, unknown> = entry('X', fields);
+    for (const [k, v] of Object.entries(fields)) if (v === undefined) delete e[k];
+    await scriptReplies({ body: { transactions: [e], last_page: 1 } });
+    await openTransactions();
+    const card = within(await screen.findByTestId('transaction-card'));
+    expect(card.getByText(title)).toBeOnTheScreen();
+    expect(card.getByText(amount)).toBeOnTheScreen();
+    expect(card.getByText(label)).toHaveStyle({ color: colour });
+    expect(card.getByText(date)).toBeOnTheScreen();
+    expect(screen.queryByText(/undefined|null|NaN/)).toBeNull();
+  });
+
+  test('an amount written as a number is shown as written', async () => {
+    const raw = JSON.stringify({ transactions: [entry('N1', { amount: 0 })], last_page: 1 }).replace(
+      '"amount":0',
+      '"amount":50.0',
+    );
+    await scriptReplies({ body: raw });
+    await openTransactions();
+    const card = within(await screen.findByTestId('transaction-card'));
+    expect(card.getByText('৳ 50.0')).toBeOnTheScreen();
+  });
+
+  test('an entry that is no object is shown with fallbacks beside the others', async () => {
+    await scriptReplies({ body: { transactions: [entry('A1'), 5, null], last_page: 1 } });
+    await openTransactions();
+    await waitFor(() => expect(titles()).toEqual(['PRIZE #A1', 'N/A #N/A', 'N/A #N/A']));
+    expect(screen.queryByText(/undefined|null|NaN/)).toBeNull();
+  });
+});
+
+test('the back arrow puts a new profile screen on top', async () => {
+  await signedIn(ctx.server);
+  await openTransactions();
+  await loaded();
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await waitFor(() => expect(currentRoute()).toBe('/profile'));
+  expect(stackRoutes().slice(-2)).toEqual(['/transactions', '/profile']);
+  expect(await screen.findByText('Rakib Hasan')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
+});

@@ -1,0 +1,285 @@
+import { useCallback } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { isLosslessNumber } from 'lossless-json';
+import type { Reply } from '../helpers/api';
+import { formatDayTime } from '../helpers/dates';
+import { endpoints } from '../helpers/endpoints';
+import { jsonInteger, member, textForm, type JsonValue } from '../helpers/json';
+import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
+import { PagedListState, type Page } from '../helpers/paged_list';
+import { useScreenState } from '../helpers/screen_state';
+import { tokenForRequest } from '../helpers/session';
+import { nav as defaultNav, type Nav } from '../navigation';
+import { CenteredLoading } from '../widgets/loading';
+import { ScreenShell } from '../widgets/screen_shell';
+import { AppText } from '../widgets/text';
+import { TitleBarButton } from '../widgets/title_bar';
+import { WhatsAppButton } from '../widgets/whatsapp_floating';
+import { colors } from '../theme';
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+/** The filter strip, in its order: the label shown and the key sent. */
+export const FILTERS = [
+  { label: 'Earned', key: 'earned' },
+  { label: 'Deposit', key: 'deposit' },
+  { label: 'Withdraw', key: 'withdrawal' },
+  { label: 'Match Entry', key: 'match_entry' },
+] as const;
+
+export type FilterLabel = (typeof FILTERS)[number]['label'];
+export type FilterKey = (typeof FILTERS)[number]['key'];
+
+interface Kind {
+  label: string;
+  color: string;
+  icon: IconName;
+}
+
+const KINDS: Record<FilterKey, Kind> = {
+  earned: { label: 'Earned', color: colors.orange, icon: 'monetization-on' },
+  deposit: { label: 'Deposited', color: colors.entryGreen, icon: 'account-balance-wallet' },
+  withdrawal: { label: 'Withdrawn', color: colors.red, icon: 'account-balance-wallet' },
+  match_entry: { label: 'Match Entry', color: colors.entryBlue, icon: 'sports-esports' },
+};
+const UNKNOWN_KIND: Kind = { label: 'Unknown', color: colors.grey, icon: 'credit-card' };
+
+function kindOf(type: string | null): Kind {
+  return type !== null && Object.prototype.hasOwnProperty.call(KINDS, type) ? KINDS[type as FilterKey] : UNKNOWN_KIND;
+}
+
+/** Shown for a member that is missing or not a text. */
+const MISSING = 'N/A';
+/** Shown for a creation time that is no date. */
+const NOT_A_DATE = 'Invalid Date';
+
+interface TransactionEntry {
+  title: string;
+  amount: string;
+  kind: Kind;
+  createdAt: string;
+}
+
+const text = (entry: JsonValue, key: string): string | null => {
+  const value = member(entry, key);
+  return typeof value === 'string' ? value : null;
+};
+
+/** One entry as the card shows it; a member that is missing or of another type shows a fallback. */
+function entryOf(entry: JsonValue): TransactionEntry {
+  const amount = member(entry, 'amount');
+  const createdAt = text(entry, 'created_at');
+  return {
+    title: `${(text(entry, 'payment_method') ?? MISSING).toUpperCase()} #${text(entry, 'trx_id') ?? MISSING}`,
+    // Amounts come as numeric texts or as numbers: either is shown as written.
+    amount: `৳ ${typeof amount === 'string' || isLosslessNumber(amount) ? textForm(amount) : MISSING}`,
+    kind: kindOf(text(entry, 'transaction_type')),
+    createdAt: createdAt === null ? MISSING : (formatDayTime(createdAt) ?? NOT_A_DATE),
+  };
+}
+
+export type TransactionsBody = 'loading' | 'list' | 'empty';
+
+export class _MyTransactionsScreenState extends PagedListState {
+  readonly perPage = 10;
+  filter: FilterKey = 'earned';
+
+  constructor(
+    readonly nav: Nav = defaultNav,
+    readonly bar: MessageBar = defaultBar,
+  ) {
+    super();
+  }
+
+  start(): void {
+    void this._fetchTransactions();
+  }
+
+  protected async sendPageRequest(page: number, perPage: number): Promise<Reply> {
+    const token = await tokenForRequest();
+    return endpoints.transactions(token, this.filter, page, perPage);
+  }
+
+  // No outcome flag: a 200 reply is a page; `transactions` absent counts as none.
+  protected readPage(reply: Reply): Page<JsonValue> | null {
+    if (reply.status !== 200) return null;
+    const raw = member(reply.body, 'transactions');
+    const items = raw === undefined || raw === null ? [] : raw;
+    const lastPage = jsonInteger(member(reply.body, 'last_page'));
+    if (!Array.isArray(items) || lastPage === null) return null;
+    return { items, lastPage };
+  }
+
+  // The list stays; the same page is asked for again on the next scroll to the end.
+  protected onPageNotTaken(reply: Reply | null): void {
+    if (!this.mounted) return;
+    const refused = reply !== null && reply.status !== 200;
+    this.bar.show(refused ? 'Failed to load transactions.' : 'Failed to load data. Please try again.');
+  }
+
+  _fetchTransactions(): Promise<void> {
+    return this.fetchNextPage();
+  }
+
+  /**
+   * Starts again from page 1. A page request still running for the old filter is dropped, so its
+   * entries never land in the new list, and the new page 1 is asked for at once.
+   */
+  private _startOver(change?: () => void): Promise<void> {
+    this.restart();
+    this.setState(() => {
+      change?.();
+      // Page 1 is always asked for, whatever the previous filter's last page was.
+      if (this.lastPage < 1) this.lastPage = 1;
+      this.loading = true;
+    });
+    return this._fetchTransactions();
+  }
+
+  _onFilterChanged(label: FilterLabel): Promise<void> {
+    const key = FILTERS.find((f) => f.label === label)?.key ?? this.filter;
+    return this._startOver(() => (this.filter = key));
+  }
+
+  _onRefresh(): Promise<void> {
+    return this._startOver();
+  }
+
+  _buildBody(): TransactionsBody {
+    if (this.loading) return 'loading';
+    return this.items.length === 0 ? 'empty' : 'list';
+  }
+
+  _onBack(): void {
+    this.nav.open('/profile');
+  }
+}
+
+function buildFilterSection(s: _MyTransactionsScreenState) {
+  return (
+    <View style={styles.strip}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stripContent}>
+        {FILTERS.map((f) => {
+          const selected = f.key === s.filter;
+          return (
+            <Pressable
+              key={f.key}
+              accessibilityRole="button"
+              accessibilityLabel={f.label}
+              accessibilityState={{ selected }}
+              onPress={() => void s._onFilterChanged(f.label)}
+              style={[styles.filter, selected ? styles.filterSelected : null]}
+            >
+              <AppText style={styles.filterText}>{f.label}</AppText>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+function _buildTransactionItem(entry: TransactionEntry) {
+  return (
+    <View style={styles.card} testID="transaction-card">
+      <View style={styles.cardText}>
+        <AppText style={styles.title}>{entry.title}</AppText>
+        <AppText style={styles.amount}>{entry.amount}</AppText>
+        <AppText style={[styles.kind, { color: entry.kind.color }]}>{entry.kind.label}</AppText>
+        <AppText style={styles.date}>{entry.createdAt}</AppText>
+      </View>
+      <MaterialIcons
+        name={entry.kind.icon}
+        size={32}
+        color={entry.kind.color}
+        accessibilityLabel={`${entry.kind.label} icon`}
+      />
+    </View>
+  );
+}
+
+function _buildNoResultsFound() {
+  return (
+    <View style={styles.centre}>
+      <AppText style={styles.empty}>No results found!</AppText>
+    </View>
+  );
+}
+
+// Each entry keeps its key while it is in the list.
+const entryKeys = new WeakMap<object, string>();
+let nextEntryKey = 0;
+function keyOf(entry: JsonValue, index: number): string {
+  if (typeof entry !== 'object' || entry === null) return `at${index}`;
+  let key = entryKeys.get(entry);
+  if (key === undefined) {
+    key = `t${nextEntryKey++}`;
+    entryKeys.set(entry, key);
+  }
+  return key;
+}
+
+function TransactionsList({ s }: { s: _MyTransactionsScreenState }) {
+  const renderItem: ListRenderItem<JsonValue> = useCallback(({ item }) => _buildTransactionItem(entryOf(item)), []);
+  return (
+    <FlatList
+      testID="transactions-list"
+      data={s.items}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      onScroll={(e) => s._scrollListener(e.nativeEvent)}
+      scrollEventThrottle={16}
+      contentContainerStyle={styles.listContent}
+    />
+  );
+}
+
+export function MyTransactionsScreen() {
+  const s = useScreenState(() => new _MyTransactionsScreenState());
+  const body = s._buildBody();
+  return (
+    <ScreenShell
+      titleBar={{
+        title: 'Transactions',
+        onBack: () => s._onBack(),
+        right: <TitleBarButton icon="refresh" label="Refresh" onPress={() => void s._onRefresh()} />,
+      }}
+      overlay={<WhatsAppButton />}
+    >
+      {buildFilterSection(s)}
+      {body === 'loading' ? <CenteredLoading /> : null}
+      {body === 'empty' ? _buildNoResultsFound() : null}
+      {body === 'list' ? <TransactionsList s={s} /> : null}
+    </ScreenShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { backgroundColor: colors.deepOrange, borderRadius: 14, margin: 12, padding: 6 },
+  stripContent: { gap: 6 },
+  filter: { paddingHorizontal: 16, paddingVertical: 9, borderRadius: 10 },
+  filterSelected: { backgroundColor: colors.purple },
+  filterText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
+  listContent: { paddingHorizontal: 12, paddingBottom: 80 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 10,
+    shadowColor: colors.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  cardText: { flex: 1, marginRight: 12 },
+  title: { color: colors.black, fontSize: 14, fontWeight: 'bold' },
+  amount: { color: colors.black, fontSize: 18, fontWeight: 'bold', marginTop: 4 },
+  kind: { fontSize: 14, fontWeight: 'bold', marginTop: 2 },
+  date: { color: colors.grey, fontSize: 12, marginTop: 2 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { color: colors.red, fontSize: 16 },
+});

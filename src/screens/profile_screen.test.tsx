@@ -1,0 +1,309 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { Reply } from '../helpers/api';
+import { endpoints } from '../helpers/endpoints';
+import { messageBar } from '../helpers/message_bar';
+import { session } from '../helpers/session';
+import { nav } from '../navigation';
+import { currentRoute, expectBar, renderApp, setDevice, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+
+const ctx = withDemoServer();
+
+const PROFILE = '/api/profile';
+const secureStore = jest.requireMock('expo-secure-store') as { __store: Map<string, string> };
+
+afterEach(() => jest.restoreAllMocks());
+
+/** Home has taken its replies (its page and its footer's count), so none lands later. */
+async function homeSettled() {
+  await waitFor(() => expect(currentRoute()).toBe('/home'));
+  expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
+}
+
+/** `drawn`: wait for the profile's own page (a session that ends at once may never let it show). */
+async function openProfile(drawn = true) {
+  await renderApp();
+  await homeSettled();
+  fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+  await waitFor(() => expect(currentRoute()).toBe('/profile'));
+  if (drawn) expect(await screen.findByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+}
+
+/** The profile's footer has its count: the screen's replies are all in once the profile's are. */
+const footerSettled = () => waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
+
+const stats = () =>
+  ['Match Played', 'Balance', 'Won'].map((l) => screen.getByLabelText(new RegExp(`^${l}: `)).props.accessibilityLabel);
+
+test('the demo player: one profile request; name, balance and both counts', async () => {
+  const token = await signedIn(ctx.server);
+  await openProfile();
+  expect(await screen.findByText('Rakib Hasan')).toBeOnTheScreen();
+  expect(stats()).toEqual(['Match Played: 16', 'Balance: ৳ 150.00', 'Won: 3']);
+  const requests = await ctx.server.requestsTo(PROFILE);
+  expect(requests.map((r) => [r.method, r.rawQuery, r.headers.accept, r.rawBody])).toEqual([
+    ['GET', `token=${token}`, 'application/json', ''],
+  ]);
+  const options = screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((l) =>
+      [
+        'My Profile',
+        'Wallet',
+        'Withdraw',
+        'Transactions',
+        'All Rules',
+        'Top Players',
+        'Developer Profile',
+        'Logout',
+      ].includes(l),
+    );
+  expect(options).toEqual([
+    'My Profile',
+    'Wallet',
+    'Withdraw',
+    'Transactions',
+    'All Rules',
+    'Top Players',
+    'Developer Profile',
+    'Logout',
+  ]);
+  expect(screen.getByRole('tab', { name: 'Profile', selected: true })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'WhatsApp' })).toBeOnTheScreen();
+  await footerSettled();
+  expect(messageBar.current()).toBeNull();
+});
+
+test('until the reply is in: an empty name and the initial values, no indicator', async () => {
+  await signedIn(ctx.server);
+  const send = endpoints.profile;
+  let letGo = () => {};
+  const gate = new Promise<void>((resolve) => (letGo = resolve));
+  jest.spyOn(endpoints, 'profile').mockImplementation(async (token): Promise<Reply> => {
+    const reply = await send(token);
+    await gate;
+    return reply;
+  });
+  await openProfile();
+  expect(stats()).toEqual(['Match Played: 0', 'Balance: ৳ 0', 'Won: 0']);
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  await act(async () => letGo());
+  expect(await screen.findByText('Rakib Hasan')).toBeOnTheScreen();
+  await footerSettled();
+});
+
+test('the header and the footer of home open the profile on top', async () => {
+  await signedIn(ctx.server);
+  await renderApp();
+  await homeSettled();
+  fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+  await waitFor(() => expect(stackRoutes()).toEqual(['/home', '/profile']));
+  expect(await screen.findByText('Rakib Hasan')).toBeOnTheScreen();
+  await footerSettled();
+});
+
+describe('the replies', () => {
+  beforeEach(async () => {
+    await signedIn(ctx.server);
+  });
+
+  test.each<[string, number, unknown, string, string[], string | null]>([
+    [
+      'counts 12 and 3',
+      200,
+      { profile: { full_name: 'Mim', balance: '20.5', match_joins_count: 12, win_count: 3 } },
+      'Mim',
+      ['Match Played: 12', 'Balance: ৳ 20.5', 'Won: 3'],
+      null,
+    ],
+    [
+      'no full_name, no counts',
+      200,
+      { profile: { balance: '5.00' } },
+      'N/A',
+      ['Match Played: N/A', 'Balance: ৳ 5.00', 'Won: N/A'],
+      null,
+    ],
+    [
+      'null members',
+      200,
+      { profile: { full_name: null, balance: null, match_joins_count: null, win_count: null } },
+      'N/A',
+      ['Match Played: N/A', 'Balance: ৳ 0', 'Won: N/A'],
+      null,
+    ],
+    [
+      'counts that are no whole numbers',
+      200,
+      '{"profile":{"full_name":"Mim","balance":"1","match_joins_count":"12","win_count":3.0}}',
+      'Mim',
+      ['Match Played: N/A', 'Balance: ৳ 1', 'Won: N/A'],
+      null,
+    ],
+    [
+      'a numeric balance: the name taken before it stays',
+      200,
+      { profile: { full_name: 'Mim', balance: 20, match_joins_count: 12, win_count: 3 } },
+      'Mim',
+      ['Match Played: 0', 'Balance: ৳ 0', 'Won: 0'],
+      'Failed to load data. Please try again.',
+    ],
+    [
+      'a numeric name: nothing taken',
+      200,
+      { profile: { full_name: 5, balance: '9', match_joins_count: 12 } },
+      '',
+      ['Match Played: 0', 'Balance: ৳ 0', 'Won: 0'],
+      'Failed to load data. Please try again.',
+    ],
+    [
+      '500 with error',
+      500,
+      { error: 'Database offline' },
+      '',
+      ['Match Played: 0', 'Balance: ৳ 0', 'Won: 0'],
+      'Failed to load profile data: Database offline',
+    ],
+    [
+      '500 with an empty object',
+      500,
+      {},
+      '',
+      ['Match Played: 0', 'Balance: ৳ 0', 'Won: 0'],
+      'Failed to load profile data: Unknown error',
+    ],
+    [
+      '403 whose message ends no session',
+      403,
+      { message: 'Forbidden' },
+      '',
+      ['Match Played: 0', 'Balance: ৳ 0', 'Won: 0'],
+      'Failed to load profile data: Unknown error',
+    ],
+    [
+      'a body that is not JSON',
+      502,
+      '<html>Bad gateway</html>',
+      '',
+      ['Match Played: 0', 'Balance: ৳ 0', 'Won: 0'],
+      'Failed to load data. Please try again.',
+    ],
+  ])('%s', async (_name, status, body, name, shown, bar) => {
+    await ctx.server.script('GET', PROFILE, status, body);
+    await openProfile();
+    if (bar !== null) await expectBar(bar, 'default');
+    await waitFor(() => expect(stats()).toEqual(shown));
+    expect(screen.getByTestId('profile-name')).toHaveTextContent(name, { exact: true });
+    await footerSettled();
+    if (bar === null) expect(messageBar.current()).toBeNull();
+    expect(currentRoute()).toBe('/profile');
+  });
+
+  test('no connection: "Failed to load data. Please try again."', async () => {
+    jest.spyOn(endpoints, 'profile').mockRejectedValue(new TypeError('fetch failed'));
+    await openProfile();
+    await expectBar('Failed to load data. Please try again.', 'default');
+    await footerSettled();
+  });
+
+  test('"Unauthorized" ends the session', async () => {
+    await ctx.server.script('GET', PROFILE, 401, { success: false, message: 'Unauthorized' });
+    await openProfile(false);
+    await waitFor(() => expect(currentRoute()).toBe('/login'));
+    expect(stackRoutes()).toEqual(['/login']);
+    await expectBar('Unauthorized', 'red');
+    expect(await session.getApiToken()).toBeNull();
+  });
+});
+
+describe('the options', () => {
+  beforeEach(async () => {
+    await signedIn(ctx.server);
+  });
+
+  test.each([
+    ['Wallet', '/wallet', 'My Wallet'],
+    ['Withdraw', '/withdraw', 'Withdraw Money'],
+    ['Transactions', '/transactions', 'Transactions'],
+  ])('"%s" opens %s on top', async (label, route, header) => {
+    await openProfile();
+    await footerSettled();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(currentRoute()).toBe(route));
+    expect(stackRoutes().slice(-2)).toEqual(['/profile', route]);
+    expect(await screen.findByRole('header', { name: header })).toBeOnTheScreen();
+    await waitFor(() => {
+      expect(screen.queryAllByTestId('loading').length).toBe(0);
+      expect(screen.queryAllByLabelText('Loading balance').length).toBe(0);
+    });
+  });
+
+  // Screens of their own, opened by their route names.
+  test.each([
+    ['My Profile', '/my-profile'],
+    ['All Rules', '/game-rules'],
+    ['Top Players', '/top-players'],
+    ['Developer Profile', '/developer-profile'],
+  ])('"%s" opens %s', async (label, route) => {
+    await openProfile();
+    await footerSettled();
+    const open = jest.spyOn(nav, 'open').mockImplementation(() => {});
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(open.mock.calls).toEqual([[route]]);
+  });
+});
+
+describe('logout', () => {
+  test('clears every preference and the token, says so, and leaves login alone on the stack', async () => {
+    await signedIn(ctx.server, { add_money_tutorial: 'https://example.com', join_room_tutorial: '/deposit' });
+    await openProfile();
+    expect(await screen.findByText('Rakib Hasan')).toBeOnTheScreen();
+    await footerSettled();
+    const sent = (await ctx.server.log()).length;
+    expect(await AsyncStorage.getAllKeys()).toEqual(
+      expect.arrayContaining(['user_id', 'has_shown_popup', 'add_money_tutorial', 'join_room_tutorial']),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await waitFor(() => expect(currentRoute()).toBe('/login'));
+    await expectBar('Logged out successfully.', 'default');
+    expect(stackRoutes()).toEqual(['/login']);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(secureStore.__store.size).toBe(0);
+    // Nothing was sent for it.
+    expect(await ctx.server.log()).toHaveLength(sent);
+    // A back step has nowhere to go.
+    act(() => nav.goBack());
+    expect(stackRoutes()).toEqual(['/login']);
+  });
+
+  test('the next start finds no session', async () => {
+    await signedIn(ctx.server);
+    const app = await renderApp();
+    await homeSettled();
+    fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Logout' }));
+    await waitFor(() => expect(stackRoutes()).toEqual(['/login']));
+    await footerSettled();
+    app.unmount();
+    await renderApp();
+    await waitFor(() => expect(currentRoute()).toBe('welcome'));
+    expect(stackRoutes()).toEqual(['welcome']);
+  });
+
+  test('a store that cannot be cleared: the player is told, and stays', async () => {
+    await setDevice({ token: 'T', userId: '42', prefs: { has_shown_popup: 'true' } });
+    await ctx.server.script('GET', PROFILE, 200, { profile: { full_name: 'Mim' } });
+    await ctx.server.script('GET', '/api/sliders', 200, { success: true, data: [] });
+    await ctx.server.script('GET', '/api/matches/count', 200, { success: true, match_counts: {} });
+    await ctx.server.script('POST', '/api/notifications/unread-count', 200, { unread_count: 0 });
+    jest.spyOn(session, 'clearAll').mockRejectedValue(new Error('keystore locked'));
+    await openProfile();
+    expect(await screen.findByText('Mim')).toBeOnTheScreen();
+    await footerSettled();
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await expectBar('Logout failed. Please try again.', 'default');
+    expect(currentRoute()).toBe('/profile');
+  });
+});

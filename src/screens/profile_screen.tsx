@@ -1,0 +1,209 @@
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
+import { loadProfile, profileScreenProfile } from '../helpers/profile';
+import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { session, tokenForRequest } from '../helpers/session';
+import { nav as defaultNav, type Nav } from '../navigation';
+import { Footer } from '../widgets/footer';
+import { Header } from '../widgets/header';
+import { ScreenShell } from '../widgets/screen_shell';
+import { AppText } from '../widgets/text';
+import { WhatsAppButton } from '../widgets/whatsapp_floating';
+import { colors } from '../theme';
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+type OptionRoute =
+  '/my-profile' | '/wallet' | '/withdraw' | '/transactions' | '/game-rules' | '/top-players' | '/developer-profile';
+
+/** The option rows in their order; the one without a route is the logout. */
+const OPTIONS: readonly { label: string; icon: IconName; route: OptionRoute | null }[] = [
+  { label: 'My Profile', icon: 'person', route: '/my-profile' },
+  { label: 'Wallet', icon: 'account-balance-wallet', route: '/wallet' },
+  { label: 'Withdraw', icon: 'payments', route: '/withdraw' },
+  { label: 'Transactions', icon: 'history', route: '/transactions' },
+  { label: 'All Rules', icon: 'menu-book', route: '/game-rules' },
+  { label: 'Top Players', icon: 'emoji-events', route: '/top-players' },
+  { label: 'Developer Profile', icon: 'developer-mode', route: '/developer-profile' },
+  { label: 'Logout', icon: 'exit-to-app', route: null },
+];
+
+const PROFILE_INDEX = 4;
+
+export class _ProfileScreenState extends ScreenState {
+  fullName = '';
+  balance = '0';
+  matchesJoined = '0';
+  wins = '0';
+  private loggingOut = false;
+
+  constructor(
+    readonly nav: Nav = defaultNav,
+    readonly bar: MessageBar = defaultBar,
+  ) {
+    super();
+  }
+
+  start(): void {
+    void this._fetchProfileDetails();
+  }
+
+  async _fetchProfileDetails(): Promise<void> {
+    const reading = await loadProfile(this, profileScreenProfile, await tokenForRequest());
+    if (reading === null) return;
+    const values = reading.values ?? {};
+    this.setState(() => {
+      if (values.fullName !== undefined) this.fullName = values.fullName;
+      if (values.balance !== undefined) this.balance = values.balance;
+      if (values.matchesJoined !== undefined) this.matchesJoined = values.matchesJoined;
+      if (values.wins !== undefined) this.wins = values.wins;
+    });
+    if (!reading.ok) this._showError(reading.message);
+  }
+
+  _onOption(label: string, onTap?: () => void): void {
+    const option = OPTIONS.find((o) => o.label === label);
+    if (option?.route) this.nav.open(option.route);
+    else if (option) onTap?.();
+  }
+
+  /** Forgets the session on this device only: every preference and the token, then login alone on the stack. */
+  async _logout(): Promise<void> {
+    if (this.loggingOut) return;
+    this.loggingOut = true;
+    try {
+      await session.clearAll();
+    } catch {
+      // The token may still be stored: the player is not told that the logout worked.
+      this.loggingOut = false;
+      if (this.mounted) this._showError('Logout failed. Please try again.');
+      return;
+    }
+    if (!this.mounted) return;
+    this._showError('Logged out successfully.');
+    this.nav.reset('/login');
+  }
+
+  _showError(text: string): void {
+    if (this.mounted) this.bar.show(text);
+  }
+}
+
+function _buildStatBox(value: string, label: string, orange: boolean) {
+  return (
+    <View
+      style={[styles.statBox, orange ? styles.statBoxOrange : null]}
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+    >
+      <AppText style={[styles.statValue, orange ? styles.white : styles.purple]}>{value}</AppText>
+      <AppText style={[styles.statLabel, orange ? styles.white : styles.purple]}>{label}</AppText>
+    </View>
+  );
+}
+
+function _buildOption(s: _ProfileScreenState, icon: IconName, label: string, onTap?: () => void) {
+  return (
+    <Pressable
+      key={label}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => s._onOption(label, onTap)}
+      style={styles.option}
+    >
+      <MaterialIcons name={icon} size={24} color={colors.purple} />
+      <AppText style={styles.optionLabel}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+export function ProfileScreen() {
+  const s = useScreenState(() => new _ProfileScreenState());
+  return (
+    <ScreenShell
+      background="brand"
+      contentTakesTopInset
+      footer={<Footer index={PROFILE_INDEX} />}
+      overlay={<WhatsAppButton />}
+    >
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <Header />
+        <View style={styles.panel}>
+          <View style={styles.card}>
+            <View style={styles.avatar}>
+              <MaterialIcons name="person" size={48} color={colors.purple} />
+            </View>
+            <AppText style={styles.name} testID="profile-name">
+              {s.fullName}
+            </AppText>
+            <View style={styles.stats}>
+              {_buildStatBox(s.matchesJoined, 'Match Played', false)}
+              {_buildStatBox(`৳ ${s.balance}`, 'Balance', true)}
+              {_buildStatBox(s.wins, 'Won', false)}
+            </View>
+          </View>
+          {OPTIONS.map((o) => _buildOption(s, o.icon, o.label, o.route === null ? () => void s._logout() : undefined))}
+        </View>
+      </ScrollView>
+    </ScreenShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1 },
+  panel: {
+    flexGrow: 1,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    marginTop: 12,
+    padding: 16,
+    paddingBottom: 80,
+  },
+  card: {
+    backgroundColor: colors.deepPurple,
+    borderColor: colors.deepOrange,
+    borderWidth: 2,
+    borderRadius: 18,
+    padding: 18,
+    alignItems: 'center',
+    marginBottom: 16,
+  },
+  avatar: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { color: colors.white, fontSize: 20, fontWeight: 'bold', marginTop: 10, minHeight: 26 },
+  stats: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch', marginTop: 14, gap: 8 },
+  statBox: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderColor: colors.deepOrange,
+    borderWidth: 1.5,
+    borderRadius: 12,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
+  statBoxOrange: { backgroundColor: colors.deepOrange },
+  statValue: { fontSize: 17, fontWeight: 'bold' },
+  statLabel: { fontSize: 12, opacity: 0.8, marginTop: 2 },
+  white: { color: colors.white },
+  purple: { color: colors.purple },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderColor: colors.deepOrange,
+    borderWidth: 1.5,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    marginBottom: 10,
+  },
+  optionLabel: { color: colors.purple, fontSize: 16, fontWeight: 'bold', marginLeft: 14 },
+});

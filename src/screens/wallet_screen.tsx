@@ -1,0 +1,283 @@
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { openUrl } from '../helpers/links';
+import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
+import { loadProfile, walletProfile } from '../helpers/profile';
+import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { tokenForRequest } from '../helpers/session';
+import { preferences } from '../platform/preferences';
+import { nav as defaultNav, type Nav, type RouteArgs, type RouteName } from '../navigation';
+import { ScreenShell } from '../widgets/screen_shell';
+import { AppText } from '../widgets/text';
+import { WhatsAppButton } from '../widgets/whatsapp_floating';
+import { colors, gradients } from '../theme';
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+type PlainRouteName = { [R in RouteName]: RouteArgs[R] extends undefined ? R : never }[RouteName];
+
+// The routes a help link may name: those that open without an argument. A route that needs one
+// (a match id, a phone number) would open on nothing; the first screen has no name to link to.
+// The compiler keeps this list complete.
+const LINKABLE_ROUTES: Record<Exclude<PlainRouteName, 'welcome'>, true> = {
+  '/login': true,
+  '/signup': true,
+  '/forgot-password': true,
+  '/home': true,
+  '/profile': true,
+  '/my-profile': true,
+  '/withdraw': true,
+  '/my-matches': true,
+  '/result': true,
+  '/wallet': true,
+  '/deposit': true,
+  '/transactions': true,
+  '/top-players': true,
+  '/developer-profile': true,
+  '/my-notifications': true,
+  '/game-rules': true,
+};
+
+function linkableRoute(name: string): keyof typeof LINKABLE_ROUTES | null {
+  return Object.prototype.hasOwnProperty.call(LINKABLE_ROUTES, name) ? (name as keyof typeof LINKABLE_ROUTES) : null;
+}
+
+const HELP_LINKS = [
+  {
+    key: 'add_money_tutorial',
+    title: 'How to add money?',
+    subtitle: 'কিভাবে টাকা অ্যাড করবেন?',
+    icon: 'play-circle-filled',
+  },
+  {
+    key: 'join_match_tutorial',
+    title: 'How to join a match?',
+    subtitle: 'কিভাবে ম্যাচে যোগ দেবেন?',
+    icon: 'sports-esports',
+  },
+  {
+    key: 'join_room_tutorial',
+    title: 'How to join in a room?',
+    subtitle: 'কিভাবে রুমে যোগ দেবেন?',
+    icon: 'meeting-room',
+  },
+] as const satisfies readonly { key: string; title: string; subtitle: string; icon: IconName }[];
+
+type HelpKey = (typeof HELP_LINKS)[number]['key'];
+
+export class _WalletScreenState extends ScreenState {
+  balance = '0';
+  winnings = '0';
+  loading = true;
+  targets: Record<HelpKey, string> = { add_money_tutorial: '', join_match_tutorial: '', join_room_tutorial: '' };
+
+  constructor(
+    readonly nav: Nav = defaultNav,
+    readonly bar: MessageBar = defaultBar,
+  ) {
+    super();
+  }
+
+  start(): void {
+    void this._loadTutorialData();
+    void this._fetchProfileDetails();
+  }
+
+  async _loadTutorialData(): Promise<void> {
+    const read = async (key: HelpKey) => {
+      try {
+        return (await preferences.getString(key)) ?? '';
+      } catch {
+        return '';
+      }
+    };
+    const [add, match, room] = await Promise.all(HELP_LINKS.map((link) => read(link.key)));
+    this.setState(() => {
+      this.targets = { add_money_tutorial: add, join_match_tutorial: match, join_room_tutorial: room };
+    });
+  }
+
+  async _fetchProfileDetails(): Promise<void> {
+    const reading = await loadProfile(this, walletProfile, await tokenForRequest());
+    if (reading === null) return;
+    this.setState(() => {
+      if (reading.ok) {
+        this.balance = reading.values.balance;
+        this.winnings = reading.values.earnBalance;
+      }
+      this.loading = false;
+    });
+    if (!reading.ok) this.bar.show(reading.message);
+  }
+
+  /** A tap on a link row: a web address goes to the link launcher, anything else is a route name. */
+  async _followTarget(target: string): Promise<void> {
+    if (target.startsWith('http://') || target.startsWith('https://')) {
+      await this._launchURL(target);
+      return;
+    }
+    const route = linkableRoute(target);
+    if (route !== null) this.nav.open(route);
+  }
+
+  // An address nothing can open leaves the screen as it is.
+  async _launchURL(address: string): Promise<void> {
+    await openUrl(address);
+  }
+
+  openRoute(route: '/deposit' | '/withdraw'): void {
+    this.nav.open(route);
+  }
+
+  _onBack(): void {
+    this.nav.open('/profile');
+  }
+}
+
+function BalanceCard({ s }: { s: _WalletScreenState }) {
+  return (
+    <LinearGradient colors={gradients.walletCard} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
+      <View style={styles.cardRow}>
+        <View style={styles.brand}>
+          <MaterialIcons name="credit-card" size={24} color={colors.white} />
+          <AppText style={styles.brandText}>Korvix e-Sports</AppText>
+        </View>
+        <AppText style={styles.gold}>WALLET</AppText>
+      </View>
+      <AppText style={styles.cardLabel}>Available Balance</AppText>
+      <View style={styles.amountRow} testID="card-balance">
+        {s.loading ? (
+          <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Loading balance" />
+        ) : (
+          <AppText style={styles.amount}>{`৳ ${s.balance}`}</AppText>
+        )}
+      </View>
+      <View style={styles.cardRow}>
+        <View style={styles.validThru}>
+          <AppText style={styles.goldSmall}>VALID</AppText>
+          <AppText style={styles.goldSmall}>THRU</AppText>
+        </View>
+        <AppText style={styles.dots}>.... .... .... ....</AppText>
+        <AppText style={styles.gaming}>GAMING</AppText>
+      </View>
+    </LinearGradient>
+  );
+}
+
+function _buildSmallStatCard(label: string, value: string, icon: IconName) {
+  return (
+    <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
+      <MaterialIcons name={icon} size={28} color={colors.purple} />
+      <AppText style={styles.statLabel}>{label}</AppText>
+      <AppText style={styles.statValue}>{value}</AppText>
+    </View>
+  );
+}
+
+function _buildGradientButton(label: string, icon: IconName, onPress: () => void) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.bigButton}>
+      <LinearGradient
+        colors={gradients.walletButton}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.bigButtonFill}
+      >
+        <MaterialIcons name={icon} size={30} color={colors.white} />
+        <AppText style={styles.bigButtonLabel}>{label}</AppText>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+function _buildListTile(title: string, subtitle: string, icon: IconName, onPress: () => void, bengali = false) {
+  return (
+    <Pressable key={title} accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.tile}>
+      <MaterialIcons name={icon} size={28} color={colors.purple} />
+      <View style={styles.tileText}>
+        <AppText style={styles.tileTitle}>{title}</AppText>
+        <AppText bengali={bengali} style={styles.tileSubtitle}>
+          {subtitle}
+        </AppText>
+      </View>
+      <MaterialIcons name="chevron-right" size={24} color={colors.grey} />
+    </Pressable>
+  );
+}
+
+export function WalletScreen() {
+  const s = useScreenState(() => new _WalletScreenState());
+  return (
+    <ScreenShell titleBar={{ title: 'My Wallet', onBack: () => s._onBack() }} overlay={<WhatsAppButton />}>
+      <ScrollView contentContainerStyle={styles.page}>
+        <BalanceCard s={s} />
+        <View style={styles.row}>
+          {_buildSmallStatCard('DEPOSITED', `৳ ${s.balance}`, 'payments')}
+          {_buildSmallStatCard('WINNING', `৳ ${s.winnings}`, 'emoji-events')}
+        </View>
+        <View style={styles.row}>
+          {_buildGradientButton('Add Money', 'add', () => s.openRoute('/deposit'))}
+          {_buildGradientButton('Withdraw', 'arrow-downward', () => s.openRoute('/withdraw'))}
+        </View>
+        {_buildListTile(
+          'Transaction History',
+          'View all your transactions',
+          'history',
+          () => void s._followTarget('/transactions'),
+        )}
+        <AppText style={styles.heading}>Learn and Support</AppText>
+        {HELP_LINKS.map((link) =>
+          _buildListTile(link.title, link.subtitle, link.icon, () => void s._followTarget(s.targets[link.key]), true),
+        )}
+      </ScrollView>
+    </ScreenShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, paddingBottom: 88 },
+  card: { borderRadius: 18, padding: 20, minHeight: 190, justifyContent: 'space-between' },
+  cardRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  brand: { flexDirection: 'row', alignItems: 'center' },
+  brandText: { color: colors.white, fontSize: 16, fontWeight: 'bold', marginLeft: 8 },
+  gold: { color: colors.walletGold, fontSize: 16, fontWeight: 'bold', letterSpacing: 2 },
+  cardLabel: { color: colors.walletCardText, fontSize: 14, marginTop: 18 },
+  amountRow: { minHeight: 44, justifyContent: 'center', alignItems: 'flex-start' },
+  amount: { color: colors.white, fontSize: 32, fontWeight: 'bold' },
+  validThru: { alignItems: 'flex-start' },
+  goldSmall: { color: colors.walletGold, fontSize: 9, fontWeight: 'bold', lineHeight: 11 },
+  dots: { color: colors.white, fontSize: 16, letterSpacing: 1, flex: 1, marginHorizontal: 10 },
+  gaming: { color: colors.white, fontSize: 14, fontWeight: 'bold', letterSpacing: 1 },
+  row: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  stat: {
+    flex: 1,
+    backgroundColor: colors.white,
+    borderRadius: 14,
+    padding: 14,
+    alignItems: 'center',
+    shadowColor: colors.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  statLabel: { color: colors.greyDark, fontSize: 12, fontWeight: 'bold', marginTop: 6 },
+  statValue: { color: colors.black, fontSize: 18, fontWeight: 'bold', marginTop: 2 },
+  bigButton: { flex: 1, borderRadius: 14, overflow: 'hidden' },
+  bigButtonFill: { alignItems: 'center', justifyContent: 'center', paddingVertical: 18 },
+  bigButtonLabel: { color: colors.white, fontSize: 15, fontWeight: 'bold', marginTop: 6 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginTop: 12,
+  },
+  tileText: { flex: 1, marginHorizontal: 14 },
+  tileTitle: { color: colors.black, fontSize: 15, fontWeight: 'bold' },
+  tileSubtitle: { color: colors.greyDark, fontSize: 12, marginTop: 2 },
+  heading: { color: colors.black, fontSize: 17, fontWeight: 'bold', marginTop: 24 },
+});

@@ -1,0 +1,298 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { Reply } from '../helpers/api';
+import { endpoints } from '../helpers/endpoints';
+import { messageBar } from '../helpers/message_bar';
+import { session } from '../helpers/session';
+import { nav } from '../navigation';
+import { currentRoute, expectBar, renderApp, setDevice, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+
+const ctx = withDemoServer();
+
+const PROFILE = '/api/profile';
+const WITHDRAW = '/api/withdraw';
+
+afterEach(() => jest.restoreAllMocks());
+
+/** The first screen has taken its replies (home's page and its footer's count), so none lands later. */
+async function firstScreenSettled() {
+  await waitFor(() => expect(currentRoute()).toBeDefined());
+  if (currentRoute() !== '/home') return;
+  expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
+}
+
+/** `drawn`: wait for the screen to be drawn (a session that ends at once may never let it show). */
+async function openWithdraw(drawn = true) {
+  await renderApp();
+  await firstScreenSettled();
+  act(() => nav.open('/withdraw'));
+  if (drawn) expect(await screen.findByRole('header', { name: 'Withdraw Money' })).toBeOnTheScreen();
+}
+
+const balanceTaken = () => waitFor(() => expect(screen.queryByLabelText('Loading balance')).toBeNull());
+const button = () => screen.getByRole('button', { name: 'Withdraw Money' });
+const typeAmount = (text: string) => fireEvent.changeText(screen.getByPlaceholderText('Enter amount'), text);
+const typeAccount = (text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText('Enter your account number'), text);
+const fields = () => [
+  screen.getByPlaceholderText('Enter amount').props.value,
+  screen.getByPlaceholderText('Enter your account number').props.value,
+];
+/** The profile screen opened on top has taken its replies. */
+async function profileLoaded() {
+  expect(await screen.findByText('Rakib Hasan')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
+}
+const posts = () => ctx.server.requestsTo(WITHDRAW, 'POST');
+
+/** Holds the replies of `name` back until the test lets them go. */
+function hold(name: 'profile' | 'withdraw') {
+  const send = endpoints[name] as (...args: unknown[]) => Promise<Reply>;
+  let letGo = () => {};
+  const gate = new Promise<void>((resolve) => (letGo = resolve));
+  (jest.spyOn(endpoints, name) as jest.SpyInstance).mockImplementation(async (...args: unknown[]) => {
+    const reply = await send(...args);
+    await gate;
+    return reply;
+  });
+  return () => act(async () => letGo());
+}
+
+describe('the available balance', () => {
+  test('the demo player: the winnings behind the taka sign, the button enabled once they are in', async () => {
+    const token = await signedIn(ctx.server);
+    const release = hold('profile');
+    await openWithdraw();
+    expect(screen.getByLabelText('Loading balance')).toBeOnTheScreen();
+    expect(button()).toBeDisabled();
+    await release();
+    expect(await screen.findByText('৳75.50')).toBeOnTheScreen();
+    expect(button()).toBeEnabled();
+    const requests = await ctx.server.requestsTo(PROFILE);
+    expect(requests.map((r) => [r.method, r.rawQuery, r.headers.accept, r.rawBody])).toEqual([
+      ['GET', `token=${token}`, 'application/json', ''],
+    ]);
+    for (const text of ['Available Balance', 'Withdrawal Details', 'Mobile Number', 'Amount to Withdraw']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByRole('radio', { name: 'bKash' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Nagad' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Rocket' })).not.toBeChecked();
+    expect(screen.getByRole('button', { name: 'WhatsApp' })).toBeOnTheScreen();
+    expect(messageBar.current()).toBeNull();
+  });
+
+  test('no token stored: "Not logged in. Please login again." and no request', async () => {
+    await setDevice({ userId: '42' });
+    await openWithdraw();
+    await expectBar('Not logged in. Please login again.', 'default');
+    await balanceTaken();
+    expect(screen.getByText('৳0')).toBeOnTheScreen();
+    expect(await ctx.server.requestsTo(PROFILE)).toHaveLength(0);
+    expect(button()).toBeEnabled();
+  });
+
+  test.each<[string, number, unknown, string, string | null]>([
+    ['earn_balance a JSON number', 200, '{"profile":{"earn_balance":50.0,"balance":7}}', '৳50.0', null],
+    ['earn_balance null', 200, { profile: { earn_balance: null } }, '৳0', null],
+    ['no profile at all', 200, { success: true }, '৳0', null],
+    [
+      'earn_balance an object',
+      200,
+      { profile: { earn_balance: { v: 1 } } },
+      '৳0',
+      'Failed to load balance. Check connection.',
+    ],
+    ['500 with message and error', 500, { message: 'Server busy', error: 'DB down' }, '৳0', 'Server busy'],
+    ['500 with error only', 500, { error: 'DB down' }, '৳0', 'DB down'],
+    ['500 with an empty object', 500, {}, '৳0', 'Failed to load balance'],
+    ['403 whose message ends no session', 403, { message: 'Forbidden' }, '৳0', 'Forbidden'],
+    ['a body that is not JSON', 502, '<html>Bad gateway</html>', '৳0', 'Failed to load balance. Check connection.'],
+  ])('%s', async (_name, status, body, shown, bar) => {
+    await signedIn(ctx.server);
+    await ctx.server.script('GET', PROFILE, status, body);
+    await openWithdraw();
+    await balanceTaken();
+    if (bar !== null) await expectBar(bar, 'default');
+    else expect(messageBar.current()).toBeNull();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(button()).toBeEnabled();
+  });
+
+  test('"Unauthorized" ends the session', async () => {
+    await signedIn(ctx.server);
+    await ctx.server.script('GET', PROFILE, 401, { success: false, message: 'Unauthorized' });
+    await openWithdraw(false);
+    await waitFor(() => expect(currentRoute()).toBe('/login'));
+    expect(stackRoutes()).toEqual(['/login']);
+    await expectBar('Unauthorized', 'red');
+    expect(await session.getApiToken()).toBeNull();
+  });
+});
+
+describe('the form', () => {
+  beforeEach(async () => {
+    await signedIn(ctx.server);
+  });
+
+  test('the fields let through only what they take', async () => {
+    await openWithdraw();
+    await balanceTaken();
+    typeAccount('01a7-00 +x.9');
+    typeAmount('12a3.5-');
+    expect(fields()).toEqual(['1235', '017-00 +9']);
+    typeAccount('0123456789012345678');
+    typeAmount('1234567890');
+    expect(fields()).toEqual(['12345678', '012345678901234']);
+  });
+
+  test('a quick amount replaces the amount', async () => {
+    await openWithdraw();
+    await balanceTaken();
+    typeAmount('75');
+    for (const n of ['100', '200', '500', '1000']) {
+      fireEvent.press(screen.getByRole('button', { name: `৳ ${n}` }));
+      expect(fields()[0]).toBe(n);
+    }
+  });
+
+  test.each([
+    ['no amount', '', '01712345678', 'Please enter amount.'],
+    ['49', '49', '01712345678', 'Amount must be at least ৳50.'],
+    ['0', '0', '01712345678', 'Amount must be at least ৳50.'],
+    ['49 with a short account: the amount first', '49', '017', 'Amount must be at least ৳50.'],
+    ['an account of 9 characters', '50', '017123456', 'Enter a valid mobile number.'],
+    ['an account of 9 characters inside spaces', '50', '   0171234 5  ', 'Enter a valid mobile number.'],
+  ])('%s: the bar, nothing sent', async (_name, amount, account, bar) => {
+    await openWithdraw();
+    await balanceTaken();
+    typeAmount(amount);
+    typeAccount(account);
+    fireEvent.press(button());
+    await expectBar(bar, 'default');
+    expect(await posts()).toHaveLength(0);
+    expect(button()).toBeEnabled();
+  });
+
+  test('the demo server takes 50 from the winnings: the exact body, then a new profile on top', async () => {
+    const token = await signedIn(ctx.server);
+    await openWithdraw();
+    await balanceTaken();
+    typeAmount('50');
+    typeAccount('  01712-345678 ');
+    fireEvent.press(button());
+    await expectBar('Withdrawal request submitted successfully!', 'default');
+    await waitFor(() => expect(currentRoute()).toBe('/profile'));
+    expect(stackRoutes().slice(-2)).toEqual(['/withdraw', '/profile']);
+    await profileLoaded();
+    const [req, ...more] = await posts();
+    expect(more).toHaveLength(0);
+    expect(req.rawBody).toBe(`{"token":"${token}","amount":50,"payment_method":"Bkash","account":"01712-345678"}`);
+    expect(req.rawQuery).toBe('');
+    expect(req.headers['content-type']).toBe('application/json');
+    expect(req.headers.accept).toBe('application/json');
+    // The form beneath was not cleared.
+    act(() => nav.goBack());
+    await waitFor(() => expect(currentRoute()).toBe('/withdraw'));
+    expect(fields()).toEqual(['50', '  01712-345678 ']);
+  });
+
+  test.each([
+    ['Nagad', '0100', '+880 1712345678', 100, 'Nagad', '+880 1712345678'],
+    ['Rocket', '1000', '01712 345 678', 1000, 'Rocket', '01712 345 678'],
+  ])(
+    '%s, amount %j, account %j: the number and the gateway',
+    async (tile, amount, account, sent, method, sentAccount) => {
+      await ctx.server.script('POST', WITHDRAW, 201, { success: true });
+      await openWithdraw();
+      await balanceTaken();
+      fireEvent.press(screen.getByRole('radio', { name: tile }));
+      expect(screen.getByRole('radio', { name: tile })).toBeChecked();
+      expect(screen.getByRole('radio', { name: 'bKash' })).not.toBeChecked();
+      typeAmount(amount);
+      typeAccount(account);
+      fireEvent.press(button());
+      await expectBar('Withdrawal request submitted successfully!');
+      await waitFor(() => expect(currentRoute()).toBe('/profile'));
+      await profileLoaded();
+      const [req] = await posts();
+      expect(JSON.parse(req.rawBody)).toEqual({
+        token: expect.any(String),
+        amount: sent,
+        payment_method: method,
+        account: sentAccount,
+      });
+      expect(req.rawBody).toContain(`"amount":${sent},`);
+    },
+  );
+
+  test.each<[string, number, unknown, string]>([
+    ['200 with success true is no success', 200, { success: true, message: 'Queued' }, 'Queued'],
+    ['201 with success false', 201, { success: false, message: 'Limit reached' }, 'Limit reached'],
+    ['201 with success false and no message', 201, { success: false }, 'Withdraw failed'],
+    ['201 with success "true" as a text', 201, { success: 'true' }, 'Withdraw failed'],
+    ['422 from the server', 422, { success: false, message: 'Insufficient balance.' }, 'Insufficient balance.'],
+    ['401 whose message ends no session', 401, { message: 'Token missing' }, 'Token missing'],
+    ['a body that is not JSON', 500, '<html>oops</html>', 'Withdraw failed. Please try again.'],
+  ])('%s: its bar; the form stays as typed', async (_name, status, body, bar) => {
+    await ctx.server.script('POST', WITHDRAW, status, body);
+    await openWithdraw();
+    await balanceTaken();
+    fireEvent.press(screen.getByRole('radio', { name: 'Rocket' }));
+    typeAmount('60');
+    typeAccount('01712345678');
+    fireEvent.press(button());
+    await expectBar(bar, 'default');
+    await waitFor(() => expect(button()).toBeEnabled());
+    expect(currentRoute()).toBe('/withdraw');
+    expect(fields()).toEqual(['60', '01712345678']);
+    expect(screen.getByRole('radio', { name: 'Rocket' })).toBeChecked();
+  });
+
+  test('no connection: "Withdraw failed. Please try again."', async () => {
+    jest.spyOn(endpoints, 'withdraw').mockRejectedValue(new TypeError('fetch failed'));
+    await openWithdraw();
+    await balanceTaken();
+    typeAmount('60');
+    typeAccount('01712345678');
+    fireEvent.press(button());
+    await expectBar('Withdraw failed. Please try again.', 'default');
+    await waitFor(() => expect(button()).toBeEnabled());
+  });
+
+  test('"Account Banned!" ends the session', async () => {
+    await ctx.server.script('POST', WITHDRAW, 403, { success: false, message: 'Account Banned!' });
+    await openWithdraw();
+    await balanceTaken();
+    typeAmount('60');
+    typeAccount('01712345678');
+    fireEvent.press(button());
+    await waitFor(() => expect(currentRoute()).toBe('/login'));
+    expect(stackRoutes()).toEqual(['/login']);
+    await expectBar('Account Banned!', 'red');
+  });
+
+  test('while a request runs: an indicator, the button disabled, and a second tap sends nothing', async () => {
+    await openWithdraw();
+    await balanceTaken();
+    const release = hold('withdraw');
+    typeAmount('60');
+    typeAccount('01712345678');
+    // The tap handler itself, so that the second call is not stopped by the disabled button first.
+    const press = screen
+      .UNSAFE_getAllByProps({ accessibilityLabel: 'Withdraw Money' })
+      .find((e) => typeof e.props.onPress === 'function')!.props.onPress as () => void;
+    act(() => {
+      press();
+      press();
+    });
+    expect(button()).toBeDisabled();
+    expect(within(button()).queryByText('Withdraw Money')).toBeNull();
+    await waitFor(async () => expect(await posts()).toHaveLength(1));
+    act(() => press());
+    await release();
+    await expectBar('Withdrawal request submitted successfully!');
+    await profileLoaded();
+    expect(await posts()).toHaveLength(1);
+  });
+});

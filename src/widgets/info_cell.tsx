@@ -1,0 +1,67 @@
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppText } from './text';
+import { colors } from '../theme';
+
+/**
+ * "grey": a card's small cell; "raised": the join screen's white price card with its icon;
+ * "purple": the details screen's cell.
+ */
+export type InfoCellLook = 'grey' | 'raised' | 'purple';
+
+export interface InfoCellProps {
+  label: string;
+  value: string;
+  look: InfoCellLook;
+  icon?: keyof typeof MaterialIcons.glyphMap;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A label over its value, read out as one "LABEL: value". */
+export function InfoCell({ label, value, look, icon, style }: InfoCellProps) {
+  const l = LOOKS[look];
+  return (
+    <View style={[styles.cell, l.cell, style]} accessible accessibilityLabel={`${label}: ${value}`}>
+      {icon ? <MaterialIcons name={icon} size={28} color={colors.brandOrange} /> : null}
+      <AppText style={l.label}>{label}</AppText>
+      <AppText style={l.value}>{value}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { flex: 1, alignItems: 'center' },
+});
+
+const LOOKS = {
+  grey: StyleSheet.create({
+    cell: { backgroundColor: colors.greyLight, borderRadius: 8, paddingVertical: 6 },
+    label: { fontSize: 10, color: colors.greyDark, textAlign: 'center' },
+    value: { fontSize: 13, fontWeight: 'bold', color: colors.black, textAlign: 'center' },
+  }),
+  raised: StyleSheet.create({
+    cell: {
+      backgroundColor: colors.white,
+      borderRadius: 12,
+      paddingVertical: 14,
+      shadowColor: colors.black,
+      shadowOpacity: 0.08,
+      shadowRadius: 4,
+      shadowOffset: { width: 0, height: 1 },
+      elevation: 2,
+    },
+    label: { fontSize: 12, color: colors.greyDark, marginTop: 6 },
+    value: { fontSize: 18, fontWeight: 'bold', color: colors.black, marginTop: 2 },
+  }),
+  purple: StyleSheet.create({
+    cell: {
+      backgroundColor: colors.purple,
+      borderRadius: 10,
+      paddingVertical: 10,
+      paddingHorizontal: 6,
+      justifyContent: 'center',
+    },
+    label: { fontSize: 11, color: colors.white, textAlign: 'center' },
+    value: { fontSize: 16, fontWeight: '900', color: colors.white, textAlign: 'center', marginTop: 4 },
+  }),
+} satisfies Record<InfoCellLook, object>;

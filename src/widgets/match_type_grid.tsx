@@ -1,0 +1,122 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { AppText } from './text';
+import { NetworkPicture } from './network_picture';
+import { typeTitle } from '../helpers/match';
+import { colors } from '../theme';
+
+const TILE_MAX_WIDTH = 220;
+const TILE_GAP = 12;
+const TILE_ASPECT = 1.2;
+const TILE_RADIUS = 16;
+
+/** One match type on home: its count text and its picture's address ('' when it has none). */
+export interface MatchTile {
+  type: string;
+  text: string;
+  thumbnail: string;
+}
+
+/** How many tiles fit side by side in `width`, and each tile's size. */
+function gridLayout(width: number): { columns: number; tileWidth: number; tileHeight: number } {
+  const columns = Math.max(1, Math.ceil(width / (TILE_MAX_WIDTH + TILE_GAP)));
+  const tileWidth = (width - TILE_GAP * (columns - 1)) / columns;
+  return { columns, tileWidth, tileHeight: tileWidth / TILE_ASPECT };
+}
+
+function MatchTypeTile({
+  tile,
+  width,
+  height,
+  onPress,
+}: {
+  tile: MatchTile;
+  width: number;
+  height: number;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${typeTitle(tile.type)}: ${tile.text}`}
+      onPress={onPress}
+      style={[styles.tile, { width, height }]}
+    >
+      <NetworkPicture
+        address={tile.thumbnail}
+        contentFit="fill"
+        indicatorColor={colors.white}
+        failureIconSize={36}
+        radius={TILE_RADIUS}
+      />
+      <LinearGradient
+        colors={[colors.tileShadeTop, colors.tileShadeBottom]}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      <View style={styles.tileLabel}>
+        <AppText style={styles.tileText} numberOfLines={1}>
+          {tile.text}
+        </AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+/** A titled group of match-type tiles, as many side by side as fit in `width`. */
+export function MatchTypeGrid({
+  title,
+  tiles,
+  width,
+  onTilePress,
+}: {
+  title: string;
+  tiles: readonly MatchTile[];
+  width: number;
+  onTilePress: (type: string) => void;
+}) {
+  const { tileWidth, tileHeight } = gridLayout(width);
+  return (
+    <View style={styles.group}>
+      <AppText accessibilityRole="header" style={styles.sectionTitle}>
+        {title}
+      </AppText>
+      <View style={styles.grid}>
+        {tiles.map((tile) => (
+          <MatchTypeTile
+            key={tile.type}
+            tile={tile}
+            width={tileWidth}
+            height={tileHeight}
+            onPress={() => onTilePress(tile.type)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { marginTop: 20 },
+  sectionTitle: { fontSize: 22, fontWeight: '900', color: colors.black, marginBottom: 12 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP, marginBottom: 20 },
+  tile: { borderRadius: TILE_RADIUS, overflow: 'hidden', backgroundColor: colors.greyLight },
+  tileLabel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingVertical: 6,
+    paddingHorizontal: 8,
+    backgroundColor: colors.tileLabel,
+  },
+  tileText: {
+    color: colors.white,
+    fontWeight: '900',
+    fontSize: 14,
+    textAlign: 'center',
+    textShadowColor: colors.tileLabelShadow,
+    textShadowRadius: 6,
+    textShadowOffset: { width: 0, height: 1 },
+  },
+});
