@@ -60,13 +60,23 @@ journey('withdraw ৳100 to bKash, see both kinds in the transactions, log out f
   assert.ok(filters.some((q) => /(^|&)filter=withdrawal&page=1&per_page=10$/.test(q)));
   assert.ok(filters.some((q) => /(^|&)filter=deposit&page=1&per_page=10$/.test(q)));
 
+  // A few screens in the browser's history before the logout: profile → wallet → back.
   await page.goto(new URL('/profile', page.url()).href);
+  await shown(page.getByText('Wallet', { exact: true })).click();
+  await page.waitForURL((url) => url.pathname === '/wallet');
+  await shown(page.getByRole('button', { name: 'Back' })).click();
+  await page.waitForURL((url) => url.pathname === '/profile');
   await shown(page.getByText('Logout', { exact: true })).click();
   await page.waitForURL((url) => url.pathname === '/login');
   assert.equal(await page.evaluate(() => localStorage.getItem('api_token')), null);
   // The browser's back does not lead into the session again.
-  await page.goBack();
-  await shown(page.getByText('Welcome', { exact: true })).waitFor();
-  assert.equal(appPath(page), '/login');
-  assert.equal(await shown(page.getByText('Logout', { exact: true })).count(), 0);
+  const sentBefore = (await server.log()).length;
+  for (let i = 0; i < 3; i++) {
+    await page.goBack();
+    await shown(page.getByText('Welcome', { exact: true })).waitFor();
+    assert.equal(appPath(page), '/login');
+    assert.equal(await shown(page.getByText('Logout', { exact: true })).count(), 0);
+  }
+  // No screen of the session came back, not even for a moment: none of them asked the server.
+  assert.deepEqual((await server.log()).slice(sentBefore).map((r) => `${r.method} ${r.path} ${r.headers.referer}`), []);
 });

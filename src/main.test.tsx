@@ -1,7 +1,17 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { navigationRef } from './navigation';
 import { installPushHandlers } from './platform/push';
 import { APP_TITLE } from './main';
-import { currentRoute, DEMO_PLAYER, quietHome, renderApp, setDevice, stackRoutes, withDemoServer } from '../test/app';
+import {
+  currentRoute,
+  DEMO_PLAYER,
+  quietHome,
+  renderApp,
+  setDevice,
+  signedIn,
+  stackRoutes,
+  withDemoServer,
+} from '../test/app';
 import appJson from '../app.json';
 
 jest.mock('./platform/push', () => ({ startPushService: jest.fn(), installPushHandlers: jest.fn() }));
@@ -76,4 +86,22 @@ test('the app is titled for the task switcher and the web page', () => {
   expect(APP_TITLE).toBe('Korvix e-SPORTS');
   expect(appJson.expo.name).toBe(APP_TITLE);
   expect(appJson.expo.web.name).toBe(APP_TITLE);
+});
+
+test('after a logout, screens of the ended session brought back (the browser history) show nothing and ask nothing', async () => {
+  await ctx.server.reset();
+  await signedIn(ctx.server);
+  await renderApp();
+  await screen.findByText('BR Full Map Matches');
+  act(() => navigationRef.navigate('/profile'));
+  fireEvent.press(await screen.findByText('Logout'));
+  await waitFor(() => expect(stackRoutes()).toEqual(['/login']));
+  await ctx.server.clearLog();
+  // What the web build does on the browser's back button: the stack before the logout, restored.
+  act(() =>
+    navigationRef.resetRoot({ index: 2, routes: [{ name: '/home' }, { name: '/profile' }, { name: '/wallet' }] }),
+  );
+  await waitFor(() => expect(stackRoutes()).toEqual(['/login']));
+  expect(screen.getByPlaceholderText('Phone Number')).toBeOnTheScreen();
+  expect(await ctx.server.log()).toEqual([]);
 });

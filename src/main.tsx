@@ -8,7 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { configResult } from './config';
 import { fontFaces } from './fonts';
-import { navigationRef, type StackParams } from './navigation';
+import { navigationRef, ROUTES_WITHOUT_SESSION, type RouteName, type StackParams } from './navigation';
 import { routeTable, linkingScreens } from './routes';
 import { session } from './helpers/session';
 import { installPushHandlers, startPushService } from './platform/push';
@@ -38,6 +38,7 @@ export class _MyAppState extends ScreenState {
   }
 
   async _readSession(): Promise<void> {
+    session.startRun();
     let token: string | null = null;
     let userId: string | null = null;
     try {
@@ -65,7 +66,14 @@ function linkingFor(first: FirstScreen): LinkingOptions<StackParams> {
     // The bare address shows the first screen chosen from the session.
     getStateFromPath(path, options) {
       if (path === '' || path === '/' || path.startsWith('/?')) return { routes: [{ name: first }] };
-      return getStateFromPath(path, options);
+      const state = getStateFromPath(path, options);
+      // The address of a signed-in screen (typed, or a page of the browser's history from before
+      // a logout) leads to the login screen when no token is stored.
+      const target = state?.routes[state.routes.length - 1]?.name;
+      if (target && !ROUTES_WITHOUT_SESSION.includes(target as RouteName) && !session.hasStoredToken()) {
+        return { routes: [{ name: '/login' }] };
+      }
+      return state;
     },
   };
 }

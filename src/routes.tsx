@@ -1,7 +1,8 @@
-import { Suspense, type ComponentType } from 'react';
+import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { RouteName, StackParams } from './navigation';
+import { nav, ROUTES_WITHOUT_SESSION, type RouteName, type StackParams } from './navigation';
 import { lazyPiece } from './helpers/lazy_piece';
+import { session } from './helpers/session';
 import { WelcomeScreen } from './screens/welcome_screen';
 import { LoginScreen } from './screens/login_screen';
 import { HomeScreen } from './screens/home_screen';
@@ -28,7 +29,23 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
   };
 }
 
-export const routeTable: RouteRow[] = [
+/**
+ * A screen of a signed-in player. Once the app has ended the session, such a screen brought back
+ * (the web build's back and forward buttons restore whole stacks from the browser's history) shows
+ * nothing, sends nothing, and hands over to the login screen. Decided once, when the screen is put
+ * on the stack: a session ending while it is shown is handled by the screen itself.
+ */
+function sessionScreen<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  return function SessionScreen(props: P) {
+    const [shown] = useState(() => !session.endedInThisRun());
+    useEffect(() => {
+      if (!shown) nav.reset('/login');
+    }, [shown]);
+    return shown ? <Screen {...props} /> : null;
+  };
+}
+
+const rows: RouteRow[] = [
   { name: 'welcome', path: '', component: WelcomeScreen },
   { name: '/login', path: 'login', component: LoginScreen },
   // The back action on home asks to exit; an iOS edge swipe must not slip past that question.
@@ -84,6 +101,10 @@ export const routeTable: RouteRow[] = [
     component: lazyScreen(() => import('./screens/web_view_screen').then((m) => m.WebViewScreen)),
   },
 ];
+
+export const routeTable: RouteRow[] = rows.map((row) =>
+  ROUTES_WITHOUT_SESSION.includes(row.name) ? row : { ...row, component: sessionScreen(row.component) },
+);
 
 export function linkingScreens(): Partial<Record<keyof StackParams, string>> {
   return Object.fromEntries(routeTable.map((row) => [row.name, row.path]));

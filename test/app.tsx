@@ -10,10 +10,6 @@ import { DemoServer } from './demo_server';
 import { DEMO_PLAYER } from '../server/demo_accounts';
 
 export { DemoServer };
-
-// Inside waitFor, compare counts (`.length`) rather than `toHaveLength` on found elements: a failing
-// `toHaveLength` prints every element with its whole tree, which holds the event loop for most of a
-// second at each poll and starves the replies the test waits for.
 export { DEMO_PLAYER };
 
 const secureStore = jest.requireMock('expo-secure-store') as { __store: Map<string, string> };

@@ -1,3 +1,6 @@
+import { act, createElement } from 'react';
+import { View } from 'react-native';
+import TestRenderer from 'react-test-renderer';
 import 'expo';
 
 // Expo installs a native fetch at import; put Node's back so requests reach the demo server.
@@ -29,4 +32,26 @@ for (const level of ['error', 'warn'] as const) {
   console[level] = (...args: unknown[]) => {
     if (!isKnownNotice(args)) original(...args);
   };
+}
+
+// A failing assertion prints what it received. For an element found on the screen that means its
+// whole fiber graph, formatted to depth 10 before it is cut: seconds on a full app, during which
+// the event loop stands still, so one failed poll of a waitFor starves the replies it waits for.
+// Elements print as their type instead.
+{
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  let renderer!: TestRenderer.ReactTestRenderer;
+  act(() => {
+    renderer = TestRenderer.create(createElement(View));
+  });
+  const instanceProto = Object.getPrototypeOf(renderer.root) as object;
+  act(() => renderer.unmount());
+  Object.defineProperty(instanceProto, 'toJSON', {
+    configurable: true,
+    value(this: { type: unknown }) {
+      const type = this.type as string | { displayName?: string; name?: string } | undefined;
+      const name = typeof type === 'string' ? type : (type?.displayName ?? type?.name ?? 'Component');
+      return `<${name} />`;
+    },
+  });
 }
