@@ -78,5 +78,8 @@ journey('withdraw ৳100 to bKash, see both kinds in the transactions, log out f
     assert.equal(await shown(page.getByText('Logout', { exact: true })).count(), 0);
   }
   // No screen of the session came back, not even for a moment: none of them asked the server.
-  assert.deepEqual((await server.log()).slice(sentBefore).map((r) => `${r.method} ${r.path} ${r.headers.referer}`), []);
+  assert.deepEqual(
+    (await server.log()).slice(sentBefore).map((r) => `${r.method} ${r.path} ${r.headers.referer}`),
+    [],
+  );
 });
