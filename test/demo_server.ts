@@ -11,6 +11,12 @@ export interface LoggedRequest {
   rawBody: string;
 }
 
+export interface ScriptedReply {
+  status?: number;
+  body: unknown;
+  delayMs?: number;
+}
+
 const nodeFetch: typeof fetch = (globalThis as unknown as { __NODE_FETCH__?: typeof fetch }).__NODE_FETCH__ ?? fetch;
 
 export class DemoServer {
@@ -83,6 +89,14 @@ export class DemoServer {
   ): Promise<void> {
     const rawBody = typeof body === 'string' ? body : JSON.stringify(body);
     await this.call('/__test/script', { method, path: pathname, status, rawBody, ...options });
+  }
+
+  /** Scripts one reply each for `method path`, answered in the order given. */
+  async scriptInOrder(method: string, pathname: string, replies: readonly ScriptedReply[]): Promise<void> {
+    // The newest script answers first, so the last reply is scripted first.
+    for (const { status = 200, body, delayMs } of [...replies].reverse()) {
+      await this.script(method, pathname, status, body, { times: 1, delayMs });
+    }
   }
 
   /** A valid token for a seeded account, without the login exchange. */

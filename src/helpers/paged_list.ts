@@ -100,3 +100,18 @@ export function isAtEnd({ contentOffset, contentSize, layoutMeasurement }: Nativ
   const max = contentSize.height - layoutMeasurement.height;
   return max > 0 && Math.abs(max - contentOffset.y) < 1;
 }
+
+// Each record keeps its key for as long as it is in a list, so a row never shows another record.
+const recordKeys = new WeakMap<object, string>();
+let nextRecordKey = 0;
+
+/** The list key of a record: its own for an object, its position for anything else. */
+export function recordKey(record: JsonValue, index: number): string {
+  if (typeof record !== 'object' || record === null) return `at${index}`;
+  let key = recordKeys.get(record);
+  if (key === undefined) {
+    key = `r${nextRecordKey++}`;
+    recordKeys.set(record, key);
+  }
+  return key;
+}

@@ -1,5 +1,5 @@
 import { Suspense, useCallback, useEffect } from 'react';
-import { BackHandler, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { IMPORTANT_NOTICE_HTML } from './home_notice';
@@ -7,7 +7,7 @@ import { AppText } from '../widgets/text';
 import { CenteredLoading } from '../widgets/loading';
 import { Dialog } from '../widgets/dialog';
 import { HtmlView } from '../widgets/html_view';
-import { Header } from '../widgets/header';
+import { HeaderPage } from '../widgets/header_page';
 import { Footer } from '../widgets/footer';
 import { MatchTypeGrid, type MatchTile } from '../widgets/match_type_grid';
 import { ScreenShell } from '../widgets/screen_shell';
@@ -268,52 +268,39 @@ export function HomeScreen() {
         </>
       }
     >
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <Header />
-        <View style={styles.panel}>
-          {s.loading ? (
-            <View style={{ height: window.height }}>
-              <CenteredLoading />
-            </View>
-          ) : (
-            <>
-              <Suspense fallback={<View style={{ height: landscape ? 280 : 180 }} />}>
-                <SlideCarousel
-                  slides={s.slides}
-                  onSlidePress={(slide) => void s._onSlideTap(slide)}
-                  covered={!focused}
-                />
-              </Suspense>
-              <Pressable accessibilityRole="button" onPress={() => void openSupportChat()} style={styles.whatsAppBar}>
-                <AppText bengali style={styles.whatsAppText}>
-                  {WHATSAPP_BAR_TEXT}
-                </AppText>
-              </Pressable>
-              {MATCH_GROUPS.map((group) => (
-                <MatchTypeGrid
-                  key={group.title}
-                  title={group.title}
-                  tiles={group.types.map((type) => s.tileFor(type))}
-                  width={gridWidth}
-                  onTilePress={(type) => s.openMatchList(type)}
-                />
-              ))}
-            </>
-          )}
-        </View>
-      </ScrollView>
+      <HeaderPage panelStyle={styles.panel}>
+        {s.loading ? (
+          <View style={{ height: window.height }}>
+            <CenteredLoading />
+          </View>
+        ) : (
+          <>
+            <Suspense fallback={<View style={{ height: landscape ? 280 : 180 }} />}>
+              <SlideCarousel slides={s.slides} onSlidePress={(slide) => void s._onSlideTap(slide)} covered={!focused} />
+            </Suspense>
+            <Pressable accessibilityRole="button" onPress={() => void openSupportChat()} style={styles.whatsAppBar}>
+              <AppText bengali style={styles.whatsAppText}>
+                {WHATSAPP_BAR_TEXT}
+              </AppText>
+            </Pressable>
+            {MATCH_GROUPS.map((group) => (
+              <MatchTypeGrid
+                key={group.title}
+                title={group.title}
+                tiles={group.types.map((type) => s.tileFor(type))}
+                width={gridWidth}
+                onTilePress={(type) => s.openMatchList(type)}
+              />
+            ))}
+          </>
+        )}
+      </HeaderPage>
     </ScreenShell>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1 },
   panel: {
-    flexGrow: 1,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    marginTop: 12,
     paddingTop: 12,
     paddingHorizontal: PANEL_PADDING,
   },

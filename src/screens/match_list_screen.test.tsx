@@ -4,6 +4,7 @@ import { session } from '../helpers/session';
 import { nav } from '../navigation';
 import { colors } from '../theme';
 import { currentRoute, expectBar, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import type { ScriptedReply } from '../../test/demo_server';
 
 const ctx = withDemoServer();
 const SQUAD = '/api/matches/type/squad';
@@ -28,18 +29,7 @@ const pageReply = (idList: string[], lastPage: number) => ({
   last_page: lastPage,
 });
 
-interface Scripted {
-  status?: number;
-  body: unknown;
-  delayMs?: number;
-}
-
-/** Scripts the replies of the list path, one each, in the order given (the server takes the newest first). */
-async function scriptReplies(...replies: Scripted[]) {
-  for (const { status = 200, body, delayMs } of [...replies].reverse()) {
-    await ctx.server.script('GET', SQUAD, status, body, { times: 1, delayMs });
-  }
-}
+const scriptReplies = (...replies: ScriptedReply[]) => ctx.server.scriptInOrder('GET', SQUAD, replies);
 
 const pagesAsked = async (path = SQUAD) =>
   (await ctx.server.requestsTo(path)).map((r) => new URLSearchParams(r.rawQuery).get('page'));
@@ -168,7 +158,7 @@ describe('paging', () => {
 });
 
 describe('a first page that is not taken', () => {
-  test.each<[string, Scripted]>([
+  test.each<[string, ScriptedReply]>([
     ['success with an empty data array', { body: { success: true, data: [], last_page: 1 } }],
     ['no last_page', { body: { success: true, data: [record('A1')] } }],
     ['last_page as a text', { body: { success: true, data: [record('A1')], last_page: '3' } }],

@@ -6,6 +6,7 @@ import { session } from '../helpers/session';
 import { nav, navigationRef } from '../navigation';
 import { colors } from '../theme';
 import { currentRoute, expectBar, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import type { ScriptedReply } from '../../test/demo_server';
 
 const ctx = withDemoServer();
 const MINE = '/api/my-joined-matches';
@@ -30,18 +31,7 @@ const pageReply = (idList: string[], lastPage: number) => ({
   last_page: lastPage,
 });
 
-interface Scripted {
-  status?: number;
-  body: unknown;
-  delayMs?: number;
-}
-
-/** Scripts the replies of the list path, one each, in the order given (the server takes the newest first). */
-async function scriptReplies(...replies: Scripted[]) {
-  for (const { status = 200, body, delayMs } of [...replies].reverse()) {
-    await ctx.server.script('GET', MINE, status, body, { times: 1, delayMs });
-  }
-}
+const scriptReplies = (...replies: ScriptedReply[]) => ctx.server.scriptInOrder('GET', MINE, replies);
 
 const pagesAsked = async () =>
   (await ctx.server.requestsTo(MINE)).map((r) => new URLSearchParams(r.rawQuery).get('page'));

@@ -6,7 +6,7 @@ import { messageBar as defaultBar, type MessageBar } from '../helpers/message_ba
 import { systemClock, type Clock } from '../helpers/dates';
 import type { JsonValue } from '../helpers/json';
 import { matchId } from '../helpers/match';
-import { PagedListState } from '../helpers/paged_list';
+import { PagedListState, recordKey } from '../helpers/paged_list';
 import { useScreenState } from '../helpers/screen_state';
 import { tokenForRequest } from '../helpers/session';
 import { nav as defaultNav, type Nav } from '../navigation';
@@ -99,19 +99,6 @@ export class _MyMatchesScreenState extends PagedListState {
   }
 }
 
-// Each record keeps its key for as long as it is in the list, so a card never shows another record.
-const recordKeys = new WeakMap<object, string>();
-let nextRecordKey = 0;
-function keyOf(match: JsonValue, index: number): string {
-  if (typeof match !== 'object' || match === null) return `at${index}`;
-  let key = recordKeys.get(match);
-  if (key === undefined) {
-    key = `m${nextRecordKey++}`;
-    recordKeys.set(match, key);
-  }
-  return key;
-}
-
 function MatchesList({ s }: { s: _MyMatchesScreenState }) {
   // Stable, so a redraw of the screen (the loading row coming and going) leaves the cards alone.
   const renderItem: ListRenderItem<JsonValue> = useCallback(
@@ -122,7 +109,7 @@ function MatchesList({ s }: { s: _MyMatchesScreenState }) {
     <FlatList
       testID="my-matches-list"
       data={s.matches}
-      keyExtractor={keyOf}
+      keyExtractor={recordKey}
       renderItem={renderItem}
       ListFooterComponent={
         s.loadingMore ? (

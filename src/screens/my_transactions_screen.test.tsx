@@ -6,6 +6,7 @@ import { session } from '../helpers/session';
 import { nav } from '../navigation';
 import { colors } from '../theme';
 import { currentRoute, expectBar, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import type { ScriptedReply } from '../../test/demo_server';
 
 const ctx = withDemoServer();
 
@@ -29,18 +30,7 @@ const page = (idList: string[], lastPage: number, extra: Record<string, unknown>
   last_page: lastPage,
 });
 
-interface Scripted {
-  status?: number;
-  body: unknown;
-  delayMs?: number;
-}
-
-/** Scripts the replies of the path, one each, in the order given (the server takes the newest first). */
-async function scriptReplies(...replies: Scripted[]) {
-  for (const { status = 200, body, delayMs } of [...replies].reverse()) {
-    await ctx.server.script('GET', PATH, status, body, { times: 1, delayMs });
-  }
-}
+const scriptReplies = (...replies: ScriptedReply[]) => ctx.server.scriptInOrder('GET', PATH, replies);
 
 const asked = async () =>
   (await ctx.server.requestsTo(PATH)).map((r) => {

@@ -7,7 +7,7 @@ import { formatDayTime } from '../helpers/dates';
 import { endpoints } from '../helpers/endpoints';
 import { jsonInteger, member, textForm, type JsonValue } from '../helpers/json';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
-import { PagedListState, type Page } from '../helpers/paged_list';
+import { PagedListState, recordKey, type Page } from '../helpers/paged_list';
 import { useScreenState } from '../helpers/screen_state';
 import { tokenForRequest } from '../helpers/session';
 import { nav as defaultNav, type Nav } from '../navigation';
@@ -207,26 +207,13 @@ function _buildNoResultsFound() {
   );
 }
 
-// Each entry keeps its key while it is in the list.
-const entryKeys = new WeakMap<object, string>();
-let nextEntryKey = 0;
-function keyOf(entry: JsonValue, index: number): string {
-  if (typeof entry !== 'object' || entry === null) return `at${index}`;
-  let key = entryKeys.get(entry);
-  if (key === undefined) {
-    key = `t${nextEntryKey++}`;
-    entryKeys.set(entry, key);
-  }
-  return key;
-}
-
 function TransactionsList({ s }: { s: _MyTransactionsScreenState }) {
   const renderItem: ListRenderItem<JsonValue> = useCallback(({ item }) => _buildTransactionItem(entryOf(item)), []);
   return (
     <FlatList
       testID="transactions-list"
       data={s.items}
-      keyExtractor={keyOf}
+      keyExtractor={recordKey}
       renderItem={renderItem}
       onScroll={(e) => s._scrollListener(e.nativeEvent)}
       scrollEventThrottle={16}

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { loadProfile, profileScreenProfile } from '../helpers/profile';
@@ -6,7 +6,7 @@ import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { session, tokenForRequest } from '../helpers/session';
 import { nav as defaultNav, type Nav } from '../navigation';
 import { Footer } from '../widgets/footer';
-import { Header } from '../widgets/header';
+import { HeaderPage } from '../widgets/header_page';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
@@ -127,37 +127,28 @@ export function ProfileScreen() {
       footer={<Footer index={PROFILE_INDEX} />}
       overlay={<WhatsAppButton />}
     >
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <Header />
-        <View style={styles.panel}>
-          <View style={styles.card}>
-            <View style={styles.avatar}>
-              <MaterialIcons name="person" size={48} color={colors.purple} />
-            </View>
-            <AppText style={styles.name} testID="profile-name">
-              {s.fullName}
-            </AppText>
-            <View style={styles.stats}>
-              {_buildStatBox(s.matchesJoined, 'Match Played', false)}
-              {_buildStatBox(`৳ ${s.balance}`, 'Balance', true)}
-              {_buildStatBox(s.wins, 'Won', false)}
-            </View>
+      <HeaderPage panelStyle={styles.panel}>
+        <View style={styles.card}>
+          <View style={styles.avatar}>
+            <MaterialIcons name="person" size={48} color={colors.purple} />
           </View>
-          {OPTIONS.map((o) => _buildOption(s, o.icon, o.label, o.route === null ? () => void s._logout() : undefined))}
+          <AppText style={styles.name} testID="profile-name">
+            {s.fullName}
+          </AppText>
+          <View style={styles.stats}>
+            {_buildStatBox(s.matchesJoined, 'Match Played', false)}
+            {_buildStatBox(`৳ ${s.balance}`, 'Balance', true)}
+            {_buildStatBox(s.wins, 'Won', false)}
+          </View>
         </View>
-      </ScrollView>
+        {OPTIONS.map((o) => _buildOption(s, o.icon, o.label, o.route === null ? () => void s._logout() : undefined))}
+      </HeaderPage>
     </ScreenShell>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1 },
   panel: {
-    flexGrow: 1,
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    marginTop: 12,
     padding: 16,
     paddingBottom: 80,
   },
