@@ -12,7 +12,7 @@ export function pathWith(prefix: string, argument: string, suffix = ''): string 
 }
 
 /** The path of one match's exchange, e.g. `matchPath(id, '/join')`. */
-export function matchPath(id: string, suffix: '/details' | '/join'): string {
+export function matchPath(id: string, suffix: '/details' | '/join' | '/results'): string {
   return pathWith('/api/matches', id, suffix);
 }
 
@@ -56,6 +56,27 @@ export const endpoints = {
 
   myJoinedMatches(token: string, page: number, perPage: number): Promise<Reply> {
     return queryRequest('/api/my-joined-matches', [['token', token], ...paging(page, perPage)]);
+  },
+
+  /** The finished matches of one type; `type` must be one of the known type keys. */
+  matchResults(token: string, type: string, page: number, perPage: number): Promise<Reply> {
+    return queryRequest(pathWith('/api/matches/results', type), [['token', token], ...paging(page, perPage)]);
+  },
+
+  matchResult(token: string, id: string): Promise<Reply> {
+    return queryRequest(matchPath(id, '/results'), [['token', token]]);
+  },
+
+  topPlayers(token: string): Promise<Reply> {
+    return queryRequest('/api/top-players', [['token', token]]);
+  },
+
+  /** The type comes first here. */
+  gameRules(type: string, token: string): Promise<Reply> {
+    return queryRequest('/api/game-rules', [
+      ['type', type],
+      ['token', token],
+    ]);
   },
 
   profile(token: string): Promise<Reply> {
