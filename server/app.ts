@@ -9,6 +9,7 @@ import { registerAccountRoutes } from './routes/account';
 import { registerHomeRoutes } from './routes/home';
 import { registerMatchRoutes } from './routes/matches';
 import { registerNotificationRoutes } from './routes/notifications';
+import { registerResultRoutes } from './routes/results';
 import { registerWalletRoutes } from './routes/wallet';
 import { seedStore } from './seed';
 import { registerTestControl } from './test_control';
@@ -68,6 +69,7 @@ export function buildServer(options: ServerOptions = {}): DemoServer {
   registerNotificationRoutes(app, ctx);
   registerMatchRoutes(app, ctx);
   registerWalletRoutes(app, ctx);
+  registerResultRoutes(app, ctx);
 
   app.get('/demo-assets/*', async (req, reply) => {
     const name = (req.params as { '*': string })['*'];

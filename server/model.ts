@@ -81,6 +81,21 @@ export interface Match {
   status: 'upcoming' | 'completed';
   /** Sends the amounts and the place count as numeric texts instead of numbers. */
   amountsAsText?: boolean;
+  /** The published result of a completed match: one row per in-game name, by place. */
+  results?: ResultRow[];
+}
+
+export interface ResultRow {
+  /** The account that joined the team; its prizes go there. */
+  userId: number;
+  gamerName: string;
+  /** 1 for the winning team or side. */
+  place: number;
+  kills: number;
+  /** Taka: the row's share of its place prize plus its kills' prize. */
+  win: number;
+  /** Placed in one of the prize places. */
+  winner: boolean;
 }
 
 /** The four kinds of wallet movement; the same keys filter the transaction list. */

@@ -1,6 +1,7 @@
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { seedMatches } from './matches_seed';
-import { addMoney, DEPOSIT_METHOD, recordTransaction, type Store, type TransactionType } from './model';
+import { addMoney, DEPOSIT_METHOD, recordTransaction, startTime, type Store, type TransactionType } from './model';
+import { seedFinishedMatches } from './results_seed';
 
 export { DEMO_ACCOUNTS };
 
@@ -54,7 +55,7 @@ export function seedStore(now: number = Date.now()): Store {
       },
     ],
     tokens: new Map(),
-    matches: seedMatches(now, 42),
+    matches: [...seedMatches(now, 42), ...seedFinishedMatches(now, 42)],
     slides: [
       { imagePath: '/demo-assets/slide-1.png', url: 'https://example.com/tournaments' },
       { imagePath: '/demo-assets/slide-2.png', url: '' },
@@ -101,7 +102,8 @@ const DAY = 24 * HOUR;
 
 /**
  * A history that adds up to the demo player's balances: the seeded joins as match entries,
- * deposits that cover them and the balance left, and prizes less one paid-out withdrawal.
+ * deposits that cover them and the balance left, and the winnings of his finished matches less one
+ * paid-out withdrawal (the seeded winnings balance is exactly what remains).
  */
 function seedWallet(store: Store, userId: number, now: number): void {
   const account = store.accounts.find((a) => a.id === userId)!;
@@ -117,9 +119,10 @@ function seedWallet(store: Store, userId: number, now: number): void {
   record('deposit', recent, DEPOSIT_METHOD, now - 2 * HOUR);
   for (const { m, at } of joins) record('match_entry', Number(m.entryFee), 'wallet', at);
 
-  const paidOut = 120;
-  record('earned', paidOut, 'prize', now - 6 * DAY);
-  record('withdrawal', paidOut, 'Bkash', now - 5 * DAY);
-  record('earned', 50, 'prize', now - 3 * DAY);
-  record('earned', addMoney(account.earnBalance, -50), 'prize', now - DAY);
+  // Each finished match's winnings are paid an hour after its start.
+  for (const m of store.matches) {
+    const won = (m.results ?? []).filter((r) => r.userId === userId).reduce((sum, r) => addMoney(sum, r.win), 0);
+    if (won > 0) record('earned', won, 'prize', startTime(m) + HOUR);
+  }
+  record('withdrawal', 120, 'Bkash', now - 5 * DAY);
 }

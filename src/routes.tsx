@@ -100,6 +100,26 @@ const rows: RouteRow[] = [
     path: 'payment/:arg',
     component: lazyScreen(() => import('./screens/web_view_screen').then((m) => m.WebViewScreen)),
   },
+  {
+    name: '/result',
+    path: 'result',
+    component: lazyScreen(() => import('./screens/match_results_screen').then((m) => m.MatchResultsScreen)),
+  },
+  {
+    name: '/result-by-match',
+    path: 'result-by-match/:arg',
+    component: lazyScreen(() => import('./screens/results_by_match_screen').then((m) => m.ResultsByMatchScreen)),
+  },
+  {
+    name: '/top-players',
+    path: 'top-players',
+    component: lazyScreen(() => import('./screens/top_players_screen').then((m) => m.TopPlayersScreen)),
+  },
+  {
+    name: '/game-rules',
+    path: 'game-rules',
+    component: lazyScreen(() => import('./screens/game_rules_screen').then((m) => m.GameRulesScreen)),
+  },
 ];
 
 export const routeTable: RouteRow[] = rows.map((row) =>

@@ -50,6 +50,19 @@ export const colors = {
   deepOrangeLight: '#FFCCBC',
   deepOrangePale: '#FBE9E7',
   pageOverlay: 'rgba(255,255,255,0.9)',
+  // Results, top players and the rules: the violet of the selected chip and pill, the result
+  // tables and the ranking; the rank stars and the plain rank's purple.
+  rankViolet: '#7200FF',
+  rankGold: '#FFD700',
+  rankSilver: '#C0C0C0',
+  rankBronze: '#CD7F32',
+  rankPurple: '#4A148C',
+  // Results: the idle chip's grey, the single result's page and its tables' alternate rows.
+  resultChipIdle: '#E0E0E0',
+  resultBackground: '#F2F2F2',
+  resultRowAlt: '#F9F9F9',
+  resultKills: '#1565C0',
+  resultWin: '#2E7D32',
 };
 
 export const fonts = {

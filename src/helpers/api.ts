@@ -8,7 +8,15 @@ export interface Reply {
 
 /** A request that got no usable reply: no connection, or a body that is not JSON. */
 export class NetworkError extends Error {
-  constructor(description: string) {
+  constructor(
+    description: string,
+    /** "no-reply": no connection or no complete reply; "not-json": a reply whose body is not JSON. */
+    readonly reason: 'no-reply' | 'not-json' = 'no-reply',
+    /** The status of a reply that came but was not JSON. */
+    readonly status: number | null = null,
+    /** That reply's body was empty (or white space only). */
+    readonly emptyBody = false,
+  ) {
     super(description);
     this.name = 'NetworkError';
   }
@@ -40,7 +48,12 @@ async function send(path: string, init: RequestInit): Promise<Reply> {
   try {
     body = parseJson(text);
   } catch {
-    throw new NetworkError(`FormatException: the reply is not JSON (status ${response.status})`);
+    throw new NetworkError(
+      `FormatException: the reply is not JSON (status ${response.status})`,
+      'not-json',
+      response.status,
+      text.trim() === '',
+    );
   }
   return { status: response.status, body };
 }

@@ -1,4 +1,11 @@
-import { formRequest, jsonRequestWithoutToken, jsonRequestWithToken, queryRequest, type Reply } from './api';
+import {
+  formRequest,
+  jsonRequestWithoutToken,
+  jsonRequestWithToken,
+  NetworkError,
+  queryRequest,
+  type Reply,
+} from './api';
 
 // Every exchange of the app with the server, one short function each: the path, the parameters
 // in the order the server expects them, and the request form. Screens and widgets call these.
@@ -63,8 +70,16 @@ export const endpoints = {
     return queryRequest(pathWith('/api/matches/results', type), [['token', token], ...paging(page, perPage)]);
   },
 
-  matchResult(token: string, id: string): Promise<Reply> {
-    return queryRequest(matchPath(id, '/results'), [['token', token]]);
+  /** An empty body counts as an empty object here (so it is a refusal, not a failed request). */
+  async matchResult(token: string, id: string): Promise<Reply> {
+    try {
+      return await queryRequest(matchPath(id, '/results'), [['token', token]]);
+    } catch (e) {
+      if (e instanceof NetworkError && e.reason === 'not-json' && e.emptyBody && e.status !== null) {
+        return { status: e.status, body: {} };
+      }
+      throw e;
+    }
   },
 
   topPlayers(token: string): Promise<Reply> {

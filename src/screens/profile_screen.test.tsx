@@ -40,7 +40,7 @@ test('the demo player: one profile request; name, balance and both counts', asyn
   const token = await signedIn(ctx.server);
   await openProfile();
   expect(await screen.findByText('Rakib Hasan')).toBeOnTheScreen();
-  expect(stats()).toEqual(['Match Played: 16', 'Balance: ৳ 150.00', 'Won: 3']);
+  expect(stats()).toEqual(['Match Played: 19', 'Balance: ৳ 150.00', 'Won: 3']);
   const requests = await ctx.server.requestsTo(PROFILE);
   expect(requests.map((r) => [r.method, r.rawQuery, r.headers.accept, r.rawBody])).toEqual([
     ['GET', `token=${token}`, 'application/json', ''],

@@ -1,0 +1,290 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { Reply } from '../helpers/api';
+import { endpoints } from '../helpers/endpoints';
+import { messageBar } from '../helpers/message_bar';
+import { session } from '../helpers/session';
+import { nav } from '../navigation';
+import { currentRoute, expectBar, renderApp, setDevice, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+
+const ctx = withDemoServer();
+const RULES = '/api/game-rules';
+const NONE = 'Rules not available for the selected type.';
+const CONNECTION = 'Failed to connect to server. Please try again.';
+const LABELS = ['SOLO', 'DUO', 'SQUAD', '1VS1', '2VS2', '4VS4', 'BONUS', 'FREE GIVEAWAY'];
+
+afterEach(() => jest.restoreAllMocks());
+
+/** The first screen has taken its replies (home's page and its footer's count), so none lands later. */
+async function firstScreenSettled() {
+  await waitFor(() => expect(currentRoute()).toBeDefined());
+  if (currentRoute() !== '/home') return;
+  expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
+}
+
+/** `drawn`: wait for the screen's bar (a session that ends at once may never let it show). */
+async function openRules(drawn = true) {
+  await renderApp();
+  await firstScreenSettled();
+  act(() => nav.open('/game-rules'));
+  if (drawn) expect(await screen.findByRole('header', { name: 'All Rules' })).toBeOnTheScreen();
+}
+
+/** The latest request has been answered: the indicator is gone. */
+const replyTaken = () => waitFor(() => expect(screen.queryAllByTestId('loading')).toHaveLength(0));
+
+const pill = (label: string) => screen.getByRole('tab', { name: label });
+
+async function queries(): Promise<string[]> {
+  return (await ctx.server.requestsTo(RULES)).map((r) => r.rawQuery);
+}
+
+/** The labels of the pills drawn as selected, from their fill. */
+function filledPills(): string[] {
+  return LABELS.filter((l) => StyleSheet.flatten(pill(l).props.style).backgroundColor === '#7200FF');
+}
+
+test('the first request asks for solo, type first; the rules are drawn in the Bengali face at 14', async () => {
+  const token = await signedIn(ctx.server);
+  await ctx.server.script('GET', RULES, 200, { rules: '<p>সলো ম্যাচের নিয়ম: টিমআপ নিষেধ।</p>' });
+  await openRules();
+  const rule = await screen.findByText('সলো ম্যাচের নিয়ম: টিমআপ নিষেধ।');
+  expect(StyleSheet.flatten(rule.props.style)).toMatchObject({ fontFamily: 'NotoSansBengali', fontSize: 14 });
+  const requests = await ctx.server.requestsTo(RULES);
+  expect(requests.map((r) => [r.method, r.rawQuery, r.headers.accept, r.headers['content-type'], r.rawBody])).toEqual([
+    ['GET', `type=solo&token=${token}`, 'application/json', undefined, ''],
+  ]);
+  expect(filledPills()).toEqual(['SOLO']);
+  expect(pill('SOLO').props.accessibilityState).toMatchObject({ selected: true });
+  // Back arrow and the chat button; no refresh here.
+  expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'WhatsApp' })).toBeOnTheScreen();
+  expect(messageBar.current()).toBeNull();
+});
+
+test('the demo server: the Bengali rules of solo, then of FREE GIVEAWAY once its pill is tapped', async () => {
+  const token = await signedIn(ctx.server);
+  await openRules();
+  const title = await screen.findByText('সলো ম্যাচের নিয়ম');
+  expect(StyleSheet.flatten(title.props.style)).toMatchObject({ fontFamily: 'NotoSansBengali-Bold', fontSize: 14 });
+  const line = screen.getByText('প্রতিটি খেলোয়াড় একা খেলবেন; কোনো টিমআপ চলবে না।');
+  expect(StyleSheet.flatten(line.props.style)).toMatchObject({ fontFamily: 'NotoSansBengali', fontSize: 14 });
+  fireEvent.press(pill('FREE GIVEAWAY'));
+  expect(await screen.findByText('ফ্রি গিভঅ্যাওয়ে নিয়ম')).toBeOnTheScreen();
+  expect(screen.queryByText('সলো ম্যাচের নিয়ম')).toBeNull();
+  expect(filledPills()).toEqual(['FREE GIVEAWAY']);
+  expect(await queries()).toEqual([`type=solo&token=${token}`, `type=free_giveaway&token=${token}`]);
+  expect(messageBar.current()).toBeNull();
+});
+
+test('the pills in their order; each sends its own type and becomes the selected one', async () => {
+  const token = await signedIn(ctx.server);
+  await ctx.server.script('GET', RULES, 200, { rules: '<p>Rules</p>' });
+  await openRules();
+  await replyTaken();
+  const drawn = screen.getAllByRole('tab');
+  expect(LABELS.map((l) => drawn.indexOf(pill(l)))).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+  const values = ['duo', 'squad', '1vs1', '2vs2', '4vs4', 'bonus', 'free_giveaway'];
+  for (const [i, l] of LABELS.slice(1).entries()) {
+    fireEvent.press(pill(l));
+    await waitFor(async () => expect(await queries()).toHaveLength(i + 2));
+    await replyTaken();
+    expect(filledPills()).toEqual([l]);
+    expect(pill(l).props.accessibilityState).toMatchObject({ selected: true });
+  }
+  expect(await queries()).toEqual(['solo', ...values].map((v) => `type=${v}&token=${token}`));
+});
+
+test('tapping the selected pill loads its rules again', async () => {
+  const token = await signedIn(ctx.server);
+  await ctx.server.scriptInOrder('GET', RULES, [{ body: { rules: '<p>Old</p>' } }, { body: { rules: '<p>New</p>' } }]);
+  await openRules();
+  expect(await screen.findByText('Old')).toBeOnTheScreen();
+  fireEvent.press(pill('SOLO'));
+  expect(await screen.findByText('New')).toBeOnTheScreen();
+  expect(await queries()).toEqual([`type=solo&token=${token}`, `type=solo&token=${token}`]);
+});
+
+describe('switching quickly: a slow reply for a type no longer selected is dropped', () => {
+  test.each<[string, number, unknown]>([
+    ['its rules', 200, { rules: '<p>Solo rules</p>' }],
+    ['its failure', 500, { error: 'Solo failed' }],
+    ['no rules', 200, { rules: null }],
+    ['a body that is not JSON', 502, '<html>Bad gateway</html>'],
+  ])('%s', async (_name, status, body) => {
+    const token = await signedIn(ctx.server);
+    await ctx.server.scriptInOrder('GET', RULES, [
+      { status, body, delayMs: 300 },
+      { body: { rules: '<p>Duo rules</p>' } },
+    ]);
+    // The solo reply is also held on the client until the duo rules are drawn, so it always comes last.
+    const send = endpoints.gameRules;
+    let duoDrawn = () => {};
+    const drawnGate = new Promise<void>((resolve) => (duoDrawn = resolve));
+    const delivered: string[] = [];
+    jest.spyOn(endpoints, 'gameRules').mockImplementation(async (type, t): Promise<Reply> => {
+      try {
+        return await send(type, t);
+      } finally {
+        if (type === 'solo') await drawnGate;
+        delivered.push(type);
+      }
+    });
+    await openRules();
+    await waitFor(async () => expect(await queries()).toHaveLength(1));
+    fireEvent.press(pill('DUO'));
+    expect(await screen.findByText('Duo rules')).toBeOnTheScreen();
+    await act(async () => duoDrawn());
+    await waitFor(() => expect(delivered).toEqual(['duo', 'solo']));
+    await act(async () => {});
+    expect(screen.getByText('Duo rules')).toBeOnTheScreen();
+    expect(screen.queryByText('Solo rules')).toBeNull();
+    expect(screen.queryByText(NONE)).toBeNull();
+    expect(screen.queryAllByTestId('loading')).toHaveLength(0);
+    expect(filledPills()).toEqual(['DUO']);
+    expect(messageBar.current()).toBeNull();
+    expect(await queries()).toEqual([`type=solo&token=${token}`, `type=duo&token=${token}`]);
+  });
+
+  test('after several quick taps the rules shown are those of the last pill chosen', async () => {
+    await signedIn(ctx.server);
+    await ctx.server.script('GET', RULES, 200, { rules: '<p>from the server</p>' });
+    // Each reply names its type; the duo replies are held until the test lets them go.
+    const send = endpoints.gameRules;
+    let letDuoGo = () => {};
+    const duoGate = new Promise<void>((resolve) => (letDuoGo = resolve));
+    const delivered: string[] = [];
+    jest.spyOn(endpoints, 'gameRules').mockImplementation(async (type, t): Promise<Reply> => {
+      const reply = await send(type, t);
+      if (type === 'duo') await duoGate;
+      delivered.push(type);
+      return { status: reply.status, body: { rules: `<p>${type} rules</p>` } };
+    });
+    await openRules();
+    expect(await screen.findByText('solo rules')).toBeOnTheScreen();
+    fireEvent.press(pill('DUO'));
+    fireEvent.press(pill('SOLO'));
+    fireEvent.press(pill('DUO'));
+    // The second solo reply is in, but DUO was chosen after it: still loading.
+    await waitFor(() => expect(delivered).toEqual(['solo', 'solo']));
+    await act(async () => {});
+    expect(screen.getAllByTestId('loading').length).toBeGreaterThan(0);
+    expect(screen.queryByText('solo rules')).toBeNull();
+    await act(async () => letDuoGo());
+    expect(await screen.findByText('duo rules')).toBeOnTheScreen();
+    await replyTaken();
+    expect(delivered).toEqual(['solo', 'solo', 'duo', 'duo']);
+    expect(filledPills()).toEqual(['DUO']);
+    expect((await queries()).map((q) => q.split('&')[0])).toEqual(['type=solo', 'type=duo', 'type=solo', 'type=duo']);
+  });
+});
+
+describe('the replies', () => {
+  test.each<[string, number, unknown, string | null, string | null]>([
+    ['200 with rules and success false', 200, { success: false, rules: '<p>Kept</p>' }, 'Kept', null],
+    ['200 with rules null', 200, { rules: null }, NONE, null],
+    ['200 without rules', 200, { success: true }, NONE, null],
+    ['200 with empty rules', 200, { rules: '' }, NONE, null],
+    ['200 with rules a number', 200, { rules: 5 }, NONE, null],
+    ['200 with rules an object', 200, { rules: { solo: '<p>x</p>' } }, NONE, null],
+    ['200 with a list for a body', 200, ['<p>x</p>'], NONE, null],
+    ['500 with error', 500, { error: 'Database offline' }, NONE, 'Database offline'],
+    ['500 with rules and error', 500, { rules: '<p>x</p>', error: 'Down' }, NONE, 'Down'],
+    ['500 without error', 500, {}, NONE, 'Failed to load rules.'],
+    ['500 with error null', 500, { error: null }, NONE, 'Failed to load rules.'],
+    ['500 with error a number', 500, { error: 42 }, NONE, 'Failed to load rules.'],
+    ['500 with an empty error', 500, { error: '' }, NONE, 'Failed to load rules.'],
+    ['404 with error', 404, { error: 'No rules for this type' }, NONE, 'No rules for this type'],
+    ['201 with rules', 201, { rules: '<p>x</p>' }, NONE, 'Failed to load rules.'],
+    ['401 whose message ends no session', 401, { message: 'Token missing', error: 'Sign in' }, NONE, 'Sign in'],
+    ['403 whose message ends no session', 403, { message: 'unauthorized' }, NONE, 'Failed to load rules.'],
+    ['a body that is not JSON', 200, '<html>oops</html>', NONE, CONNECTION],
+    ['a failure body that is not JSON', 502, '<html>Bad gateway</html>', NONE, CONNECTION],
+  ])('%s', async (_name, status, body, area, bar) => {
+    const token = await signedIn(ctx.server);
+    await ctx.server.script('GET', RULES, status, body);
+    await openRules();
+    await replyTaken();
+    if (bar !== null) await expectBar(bar, 'default');
+    else expect(messageBar.current()).toBeNull();
+    expect(await screen.findByText(area!)).toBeOnTheScreen();
+    expect(screen.queryByText(/undefined|null|NaN|\[object/)).toBeNull();
+    expect(currentRoute()).toBe('/game-rules');
+    expect(await session.getApiToken()).toBe(token);
+  });
+
+  test('no connection', async () => {
+    await signedIn(ctx.server);
+    jest.spyOn(endpoints, 'gameRules').mockRejectedValue(new TypeError('fetch failed'));
+    await openRules();
+    await expectBar(CONNECTION, 'default');
+    await replyTaken();
+    expect(screen.getByText(NONE)).toBeOnTheScreen();
+  });
+
+  test('after a failure the next pill loads normally and clears the old state', async () => {
+    await signedIn(ctx.server);
+    await ctx.server.scriptInOrder('GET', RULES, [
+      { status: 500, body: { error: 'Down' } },
+      { body: { rules: '<p>Squad rules</p>' } },
+    ]);
+    await openRules();
+    await expectBar('Down');
+    fireEvent.press(pill('SQUAD'));
+    expect(await screen.findByText('Squad rules')).toBeOnTheScreen();
+    expect(screen.queryByText(NONE)).toBeNull();
+  });
+
+  test.each([
+    [401, 'Unauthorized'],
+    [403, 'Account Banned!'],
+  ])('%d "%s" ends the session: red bar, login alone, token gone', async (status, message) => {
+    await signedIn(ctx.server);
+    await ctx.server.script('GET', RULES, status, { message, error: 'not shown' });
+    await openRules(false);
+    await waitFor(() => expect(currentRoute()).toBe('/login'));
+    expect(stackRoutes()).toEqual(['/login']);
+    await expectBar(message, 'red');
+    expect(await session.getApiToken()).toBeNull();
+  });
+
+  test('with no token stored the query carries an empty token after the type', async () => {
+    await setDevice({ userId: '42' });
+    await ctx.server.script('GET', RULES, 200, { rules: null });
+    await openRules(false);
+    await waitFor(async () => expect(await queries()).toEqual(['type=solo&token=']));
+  });
+});
+
+test('the back arrow opens the profile on top', async () => {
+  await signedIn(ctx.server);
+  await ctx.server.script('GET', RULES, 200, { rules: null });
+  await openRules();
+  await replyTaken();
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await waitFor(() => expect(stackRoutes().slice(-2)).toEqual(['/game-rules', '/profile']));
+  expect(await screen.findByRole('button', { name: 'Logout' })).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryAllByTestId('loading')).toHaveLength(0));
+});
+
+test('a reply after the screen has gone shows nothing', async () => {
+  await signedIn(ctx.server);
+  await ctx.server.script('GET', RULES, 500, { error: 'Late failure' }, { delayMs: 300 });
+  const send = endpoints.gameRules;
+  const delivered: string[] = [];
+  jest.spyOn(endpoints, 'gameRules').mockImplementation(async (type, t): Promise<Reply> => {
+    try {
+      return await send(type, t);
+    } finally {
+      delivered.push(type);
+    }
+  });
+  await openRules();
+  await waitFor(async () => expect(await queries()).toHaveLength(1));
+  act(() => nav.goBack());
+  await waitFor(() => expect(currentRoute()).toBe('/home'));
+  await waitFor(() => expect(delivered).toEqual(['solo']));
+  await act(async () => {});
+  expect(messageBar.current()).toBeNull();
+});

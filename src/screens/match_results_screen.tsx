@@ -1,0 +1,264 @@
+import { memo, useCallback } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { Reply } from '../helpers/api';
+import { formatCardDate } from '../helpers/dates';
+import { endpoints } from '../helpers/endpoints';
+import { member, textForm, type JsonValue } from '../helpers/json';
+import { matchId, MATCH_TYPE_KEYS, typeTitle } from '../helpers/match';
+import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
+import { PagedListState, recordKey } from '../helpers/paged_list';
+import { useScreenState } from '../helpers/screen_state';
+import { tokenForRequest } from '../helpers/session';
+import { nav as defaultNav, type Nav } from '../navigation';
+import { CenteredLoading } from '../widgets/loading';
+import { CardHeader, cardStyles, InfoGrid, matchCardCells } from '../widgets/match_parts';
+import { ScreenShell } from '../widgets/screen_shell';
+import { AppText } from '../widgets/text';
+import { TitleBarButton } from '../widgets/title_bar';
+import { WhatsAppButton } from '../widgets/whatsapp_floating';
+import { colors } from '../theme';
+
+export type ResultType = (typeof MATCH_TYPE_KEYS)[number];
+
+/** The filter bar's types, in the bar's order. */
+export const RESULT_TYPES: readonly ResultType[] = [
+  'solo',
+  'duo',
+  'squad',
+  '1vs1',
+  '2vs2',
+  '4vs4',
+  'bonus',
+  'free_giveaway',
+];
+
+function isResultType(value: string): value is ResultType {
+  return (MATCH_TYPE_KEYS as readonly string[]).includes(value);
+}
+
+export type MatchResultsBody = 'loading' | 'empty' | 'list';
+
+export class _MatchResultsScreenState extends PagedListState {
+  readonly perPage = 5;
+  selectedType: ResultType = 'solo';
+  // The type the running page request is for: the request itself carries it.
+  private requestedType: ResultType = 'solo';
+
+  constructor(
+    readonly nav: Nav = defaultNav,
+    readonly bar: MessageBar = defaultBar,
+  ) {
+    super();
+  }
+
+  start(): void {
+    void this._fetchResults(this.selectedType);
+  }
+
+  get results(): JsonValue[] {
+    return this.items;
+  }
+
+  get currentPage(): number {
+    return this.page;
+  }
+
+  /** A page request is running (the first page or a later one). */
+  get loadingMore(): boolean {
+    return this.fetching;
+  }
+
+  protected async sendPageRequest(page: number, perPage: number): Promise<Reply> {
+    const type = this.requestedType;
+    const token = await tokenForRequest();
+    return endpoints.matchResults(token, type, page, perPage);
+  }
+
+  /** The next page of `type`; only a known type key ever reaches the request path. */
+  _fetchResults(type: string): Promise<void> {
+    if (!isResultType(type)) return Promise.resolve();
+    if (!this.fetching) this.requestedType = type;
+    return this.fetchNextPage();
+  }
+
+  /**
+   * Another type: the list empties and its page 1 is asked for at once. A page request still
+   * running is dropped, so no result of the type left behind can land in the new list.
+   */
+  _selectType(type: ResultType): void {
+    if (type === this.selectedType) return;
+    this.restart();
+    this.setState(() => {
+      this.selectedType = type;
+      // A last page of 0 from the type left behind would otherwise keep the new type from loading.
+      this.lastPage = 1;
+    });
+    void this._fetchResults(type);
+  }
+
+  /** The refresh icon and the pull-down: only the next page, if one remains; the list stays. */
+  _refresh(): void {
+    void this._fetchResults(this.selectedType);
+  }
+
+  _buildFilterBar(): { type: ResultType; label: string; selected: boolean }[] {
+    return RESULT_TYPES.map((type) => ({ type, label: typeTitle(type), selected: type === this.selectedType }));
+  }
+
+  _buildBody(): MatchResultsBody {
+    if (this.loading) return 'loading';
+    if (this.items.length === 0) return 'empty';
+    return 'list';
+  }
+
+  _openResult(result: JsonValue): void {
+    const id = matchId(result);
+    if (id !== null) this.nav.open('/result-by-match', id);
+  }
+}
+
+/** "M/d/yyyy, h:mm:ss a" as written, without zone conversion; "Invalid Date" when absent or unreadable. */
+function _formatDate(result: JsonValue): string {
+  const schedule = member(result, 'match_schedule');
+  return formatCardDate(typeof schedule === 'string' ? schedule : '');
+}
+
+function _buildHeaderSection(result: JsonValue) {
+  const thumbnail = member(result, 'thumbnailImage');
+  return (
+    <CardHeader
+      thumbnail={typeof thumbnail === 'string' ? thumbnail : ''}
+      title={textForm(member(result, 'title')) ?? ''}
+      dateLine={_formatDate(result)}
+    />
+  );
+}
+
+function _buildInfoGrid(result: JsonValue) {
+  return <InfoGrid cells={matchCardCells(result)} />;
+}
+
+/** One finished match: picture, title and date, then the six tiles; no countdown and no buttons. */
+export const ResultCard = memo(function ResultCard({ result, onOpen }: { result: JsonValue; onOpen: () => void }) {
+  return (
+    <Pressable onPress={onOpen} style={cardStyles.card} accessibilityHint="Opens the result of the match">
+      {_buildHeaderSection(result)}
+      <View style={cardStyles.divider} />
+      {_buildInfoGrid(result)}
+    </Pressable>
+  );
+});
+
+function FilterBar({ s }: { s: _MatchResultsScreenState }) {
+  return (
+    <View style={styles.filterHolder}>
+      <ScrollView
+        testID="result-filters"
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.filterBar}
+      >
+        {s._buildFilterBar().map(({ type, label, selected }) => (
+          <Pressable
+            key={type}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            accessibilityState={{ selected }}
+            onPress={() => s._selectType(type)}
+            style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+          >
+            {selected ? <MaterialIcons name="check" size={16} color={colors.white} /> : null}
+            <AppText style={selected ? styles.chipLabelSelected : styles.chipLabel}>{label}</AppText>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function ResultsList({ s }: { s: _MatchResultsScreenState }) {
+  // Stable, so the loading row coming and going leaves the cards alone.
+  const renderItem: ListRenderItem<JsonValue> = useCallback(
+    ({ item }) => <ResultCard result={item} onOpen={() => s._openResult(item)} />,
+    [s],
+  );
+  return (
+    <FlatList
+      testID="results-list"
+      data={s.results}
+      keyExtractor={recordKey}
+      renderItem={renderItem}
+      ListFooterComponent={
+        s.loadingMore ? (
+          <View style={styles.moreRow}>
+            <ActivityIndicator color={colors.brandOrange} accessibilityLabel="Loading more" />
+          </View>
+        ) : null
+      }
+      onScroll={(e) => s._scrollListener(e.nativeEvent)}
+      scrollEventThrottle={16}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={() => s._refresh()} />}
+      contentContainerStyle={styles.listContent}
+    />
+  );
+}
+
+export function MatchResultsScreen() {
+  const s = useScreenState(() => new _MatchResultsScreenState());
+  const body = s._buildBody();
+  return (
+    <ScreenShell
+      background="white"
+      titleBar={{
+        title: 'Match Results',
+        // A new home screen on top, not a return to the screen below.
+        onBack: () => s.nav.open('/home'),
+        right: <TitleBarButton icon="refresh" label="Refresh" onPress={() => s._refresh()} />,
+      }}
+      overlay={<WhatsAppButton />}
+    >
+      <FilterBar s={s} />
+      {body === 'list' ? (
+        <ResultsList s={s} />
+      ) : (
+        <ScrollView
+          testID="results-body"
+          contentContainerStyle={styles.fill}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => s._refresh()} />}
+        >
+          {body === 'loading' ? (
+            <CenteredLoading />
+          ) : (
+            <View style={styles.centre}>
+              <AppText style={styles.empty}>No results found!</AppText>
+            </View>
+          )}
+        </ScrollView>
+      )}
+    </ScreenShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flexGrow: 1 },
+  filterHolder: { flexGrow: 0 },
+  filterBar: { paddingHorizontal: 8, paddingVertical: 8, gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  chipSelected: { backgroundColor: colors.rankViolet },
+  chipIdle: { backgroundColor: colors.resultChipIdle },
+  chipLabelSelected: { color: colors.white, fontSize: 13, fontWeight: 'bold' },
+  chipLabel: { color: colors.black, fontSize: 13 },
+  listContent: { paddingVertical: 8, paddingBottom: 80 },
+  moreRow: { paddingVertical: 16, alignItems: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { color: colors.red, fontSize: 16, textAlign: 'center' },
+});

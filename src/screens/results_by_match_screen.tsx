@@ -1,0 +1,311 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { isLosslessNumber } from 'lossless-json';
+import { NetworkError, type Reply } from '../helpers/api';
+import { handleUnauthorized } from '../helpers/auth_helper';
+import { parseDateTime } from '../helpers/dates';
+import { endpoints } from '../helpers/endpoints';
+import { isJsonObject, member, textForm, type JsonObject, type JsonValue } from '../helpers/json';
+import { amount } from '../helpers/match';
+import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
+import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { tokenForRequest } from '../helpers/session';
+import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
+import { CenteredLoading } from '../widgets/loading';
+import { ScreenShell } from '../widgets/screen_shell';
+import { AppText } from '../widgets/text';
+import { TitleBarButton } from '../widgets/title_bar';
+import { WhatsAppButton } from '../widgets/whatsapp_floating';
+import { colors } from '../theme';
+
+export const FAILED_TO_LOAD = 'Failed to load results';
+
+/** One row of a scoreboard as drawn: position, name, kills, win. */
+export interface ScoreboardRow {
+  position: number;
+  gamerName: string;
+  kill: string;
+  win: string;
+}
+
+export interface ScoreboardSection {
+  title: 'TOP WINNERS' | 'FULL RESULTS';
+  rows: ScoreboardRow[];
+}
+
+export type ResultsByMatchBody = 'loading' | 'message' | 'noMatch' | 'result';
+
+const copyOf = (value: JsonValue | undefined): JsonObject => (isJsonObject(value) ? { ...value } : {});
+
+const rowsOf = (value: JsonValue | undefined): JsonObject[] => (Array.isArray(value) ? value.map(copyOf) : []);
+
+/** The player's own words for a request that got no readable reply; never the error's class or stack. */
+function describeFailure(e: unknown): string {
+  if (e instanceof NetworkError) {
+    return e.reason === 'not-json'
+      ? 'the server sent a reply that could not be read.'
+      : 'the server could not be reached.';
+  }
+  return 'the request could not be completed.';
+}
+
+/** The reply's own message when it has a readable one. */
+function replyMessage(reply: Reply): string | null {
+  const m = member(reply.body, 'message');
+  const text = typeof m === 'string' || isLosslessNumber(m) ? textForm(m) : null;
+  return text !== null && text.trim() !== '' ? text : null;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "MM/dd/yyyy h:mm:ss a" in the device's local time; null when absent or unreadable. */
+export function scheduledAt(value: JsonValue | undefined): string | null {
+  if (typeof value !== 'string' || value === '') return null;
+  const p = parseDateTime(value);
+  if (!p) return null;
+  const d = new Date(Math.floor(p.epochMicros / 1000));
+  const h = d.getHours();
+  const hour = h % 12 === 0 ? 12 : h % 12;
+  return `${two(d.getMonth() + 1)}/${two(d.getDate())}/${String(d.getFullYear()).padStart(4, '0')} ${hour}:${two(d.getMinutes())}:${two(d.getSeconds())} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+export class _ResultsByMatchScreenState extends ScreenState {
+  loading = true;
+  message: string | null = null;
+  match: JsonObject | null = null;
+  winners: JsonObject[] = [];
+  results: JsonObject[] = [];
+  // Only the reply of the latest load is shown, so a reload never ends behind an older reply.
+  private loads = 0;
+
+  constructor(
+    readonly matchUniqueId: string,
+    readonly nav: Nav = defaultNav,
+    readonly bar: MessageBar = defaultBar,
+  ) {
+    super();
+  }
+
+  start(): void {
+    void this._fetchMatchResult();
+  }
+
+  async _fetchMatchResult(): Promise<void> {
+    const load = ++this.loads;
+    const latest = () => load === this.loads && this.mounted;
+    this.setState(() => {
+      this.loading = true;
+      this.message = null;
+    });
+    try {
+      const token = await tokenForRequest();
+      const reply = await endpoints.matchResult(token, this.matchUniqueId);
+      if (await handleUnauthorized(this, reply)) return;
+      if (!latest()) return;
+      if (reply.status === 200 && member(reply.body, 'success') === true) {
+        this.match = copyOf(member(reply.body, 'match'));
+        this.winners = rowsOf(member(reply.body, 'winners'));
+        this.results = rowsOf(member(reply.body, 'results'));
+      } else {
+        this.message = replyMessage(reply) ?? FAILED_TO_LOAD;
+      }
+    } catch (e) {
+      if (latest()) this.message = `Something went wrong: ${describeFailure(e)}`;
+    } finally {
+      if (latest()) this.setState(() => (this.loading = false));
+    }
+  }
+
+  get title(): string {
+    return (this.match === null ? null : textForm(member(this.match, 'title'))) ?? 'Match Result';
+  }
+
+  _buildBody(): ResultsByMatchBody {
+    if (this.loading) return 'loading';
+    if (this.message !== null) return 'message';
+    if (this.match === null) return 'noMatch';
+    return 'result';
+  }
+
+  _buildMatchHeaderInfo(): { title: string; scheduled: string | null } {
+    const match = this.match ?? {};
+    const scheduled = scheduledAt(member(match, 'match_schedule'));
+    return {
+      title: textForm(member(match, 'title')) ?? 'Match Info',
+      scheduled: scheduled === null ? null : `Scheduled: ${scheduled}`,
+    };
+  }
+
+  _buildPriceGrid(): [string, string][] {
+    const match = this.match ?? {};
+    return [
+      ['WIN PRICE', `${amount(match, 'win_price')} ৳`],
+      ['PER KILL', `${amount(match, 'per_kill')} ৳`],
+    ];
+  }
+
+  /** The winners table, or null when there are no winners. */
+  _buildWinnerSection(): ScoreboardSection | null {
+    return this.section('TOP WINNERS', this.winners);
+  }
+
+  /** The full results table, or null when there are no results. */
+  _buildFullResultSection(): ScoreboardSection | null {
+    return this.section('FULL RESULTS', this.results);
+  }
+
+  private section(title: ScoreboardSection['title'], rows: JsonObject[]): ScoreboardSection | null {
+    return rows.length === 0 ? null : { title, rows: rows.map((row, i) => this._buildScoreboardRow(row, i)) };
+  }
+
+  _buildScoreboardRow(row: JsonObject, index: number): ScoreboardRow {
+    return {
+      position: index + 1,
+      gamerName: textForm(member(row, 'gamer_name')) ?? 'N/A',
+      kill: textForm(member(row, 'kill')) ?? '0',
+      win: textForm(member(row, 'win')) ?? '0',
+    };
+  }
+
+  _onBack(): void {
+    // A new results list on top, not a return to the screen below.
+    this.nav.open('/result');
+  }
+}
+
+function _buildPriceCard(label: string, value: string) {
+  return (
+    <View key={label} style={styles.priceCard}>
+      <AppText style={styles.priceLabel}>{label}</AppText>
+      <AppText style={styles.priceValue}>{value}</AppText>
+    </View>
+  );
+}
+
+function _buildResultTableHeader(title: string) {
+  return (
+    <View style={styles.sectionBar}>
+      <AppText style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </AppText>
+    </View>
+  );
+}
+
+function _buildScoreboardHeader() {
+  return (
+    <View style={[styles.row, styles.headerRow]}>
+      <AppText style={[styles.position, styles.headerText]}>#</AppText>
+      <AppText style={[styles.player, styles.headerText]}>Player</AppText>
+      <AppText style={[styles.kills, styles.headerText]}>Kills</AppText>
+      <AppText style={[styles.win, styles.headerText]}>Win</AppText>
+    </View>
+  );
+}
+
+function Scoreboard({ section, testID }: { section: ScoreboardSection | null; testID: string }) {
+  if (section === null) return null;
+  return (
+    <View style={styles.section} testID={testID}>
+      {_buildResultTableHeader(section.title)}
+      <View style={styles.table}>
+        {_buildScoreboardHeader()}
+        {section.rows.map((r, i) => (
+          <View
+            key={i}
+            testID={`${testID}-row`}
+            style={[styles.row, { backgroundColor: i % 2 === 0 ? colors.white : colors.resultRowAlt }]}
+          >
+            <AppText style={styles.position}>{r.position}</AppText>
+            <AppText style={[styles.player, styles.gamer]}>{r.gamerName}</AppText>
+            <AppText style={[styles.kills, styles.killValue]}>{r.kill}</AppText>
+            <AppText style={[styles.win, styles.winValue]}>{r.win}</AppText>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function ResultBody({ s }: { s: _ResultsByMatchScreenState }) {
+  const header = s._buildMatchHeaderInfo();
+  return (
+    <ScrollView contentContainerStyle={styles.page} testID="match-result">
+      <View style={styles.headerBox}>
+        <AppText style={styles.headerTitle}>{header.title}</AppText>
+        {header.scheduled !== null ? <AppText style={styles.headerSchedule}>{header.scheduled}</AppText> : null}
+      </View>
+      <View style={styles.priceGrid}>{s._buildPriceGrid().map(([label, value]) => _buildPriceCard(label, value))}</View>
+      <Scoreboard section={s._buildWinnerSection()} testID="winners" />
+      <Scoreboard section={s._buildFullResultSection()} testID="full-results" />
+    </ScrollView>
+  );
+}
+
+type Props = NativeStackScreenProps<StackParams, '/result-by-match'>;
+
+export function ResultsByMatchScreen({ route }: Props) {
+  const s = useScreenState(() => new _ResultsByMatchScreenState(route.params?.arg ?? ''));
+  const body = s._buildBody();
+  return (
+    <ScreenShell
+      titleBar={{
+        title: s.title,
+        onBack: () => s._onBack(),
+        right: <TitleBarButton icon="refresh" label="Refresh" onPress={() => void s._fetchMatchResult()} />,
+      }}
+      overlay={<WhatsAppButton />}
+    >
+      <View style={styles.fill}>
+        {body === 'loading' ? <CenteredLoading /> : null}
+        {body === 'message' ? (
+          <View style={styles.centre}>
+            <AppText style={styles.message}>{s.message}</AppText>
+          </View>
+        ) : null}
+        {body === 'noMatch' ? (
+          <View style={styles.centre}>
+            <AppText style={styles.noMatch}>No match results available.</AppText>
+          </View>
+        ) : null}
+        {body === 'result' ? <ResultBody s={s} /> : null}
+      </View>
+    </ScreenShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.resultBackground },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { color: colors.red, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+  noMatch: { color: colors.red, fontSize: 16, textAlign: 'center' },
+  page: { padding: 12, paddingBottom: 80, gap: 12 },
+  headerBox: {
+    backgroundColor: colors.rankViolet,
+    borderColor: colors.white,
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 14,
+    alignItems: 'center',
+  },
+  headerTitle: { color: colors.white, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+  headerSchedule: { color: colors.white, fontSize: 13, marginTop: 6 },
+  priceGrid: { flexDirection: 'row', gap: 12 },
+  priceCard: { flex: 1, backgroundColor: colors.rankViolet, borderRadius: 10, padding: 12, alignItems: 'center' },
+  priceLabel: { color: colors.white, fontSize: 12 },
+  priceValue: { color: colors.white, fontWeight: 'bold', fontSize: 18, marginTop: 4 },
+  section: { gap: 8 },
+  sectionBar: { backgroundColor: colors.orange, borderRadius: 8, paddingVertical: 8, alignItems: 'center' },
+  sectionTitle: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  table: { borderRadius: 10, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 8 },
+  headerRow: { backgroundColor: colors.rankViolet },
+  headerText: { color: colors.white, fontWeight: 'bold' },
+  position: { width: 30, color: colors.black },
+  player: { flex: 3 },
+  kills: { flex: 1, textAlign: 'center' },
+  win: { flex: 1, textAlign: 'right' },
+  gamer: { fontWeight: 'bold', color: colors.black },
+  killValue: { fontWeight: 'bold', color: colors.resultKills },
+  winValue: { fontWeight: 'bold', color: colors.resultWin },
+});

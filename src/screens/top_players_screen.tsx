@@ -1,0 +1,265 @@
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { isLosslessNumber } from 'lossless-json';
+import { handleUnauthorized } from '../helpers/auth_helper';
+import { endpoints } from '../helpers/endpoints';
+import { jsonInteger, member, type JsonValue } from '../helpers/json';
+import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
+import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { tokenForRequest } from '../helpers/session';
+import { nav as defaultNav, type Nav } from '../navigation';
+import { CenteredLoading } from '../widgets/loading';
+import { ScreenShell } from '../widgets/screen_shell';
+import { AppText } from '../widgets/text';
+import { TitleBarButton } from '../widgets/title_bar';
+import { WhatsAppButton } from '../widgets/whatsapp_floating';
+import { colors } from '../theme';
+
+export type TopPlayersBody = 'loading' | 'list' | 'empty';
+
+/** One row as drawn: the rank number, the upper-cased name and the amount with the taka sign. */
+export interface PlayerRow {
+  rank: number;
+  name: string;
+  amount: string;
+}
+
+/** A text or a number as the server wrote it; anything else counts as absent. */
+function plainText(value: JsonValue | undefined): string | null {
+  if (typeof value === 'string') return value;
+  if (isLosslessNumber(value)) return value.value;
+  return null;
+}
+
+export class _TopPlayersScreenState extends ScreenState {
+  loading = true;
+  players: JsonValue[] = [];
+
+  constructor(
+    readonly nav: Nav = defaultNav,
+    readonly bar: MessageBar = defaultBar,
+  ) {
+    super();
+  }
+
+  start(): void {
+    void this._fetchTopPlayers();
+  }
+
+  /** Every failure leaves the list empty, without a message: the body offers "Try Again". */
+  async _fetchTopPlayers(): Promise<void> {
+    if (!this.mounted) return;
+    this.setState(() => (this.loading = true));
+    try {
+      const reply = await endpoints.topPlayers(await tokenForRequest());
+      if ((reply.status === 401 || reply.status === 403) && (await handleUnauthorized(this, reply))) return;
+      const data = member(reply.body, 'data');
+      const ok = reply.status === 200 && member(reply.body, 'success') === true && Array.isArray(data);
+      this.setState(() => (this.players = ok ? [...data] : []));
+    } catch {
+      this.setState(() => (this.players = []));
+    } finally {
+      this.setState(() => (this.loading = false));
+    }
+  }
+
+  _buildBody(): TopPlayersBody {
+    if (this.loading) return 'loading';
+    if (this.players.length > 0) return 'list';
+    return 'empty';
+  }
+
+  _buildTopPlayersHeader(): string {
+    return 'TOP PLAYERS';
+  }
+
+  _buildTableHeader(): readonly [string, string, string] {
+    return ['SL.', 'NAME', 'AMOUNT'];
+  }
+
+  /** The row of the player at `index`; a rank that is not a JSON integer falls back to the position. */
+  _buildPlayerListItem(player: JsonValue, index: number): PlayerRow {
+    return {
+      rank: jsonInteger(member(player, 'sl_no')) ?? index + 1,
+      name: plainText(member(player, 'name'))?.toUpperCase() ?? 'N/A',
+      amount: `${plainText(member(player, 'amount')) ?? '0'} ৳`,
+    };
+  }
+
+  _onBack(): void {
+    // A new profile screen on top, not a return to the screen below.
+    this.nav.open('/profile');
+  }
+}
+
+type StarLook = { color: string; name: string };
+
+const STARS: Record<number, StarLook> = {
+  1: { color: colors.rankGold, name: 'gold star' },
+  2: { color: colors.rankSilver, name: 'silver star' },
+  3: { color: colors.rankBronze, name: 'bronze star' },
+};
+
+function RankMarker({ rank }: { rank: number }) {
+  const star = STARS[rank];
+  if (star) {
+    return (
+      <View style={styles.slCell} accessible accessibilityLabel={`Rank ${rank}, ${star.name}`}>
+        <MaterialIcons name="star" size={36} color={star.color} testID="rank-star" />
+        <AppText style={styles.onMarker}>{rank}</AppText>
+      </View>
+    );
+  }
+  if (rank < 1) {
+    return (
+      <View style={styles.slCell} accessible accessibilityLabel={`Rank ${rank}, grey circle`}>
+        <View style={styles.circle} testID="rank-circle">
+          <AppText style={styles.onCircle}>{rank}</AppText>
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.slCell} accessible accessibilityLabel={`Rank ${rank}`}>
+      <AppText style={styles.plainRank}>{rank}</AppText>
+    </View>
+  );
+}
+
+function TableHeader({ labels: [sl, name, amount] }: { labels: readonly [string, string, string] }) {
+  return (
+    <View style={styles.row}>
+      <View style={[styles.headBox, styles.slBox]}>
+        <AppText style={styles.headText}>{sl}</AppText>
+      </View>
+      <View style={[styles.headBox, styles.nameBox]}>
+        <AppText style={styles.headText}>{name}</AppText>
+      </View>
+      <View style={[styles.headBox, styles.amountBox]}>
+        <AppText style={[styles.headText, styles.right]}>{amount}</AppText>
+      </View>
+    </View>
+  );
+}
+
+function PlayerListItem({ row: { rank, name, amount }, index }: { row: PlayerRow; index: number }) {
+  return (
+    <View style={styles.row} testID={`player-row-${index + 1}`}>
+      <RankMarker rank={rank} />
+      <View style={[styles.cellBox, styles.nameBox]}>
+        <AppText style={styles.name}>{name}</AppText>
+      </View>
+      <View style={[styles.cellBox, styles.amountBox]}>
+        <AppText style={[styles.amount, styles.right]}>{amount}</AppText>
+      </View>
+    </View>
+  );
+}
+
+// The ranking has no ids of its own and is replaced as a whole, so the position is the key.
+const playerKey = (_item: JsonValue, index: number) => String(index);
+
+function Body({ s }: { s: _TopPlayersScreenState }) {
+  const body = s._buildBody();
+  if (body === 'loading') return <CenteredLoading />;
+  if (body === 'list') {
+    const renderPlayer: ListRenderItem<JsonValue> = ({ item, index }) => (
+      <PlayerListItem row={s._buildPlayerListItem(item, index)} index={index} />
+    );
+    return (
+      <View style={styles.fill}>
+        <View style={styles.banner}>
+          <AppText style={styles.bannerText} accessibilityRole="header">
+            {s._buildTopPlayersHeader()}
+          </AppText>
+        </View>
+        <TableHeader labels={s._buildTableHeader()} />
+        <FlatList
+          testID="top-players-list"
+          data={s.players}
+          keyExtractor={playerKey}
+          renderItem={renderPlayer}
+          contentContainerStyle={styles.listContent}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.centre}>
+      <AppText style={styles.empty}>No players found yet.</AppText>
+      <Pressable accessibilityRole="button" onPress={() => void s._fetchTopPlayers()} style={styles.retry}>
+        <AppText style={styles.retryText}>Try Again</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+export function TopPlayersScreen() {
+  const s = useScreenState(() => new _TopPlayersScreenState());
+  return (
+    <ScreenShell
+      background="white"
+      titleBar={{
+        title: 'Top Players',
+        onBack: () => s._onBack(),
+        right: <TitleBarButton icon="refresh" label="Refresh" onPress={() => void s._fetchTopPlayers()} />,
+      }}
+      overlay={<WhatsAppButton />}
+    >
+      <Body s={s} />
+    </ScreenShell>
+  );
+}
+
+const SL_WIDTH = 40;
+const AMOUNT_WIDTH = 120;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { color: colors.red, fontSize: 16, textAlign: 'center' },
+  retry: { marginTop: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  retryText: { color: colors.brandOrange, fontSize: 15, fontWeight: 'bold' },
+  banner: {
+    width: '95%',
+    alignSelf: 'center',
+    marginTop: 12,
+    marginBottom: 8,
+    paddingVertical: 10,
+    borderRadius: 6,
+    backgroundColor: colors.orange,
+    alignItems: 'center',
+  },
+  bannerText: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
+  row: { flexDirection: 'row', alignItems: 'stretch', paddingHorizontal: 8, marginVertical: 2, gap: 4 },
+  headBox: { backgroundColor: colors.rankViolet, paddingVertical: 8, paddingHorizontal: 6, justifyContent: 'center' },
+  headText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
+  slBox: { width: SL_WIDTH, alignItems: 'center' },
+  nameBox: { flex: 1 },
+  amountBox: { width: AMOUNT_WIDTH },
+  right: { textAlign: 'right' },
+  slCell: { width: SL_WIDTH, alignItems: 'center', justifyContent: 'center' },
+  onMarker: { position: 'absolute', color: colors.white, fontSize: 11, fontWeight: 'bold' },
+  circle: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: colors.grey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  onCircle: { color: colors.white, fontSize: 11, fontWeight: 'bold' },
+  plainRank: { color: colors.rankPurple, fontSize: 16, fontWeight: 'bold' },
+  cellBox: {
+    backgroundColor: colors.greyLight,
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: 4,
+    paddingVertical: 10,
+    paddingHorizontal: 6,
+    justifyContent: 'center',
+  },
+  name: { fontWeight: 'bold', fontSize: 14, color: colors.black },
+  amount: { fontWeight: 'bold', fontSize: 14, color: colors.orange },
+  listContent: { paddingBottom: 80 },
+});
