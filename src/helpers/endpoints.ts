@@ -33,6 +33,55 @@ export const endpoints = {
     return jsonRequestWithoutToken('/api/login', { phone, password });
   },
 
+  register(fullName: string, email: string, phone: string, password: string, confirmation: string): Promise<Reply> {
+    return jsonRequestWithoutToken('/api/register', {
+      full_name: fullName,
+      email,
+      phone,
+      password,
+      password_confirmation: confirmation,
+    });
+  },
+
+  verifyOtp(phone: string, otp: string): Promise<Reply> {
+    return jsonRequestWithoutToken('/api/otp/verify', { phone, otp });
+  },
+
+  resendOtp(phone: string): Promise<Reply> {
+    return jsonRequestWithoutToken('/api/otp/resend', { phone });
+  },
+
+  forgotPassword(phone: string): Promise<Reply> {
+    return jsonRequestWithoutToken('/api/password/forgot', { phone });
+  },
+
+  resendPasswordCode(phone: string): Promise<Reply> {
+    return jsonRequestWithoutToken('/api/password/resend', { phone });
+  },
+
+  resetPassword(phone: string, otp: string, password: string, confirmation: string): Promise<Reply> {
+    return jsonRequestWithoutToken('/api/password/reset', {
+      phone,
+      otp,
+      password,
+      password_confirmation: confirmation,
+    });
+  },
+
+  /** The token travels twice: as the bearer credential and in the form. */
+  changePassword(token: string, oldPassword: string, newPassword: string, confirmation: string): Promise<Reply> {
+    return formRequest(
+      '/api/change-password',
+      [
+        ['token', token],
+        ['old_password', oldPassword],
+        ['new_password', newPassword],
+        ['new_password_confirmation', confirmation],
+      ],
+      { Authorization: `Bearer ${token}` },
+    );
+  },
+
   matchCounts(token: string): Promise<Reply> {
     return queryRequest('/api/matches/count', [['token', token]]);
   },
