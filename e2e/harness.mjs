@@ -61,6 +61,8 @@ export const server = {
   /** Every /api request since the last reset, as it arrived. */
   log: () => control('/__test/log'),
   tokenFor: (phone) => control('/__test/token', { phone }),
+  /** The latest code the server "sent" to a phone. */
+  codeFor: async (phone) => (await control('/__test/code', { phone })).code,
   setAccount: (phone, field, value) => control('/__test/account', { phone, field, value }),
 };
 

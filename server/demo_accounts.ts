@@ -1,4 +1,5 @@
-// The accounts a tester can sign in with. The passwords are demo values printed at start.
+// The accounts a tester can sign in with. The passwords are demo values printed at start; the
+// server keeps only their hashes.
 // Kept free of imports: the app's tests read the demo player from here.
 export const DEMO_ACCOUNTS = {
   player: { phone: '01700000001', password: 'demo1234' },

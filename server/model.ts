@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type BinaryLike, type ScryptOptions } from 'node:crypto';
 
 // The demo server's data, in memory, and the rules that read it.
 
@@ -9,7 +9,9 @@ export interface Account {
   fullName: string;
   email: string;
   phone: string;
-  password: string;
+  /** `scrypt:N:r:p:salt:key` (base64 parts); the password itself is never kept. */
+  passwordHash: string;
+  /** 'unverified' until the phone is confirmed with a code. */
   state: AccountState;
   role: 'player' | 'admin';
   /** Main balance in taka (poisha precision kept as a number with two decimals). */
@@ -126,10 +128,26 @@ export interface Payment {
   createdAt: number;
 }
 
+export type CodePurpose = 'verification' | 'password_reset';
+
+/** The code last sent to a phone for one purpose; a newer send replaces it. */
+export interface SentCode {
+  phone: string;
+  purpose: CodePurpose;
+  code: string;
+  sentAt: number;
+  expiresAt: number;
+  /** Wrong entries still allowed before the code is void. */
+  triesLeft: number;
+  used: boolean;
+}
+
 export interface Store {
   startedAt: number;
   accounts: Account[];
   tokens: Map<string, number>;
+  /** Oldest send first. */
+  codes: SentCode[];
   slides: Slide[];
   notifications: Notification[];
   matches: Match[];
@@ -171,6 +189,46 @@ export function issueToken(store: Store, account: Account): string {
   const token = randomBytes(24).toString('hex');
   store.tokens.set(token, account.id);
   return token;
+}
+
+const SCRYPT = { N: 16384, r: 8, p: 1 };
+const KEY_LENGTH = 32;
+
+function scryptAsync(password: BinaryLike, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+function hashText(salt: Buffer, key: Buffer): string {
+  return `scrypt:${SCRYPT.N}:${SCRYPT.r}:${SCRYPT.p}:${salt.toString('base64')}:${key.toString('base64')}`;
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return hashText(salt, await scryptAsync(password, salt, KEY_LENGTH, SCRYPT));
+}
+
+/** For the seed, which is built synchronously. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return hashText(salt, scryptSync(password, salt, KEY_LENGTH, SCRYPT));
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split(':');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4], 'base64');
+  const expected = Buffer.from(parts[5], 'base64');
+  if (![N, r, p].every(Number.isInteger) || expected.length === 0) return false;
+  const key = await scryptAsync(password, salt, expected.length, { N, r, p });
+  return timingSafeEqual(key, expected);
+}
+
+/** Ends every session of an account but the one kept. */
+export function revokeTokens(store: Store, accountId: number, keep?: string): void {
+  for (const [token, id] of store.tokens) if (id === accountId && token !== keep) store.tokens.delete(token);
 }
 
 /** Money as the server writes it: decimal text with two places ("150.00"). */

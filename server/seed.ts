@@ -1,9 +1,28 @@
 import { DEMO_ACCOUNTS } from './demo_accounts';
 import { seedMatches } from './matches_seed';
-import { addMoney, DEPOSIT_METHOD, recordTransaction, startTime, type Store, type TransactionType } from './model';
+import {
+  addMoney,
+  DEPOSIT_METHOD,
+  hashPasswordSync,
+  recordTransaction,
+  startTime,
+  type Store,
+  type TransactionType,
+} from './model';
 import { seedFinishedMatches } from './results_seed';
 
 export { DEMO_ACCOUNTS };
+
+// Hashed once per account and process: a fresh seed (each test's reset) need not pay for scrypt again.
+const seededHashes = new Map<string, string>();
+function seededHash(account: { phone: string; password: string }): string {
+  let hash = seededHashes.get(account.phone);
+  if (hash === undefined) {
+    hash = hashPasswordSync(account.password);
+    seededHashes.set(account.phone, hash);
+  }
+  return hash;
+}
 
 export function seedStore(now: number = Date.now()): Store {
   const store: Store = {
@@ -14,7 +33,7 @@ export function seedStore(now: number = Date.now()): Store {
         fullName: 'Rakib Hasan',
         email: 'rakib@example.com',
         phone: DEMO_ACCOUNTS.player.phone,
-        password: DEMO_ACCOUNTS.player.password,
+        passwordHash: seededHash(DEMO_ACCOUNTS.player),
         state: 'active',
         role: 'player',
         balance: 150,
@@ -25,7 +44,7 @@ export function seedStore(now: number = Date.now()): Store {
         fullName: 'Nusrat Jahan',
         email: 'nusrat@example.com',
         phone: DEMO_ACCOUNTS.unverified.phone,
-        password: DEMO_ACCOUNTS.unverified.password,
+        passwordHash: seededHash(DEMO_ACCOUNTS.unverified),
         state: 'unverified',
         role: 'player',
         balance: 0,
@@ -36,7 +55,7 @@ export function seedStore(now: number = Date.now()): Store {
         fullName: 'Tanvir Ahmed',
         email: 'tanvir@example.com',
         phone: DEMO_ACCOUNTS.banned.phone,
-        password: DEMO_ACCOUNTS.banned.password,
+        passwordHash: seededHash(DEMO_ACCOUNTS.banned),
         state: 'banned',
         role: 'player',
         balance: 20,
@@ -47,7 +66,7 @@ export function seedStore(now: number = Date.now()): Store {
         fullName: 'Sadia Islam',
         email: 'sadia@example.com',
         phone: DEMO_ACCOUNTS.inactive.phone,
-        password: DEMO_ACCOUNTS.inactive.password,
+        passwordHash: seededHash(DEMO_ACCOUNTS.inactive),
         state: 'inactive',
         role: 'player',
         balance: 0,
@@ -55,6 +74,7 @@ export function seedStore(now: number = Date.now()): Store {
       },
     ],
     tokens: new Map(),
+    codes: [],
     matches: [...seedMatches(now, 42), ...seedFinishedMatches(now, 42)],
     slides: [
       { imagePath: '/demo-assets/slide-1.png', url: 'https://example.com/tournaments' },

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { issueToken, type Account } from './model';
+import { hashPassword, issueToken, type Account } from './model';
 import { RequestLog } from './request_log';
-import type { RouteContext } from './request_helpers';
+import { queryParams, type RouteContext } from './request_helpers';
 
 /** A reply a test puts in place of the real one for one method and path. */
 export interface ScriptedReply {
@@ -64,12 +64,24 @@ export function registerTestControl(app: FastifyInstance, ctx: RouteContext, res
     return { token: issueToken(ctx.store(), account), user_id: account.id };
   });
   app.post('/__test/account', async (req) => {
-    // Sets one field of a seeded account (a balance, a state) for a test.
-    const { phone, field, value } = JSON.parse(req.rawBody) as { phone: string; field: keyof Account; value: never };
+    // Sets one field of a seeded account (a balance, a state) for a test; a password is stored hashed.
+    const { phone, field, value } = JSON.parse(req.rawBody) as { phone: string; field: string; value: never };
     const account = ctx.store().accounts.find((a) => a.phone === phone);
-    if (account) account[field] = value;
-    return { ok: Boolean(account) };
+    if (!account) return { ok: false };
+    if (field === 'password') account.passwordHash = await hashPassword(String(value));
+    else account[field as keyof Account] = value;
+    return { ok: true };
   });
+  // The latest code sent to a phone (used or not), as the player would read it in the text message.
+  const latestCode = (phone: string | null | undefined) => {
+    const sent = ctx
+      .store()
+      .codes.filter((c) => c.phone === phone)
+      .at(-1);
+    return { code: sent?.code ?? null, purpose: sent?.purpose ?? null };
+  };
+  app.get('/__test/code', async (req) => latestCode(queryParams(req).get('phone')));
+  app.post('/__test/code', async (req) => latestCode((JSON.parse(req.rawBody || '{}') as { phone?: string }).phone));
 
   return log;
 }

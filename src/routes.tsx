@@ -48,6 +48,26 @@ function sessionScreen<P extends object>(Screen: ComponentType<P>): ComponentTyp
 const rows: RouteRow[] = [
   { name: 'welcome', path: '', component: WelcomeScreen },
   { name: '/login', path: 'login', component: LoginScreen },
+  {
+    name: '/signup',
+    path: 'signup',
+    component: lazyScreen(() => import('./screens/signup_screen').then((m) => m.SignupScreen)),
+  },
+  {
+    name: '/otp',
+    path: 'otp/:arg',
+    component: lazyScreen(() => import('./screens/otp_verification_screen').then((m) => m.OtpVerificationScreen)),
+  },
+  {
+    name: '/forgot-password',
+    path: 'forgot-password',
+    component: lazyScreen(() => import('./screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen)),
+  },
+  {
+    name: '/reset-password',
+    path: 'reset-password/:arg',
+    component: lazyScreen(() => import('./screens/reset_password_screen').then((m) => m.ResetPasswordScreen)),
+  },
   // The back action on home asks to exit; an iOS edge swipe must not slip past that question.
   { name: '/home', path: 'home', component: HomeScreen, options: { gestureEnabled: false } },
   {
@@ -119,6 +139,16 @@ const rows: RouteRow[] = [
     name: '/game-rules',
     path: 'game-rules',
     component: lazyScreen(() => import('./screens/game_rules_screen').then((m) => m.GameRulesScreen)),
+  },
+  {
+    name: '/my-profile',
+    path: 'my-profile',
+    component: lazyScreen(() => import('./screens/my_profile_screen').then((m) => m.MyProfileScreen)),
+  },
+  {
+    name: '/developer-profile',
+    path: 'developer-profile',
+    component: lazyScreen(() => import('./screens/developer_profile_screen').then((m) => m.DeveloperProfileScreen)),
   },
 ];
 

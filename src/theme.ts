@@ -63,6 +63,11 @@ export const colors = {
   resultRowAlt: '#F9F9F9',
   resultKills: '#1565C0',
   resultWin: '#2E7D32',
+  // Sign-up, code verification and password recovery: the reset screen's "Re-send".
+  accentOrange: '#FFAB40',
+  // The developer page: the name's dark purple and the tiles' faint orange-red border.
+  developerName: '#4A148C',
+  developerTileBorder: 'rgba(242,90,56,0.3)',
 };
 
 export const fonts = {

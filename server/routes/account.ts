@@ -1,22 +1,111 @@
-import type { FastifyInstance } from 'fastify';
-import { jsonBody, type RouteContext } from '../request_helpers';
-import { issueToken } from '../model';
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { formParams, jsonBody, type RouteContext } from '../request_helpers';
+import {
+  findAccountByToken,
+  hashPassword,
+  hashPasswordSync,
+  issueToken,
+  revokeTokens,
+  verifyPassword,
+  type Account,
+  type CodePurpose,
+  type SentCode,
+} from '../model';
+
+export const CODE_LENGTH = 6;
+export const CODE_TTL_MS = 5 * 60_000;
+/** Wrong entries before a code is void. */
+export const CODE_MAX_TRIES = 5;
+/** Between two sends to one phone for one purpose: each send is a text message someone pays for. */
+export const RESEND_COOLDOWN_MS = 60_000;
+export const PASSWORD_MIN_LENGTH = 6;
+
+const INVALID = 'The given data was invalid.';
+const USER_NOT_FOUND = 'User not found';
+const ALREADY_VERIFIED = 'Phone number is already verified.';
+const WAIT = 'Please wait 1 minute before requesting another OTP.';
+const CODE_WRONG = { verify: 'Invalid OTP.', reset: 'The OTP is invalid.' };
+const CODE_EXPIRED = {
+  verify: 'OTP has expired. Please request a new one.',
+  reset: 'The OTP has expired. Please request a new one.',
+};
+const CODE_LOCKED = 'Too many wrong attempts. Please request a new OTP.';
+
+type Errors = Record<string, string[]>;
+
+const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+
+function phoneErrors(phone: string): string[] | null {
+  if (phone === '') return ['The phone field is required.'];
+  if (!/^01[3-9][0-9]{8}$/.test(phone))
+    return ['The phone must be a valid Bangladeshi mobile number.', 'The phone must be 11 digits.'];
+  return null;
+}
+
+function otpErrors(otp: string): string[] | null {
+  if (otp === '') return ['The otp field is required.'];
+  if (!new RegExp(`^[0-9]{${CODE_LENGTH}}$`).test(otp)) return [`The otp must be ${CODE_LENGTH} digits.`];
+  return null;
+}
+
+// Compared against when the phone is unknown, so a wrong phone costs as long as a wrong password.
+let dummyHash: string | undefined;
+const unknownAccountHash = () => (dummyHash ??= hashPasswordSync('no such account'));
+
+type CodeCheck = 'ok' | 'wrong' | 'expired' | 'locked';
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const findByPhone = (phone: string) => ctx.store().accounts.find((a) => a.phone === phone);
+
+  /** Sends a fresh code unless the last one for the same purpose went out within the cool-down. */
+  function sendCode(phone: string, purpose: CodePurpose): boolean {
+    const store = ctx.store();
+    const now = ctx.now();
+    const last = store.codes.find((c) => c.phone === phone && c.purpose === purpose);
+    if (last && now - last.sentAt < RESEND_COOLDOWN_MS) return false;
+    const code: SentCode = {
+      phone,
+      purpose,
+      code: String(randomInt(10 ** (CODE_LENGTH - 1), 10 ** CODE_LENGTH)),
+      sentAt: now,
+      expiresAt: now + CODE_TTL_MS,
+      triesLeft: CODE_MAX_TRIES,
+      used: false,
+    };
+    store.codes = [...store.codes.filter((c) => c !== last), code];
+    ctx.onCode(phone, code.code);
+    return true;
+  }
+
+  /** Uses up the code when it matches; a wrong entry costs one try. `otp` has the code's length. */
+  function checkCode(phone: string, purpose: CodePurpose, otp: string): CodeCheck {
+    const sent = ctx.store().codes.find((c) => c.phone === phone && c.purpose === purpose);
+    if (!sent || sent.used || ctx.now() >= sent.expiresAt) return 'expired';
+    if (sent.triesLeft <= 0) return 'locked';
+    if (!timingSafeEqual(Buffer.from(otp), Buffer.from(sent.code))) {
+      sent.triesLeft -= 1;
+      return sent.triesLeft <= 0 ? 'locked' : 'wrong';
+    }
+    sent.used = true;
+    return 'ok';
+  }
+
   app.post('/api/login', async (req, reply) => {
     const body = jsonBody(req) ?? {};
     const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
     const password = typeof body.password === 'string' ? body.password : '';
-    const errors: Record<string, string[]> = {};
+    const errors: Errors = {};
     if (phone === '') errors.phone = ['The phone field is required.'];
     else if (!/^01[3-9][0-9]{8}$/.test(phone))
       errors.phone = ['The phone must be a valid Bangladeshi mobile number.', 'The phone must be 11 digits.'];
     if (password === '') errors.password = ['The password field is required.'];
     if (Object.keys(errors).length > 0) {
-      return reply.code(422).send({ status: false, message: 'The given data was invalid.', errors });
+      return reply.code(422).send({ status: false, message: INVALID, errors });
     }
-    const account = ctx.store().accounts.find((a) => a.phone === phone);
-    if (!account || account.password !== password) {
+    const account = findByPhone(phone);
+    const matches = await verifyPassword(password, account?.passwordHash ?? unknownAccountHash());
+    if (!account || !matches) {
       return reply.code(401).send({ status: false, message: 'Invalid phone number or password.' });
     }
     if (account.state === 'unverified') {
@@ -30,5 +119,171 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
       return reply.code(403).send({ status: false, message: 'Access denied. Invalid role.' });
     const token = issueToken(ctx.store(), account);
     return reply.code(200).send({ status: true, message: 'Login successful', token, user_id: account.id });
+  });
+
+  app.post('/api/register', async (req, reply) => {
+    const body = jsonBody(req) ?? {};
+    const fullName = text(body.full_name);
+    const email = text(body.email);
+    const phone = text(body.phone);
+    const password = text(body.password);
+    const confirmation = text(body.password_confirmation);
+    const accounts = ctx.store().accounts;
+    const errors: Errors = {};
+    if (fullName === '') errors.full_name = ['The full name field is required.'];
+    else if (fullName.length > 255) errors.full_name = ['The full name may not be greater than 255 characters.'];
+    if (email === '') errors.email = ['The email field is required.'];
+    else if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) errors.email = ['The email must be a valid email address.'];
+    else if (accounts.some((a) => a.email.toLowerCase() === email.toLowerCase()))
+      errors.email = ['The email has already been taken.'];
+    const badPhone = phoneErrors(phone);
+    if (badPhone) errors.phone = badPhone;
+    else if (accounts.some((a) => a.phone === phone)) errors.phone = ['The phone has already been taken.'];
+    if (password === '') errors.password = ['The password field is required.'];
+    else if (password.length < PASSWORD_MIN_LENGTH)
+      errors.password = [`The password must be at least ${PASSWORD_MIN_LENGTH} characters.`];
+    if (confirmation === '') errors.password_confirmation = ['The password confirmation field is required.'];
+    else if (password !== '' && confirmation !== password)
+      errors.password_confirmation = ['The password confirmation does not match.'];
+    if (Object.keys(errors).length > 0) return reply.code(422).send({ status: false, message: INVALID, errors });
+
+    const passwordHash = await hashPassword(password);
+    // Another sign-up for the same phone may have finished while the hash was computed.
+    if (findByPhone(phone)) {
+      return reply
+        .code(422)
+        .send({ status: false, message: INVALID, errors: { phone: ['The phone has already been taken.'] } });
+    }
+    const account: Account = {
+      id: accounts.reduce((max, a) => Math.max(max, a.id), 0) + 1,
+      fullName,
+      email,
+      phone,
+      passwordHash,
+      state: 'unverified',
+      role: 'player',
+      balance: 0,
+      earnBalance: 0,
+    };
+    accounts.push(account);
+    sendCode(phone, 'verification');
+    return reply.code(201).send({
+      status: true,
+      message: 'Registration successful. Please verify your phone number.',
+      user_id: account.id,
+    });
+  });
+
+  /** The phone of a JSON body, or a 422 already sent. */
+  function phoneOf(req: FastifyRequest, send: (status: number, body: unknown) => void): string | null {
+    const phone = text((jsonBody(req) ?? {}).phone);
+    const errors = phoneErrors(phone);
+    if (errors) {
+      send(422, { status: false, message: INVALID, errors: { phone: errors } });
+      return null;
+    }
+    return phone;
+  }
+
+  app.post('/api/otp/verify', async (req, reply) => {
+    const body = jsonBody(req) ?? {};
+    const phone = text(body.phone);
+    const otp = text(body.otp);
+    const errors: Errors = {};
+    const badPhone = phoneErrors(phone);
+    if (badPhone) errors.phone = badPhone;
+    const badOtp = otpErrors(otp);
+    if (badOtp) errors.otp = badOtp;
+    if (Object.keys(errors).length > 0) return reply.code(422).send({ status: false, message: INVALID, errors });
+    const account = findByPhone(phone);
+    if (!account) return reply.code(404).send({ status: false, message: USER_NOT_FOUND });
+    if (account.state !== 'unverified') return reply.code(400).send({ status: false, message: ALREADY_VERIFIED });
+    const check = checkCode(phone, 'verification', otp);
+    if (check === 'wrong') return reply.code(422).send({ status: false, message: CODE_WRONG.verify });
+    if (check === 'expired') return reply.code(422).send({ status: false, message: CODE_EXPIRED.verify });
+    if (check === 'locked') return reply.code(422).send({ status: false, message: CODE_LOCKED });
+    account.state = 'active';
+    return reply.code(200).send({ status: true, message: 'Phone verified successfully' });
+  });
+
+  app.post('/api/otp/resend', async (req, reply) => {
+    const phone = phoneOf(req, (s, b) => reply.code(s).send(b));
+    if (phone === null) return reply;
+    const account = findByPhone(phone);
+    if (!account) return reply.code(404).send({ status: false, message: USER_NOT_FOUND });
+    if (account.state !== 'unverified') return reply.code(400).send({ status: false, message: ALREADY_VERIFIED });
+    if (!sendCode(phone, 'verification')) return reply.code(429).send({ status: false, message: WAIT });
+    return reply.code(200).send({ status: true, message: 'OTP resent successfully' });
+  });
+
+  for (const [path, message] of [
+    ['/api/password/forgot', 'OTP sent successfully'],
+    ['/api/password/resend', 'OTP resent successfully'],
+  ] as const) {
+    app.post(path, async (req, reply) => {
+      const phone = phoneOf(req, (s, b) => reply.code(s).send(b));
+      if (phone === null) return reply;
+      if (!findByPhone(phone)) return reply.code(404).send({ status: false, message: USER_NOT_FOUND });
+      if (!sendCode(phone, 'password_reset')) return reply.code(429).send({ status: false, message: WAIT });
+      return reply.code(200).send({ status: true, message });
+    });
+  }
+
+  app.post('/api/password/reset', async (req, reply) => {
+    const body = jsonBody(req) ?? {};
+    const phone = text(body.phone);
+    const otp = text(body.otp);
+    const password = text(body.password);
+    const confirmation = text(body.password_confirmation);
+    const errors: Errors = {};
+    const badPhone = phoneErrors(phone);
+    if (badPhone) errors.phone = badPhone;
+    const badOtp = otpErrors(otp);
+    if (badOtp) errors.otp = badOtp;
+    if (password === '') errors.password = ['The password field is required.'];
+    else if (password.length < PASSWORD_MIN_LENGTH)
+      errors.password = [`The password must be at least ${PASSWORD_MIN_LENGTH} characters.`];
+    else if (confirmation !== password) errors.password = ['The password confirmation does not match.'];
+    if (Object.keys(errors).length > 0) return reply.code(422).send({ status: false, message: INVALID, errors });
+    const account = findByPhone(phone);
+    if (!account) return reply.code(404).send({ status: false, message: USER_NOT_FOUND });
+    const check = checkCode(phone, 'password_reset', otp);
+    if (check !== 'ok') {
+      const why = check === 'wrong' ? CODE_WRONG.reset : check === 'expired' ? CODE_EXPIRED.reset : CODE_LOCKED;
+      return reply.code(422).send({ status: false, message: INVALID, errors: { otp: [why] } });
+    }
+    account.passwordHash = await hashPassword(password);
+    revokeTokens(ctx.store(), account.id);
+    return reply.code(200).send({ status: true, message: 'Password reset successful' });
+  });
+
+  app.post('/api/change-password', async (req, reply) => {
+    const form = formParams(req);
+    const token = form.get('token') ?? '';
+    const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
+    const account = bearer !== undefined && bearer === token ? findAccountByToken(ctx.store(), token) : undefined;
+    if (!account) return reply.code(401).send({ status: false, error: 'Unauthorized' });
+    if (account.state === 'banned') return reply.code(403).send({ status: false, error: 'Account Banned!' });
+    if (account.state === 'inactive') return reply.code(403).send({ status: false, error: 'Account Inactive!' });
+
+    // Trimmed as the login trims what it is given, so the new password is the one that logs in.
+    const oldPassword = (form.get('old_password') ?? '').trim();
+    const newPassword = (form.get('new_password') ?? '').trim();
+    const confirmation = (form.get('new_password_confirmation') ?? '').trim();
+    const errors: Errors = {};
+    if (oldPassword === '') errors.old_password = ['The old password field is required.'];
+    if (newPassword === '') errors.new_password = ['The new password field is required.'];
+    else if (newPassword.length < PASSWORD_MIN_LENGTH)
+      errors.new_password = [`The new password must be at least ${PASSWORD_MIN_LENGTH} characters.`];
+    else if (confirmation !== newPassword) errors.new_password = ['The new password confirmation does not match.'];
+    const first = Object.values(errors)[0];
+    if (first) return reply.code(422).send({ status: false, error: first[0], errors });
+
+    if (!(await verifyPassword(oldPassword, account.passwordHash))) {
+      return reply.code(422).send({ status: false, error: 'The current password is incorrect.' });
+    }
+    account.passwordHash = await hashPassword(newPassword);
+    revokeTokens(ctx.store(), account.id, token);
+    return reply.code(200).send({ status: true, message: 'Password changed successfully.' });
   });
 }

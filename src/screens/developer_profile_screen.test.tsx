@@ -1,0 +1,164 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking, Platform } from 'react-native';
+import * as configModule from '../config';
+import { messageBar } from '../helpers/message_bar';
+import { nav, type Nav } from '../navigation';
+import { currentRoute, expectBar, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import { _DeveloperProfileScreenState } from './developer_profile_screen';
+
+const ctx = withDemoServer();
+
+// The build's developer settings (the defaults of src/config.ts).
+const TILES = {
+  whatsApp: 'WhatsApp: +880 1711-000000',
+  website: 'Website: brightloop.example',
+  email: 'Email Contact: hello@brightloop.example',
+  location: 'Location: Dhaka, Dhaka Division, Bangladesh',
+};
+
+let openURL: jest.SpyInstance;
+beforeEach(() => {
+  openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function openDeveloper() {
+  await signedIn(ctx.server);
+  await renderApp();
+  await waitFor(() => expect(currentRoute()).toBe('/home'));
+  expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
+  await ctx.server.clearLog();
+  act(() => nav.open('/developer-profile'));
+  expect(await screen.findByRole('header', { name: 'Developer Profile' })).toBeOnTheScreen();
+}
+
+test('"Developer Profile" on the profile screen opens the page: name, slogan, the four tiles in order', async () => {
+  await signedIn(ctx.server);
+  await renderApp();
+  await waitFor(() => expect(currentRoute()).toBe('/home'));
+  fireEvent.press(await screen.findByRole('tab', { name: 'Profile' }));
+  // The profile and its footer have their replies, so none lands after the test.
+  expect(await screen.findByText('Rakib Hasan')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
+  fireEvent.press(screen.getByRole('button', { name: 'Developer Profile' }));
+  expect(await screen.findByRole('header', { name: 'Developer Profile' })).toBeOnTheScreen();
+  expect(stackRoutes()).toEqual(['/home', '/profile', '/developer-profile']);
+  expect(screen.getByRole('header', { name: 'BRIGHTLOOP STUDIO' })).toBeOnTheScreen();
+  expect(screen.getByText('Apps for players, built with care')).toBeOnTheScreen();
+  const tiles = screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((l) => Object.values(TILES).includes(l));
+  expect(tiles).toEqual([TILES.whatsApp, TILES.website, TILES.email, TILES.location]);
+  // The floating button is the support chat's.
+  expect(screen.getAllByRole('button', { name: 'WhatsApp' }).length).toBeGreaterThan(0);
+});
+
+describe.each(['ios', 'android', 'web'] as const)('on %s, each tile opens its link', (os) => {
+  const map =
+    os === 'web'
+      ? 'https://www.google.com/maps/search/?api=1&query=Brightloop%20Studio'
+      : 'geo:0,0?q=Brightloop%20Studio';
+
+  test.each([
+    [TILES.whatsApp, 'https://wa.me/8801711000000'],
+    [TILES.website, 'https://brightloop.example'],
+    [TILES.email, 'mailto:hello@brightloop.example?subject=Inquiry%20from%20App%20User'],
+    [TILES.location, map],
+  ])('%s', async (tile, link) => {
+    await openDeveloper();
+    jest.replaceProperty(Platform, 'OS', os);
+    fireEvent.press(screen.getByRole('button', { name: tile }));
+    await waitFor(() => expect(openURL).toHaveBeenCalledTimes(1));
+    expect(openURL).toHaveBeenCalledWith(link);
+    expect(messageBar.current()).toBeNull();
+    // Every value is a build setting: the page asks the server for nothing.
+    expect(await ctx.server.log()).toEqual([]);
+  });
+});
+
+describe.each(['ios', 'web'] as const)('on %s, a link that cannot be opened', (os) => {
+  const map =
+    os === 'web'
+      ? 'https://www.google.com/maps/search/?api=1&query=Brightloop%20Studio'
+      : 'geo:0,0?q=Brightloop%20Studio';
+
+  test.each([
+    [TILES.whatsApp, 'Could not open WhatsApp for +8801711000000'],
+    [TILES.website, 'Could not open https://brightloop.example'],
+    [TILES.email, 'Could not launch email app for hello@brightloop.example'],
+    [TILES.location, `Could not open ${map}`],
+  ])('%s', async (tile, bar) => {
+    openURL.mockRejectedValue(new Error('No activity found'));
+    await openDeveloper();
+    jest.replaceProperty(Platform, 'OS', os);
+    fireEvent.press(screen.getByRole('button', { name: tile }));
+    await expectBar(bar, 'default');
+    expect(currentRoute()).toBe('/developer-profile');
+  });
+});
+
+test('the back arrow opens the profile on top', async () => {
+  await openDeveloper();
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await waitFor(() => expect(stackRoutes()).toEqual(['/home', '/developer-profile', '/profile']));
+});
+
+test('no name set: "N/A" in the title; no slogan set: an empty line', async () => {
+  const real = configModule.config();
+  jest
+    .spyOn(configModule, 'config')
+    .mockReturnValue({ ...real, developer: { ...real.developer, name: '', slogan: '' } });
+  await openDeveloper();
+  expect(screen.getByRole('header', { name: 'N/A' })).toBeOnTheScreen();
+  expect(screen.getByTestId('developer-slogan')).toHaveTextContent('', { exact: true });
+});
+
+describe('the state class on its own', () => {
+  const fakeNav = (): jest.Mocked<Nav> => ({
+    open: jest.fn(),
+    replace: jest.fn(),
+    reset: jest.fn(),
+    goBack: jest.fn(),
+  });
+  const settings = () => configModule.config().developer;
+
+  test('WhatsApp takes only the digits of the international phone', async () => {
+    const state = new _DeveloperProfileScreenState(
+      fakeNav(),
+      { show: jest.fn() },
+      {
+        ...settings(),
+        phoneInternational: '+880 (17) 1100-0000 9',
+      },
+    );
+    await state._launchWhatsApp();
+    expect(openURL).toHaveBeenCalledWith('https://wa.me/88017110000009');
+  });
+
+  test('a name with signs of its own stays one search term', async () => {
+    const state = new _DeveloperProfileScreenState(
+      fakeNav(),
+      { show: jest.fn() },
+      {
+        ...settings(),
+        name: 'A&B Labs #1',
+      },
+    );
+    await state._launchLocation();
+    expect(openURL).toHaveBeenCalledWith('geo:0,0?q=A%26B%20Labs%20%231');
+  });
+
+  test('a failure after the screen has gone shows nothing', async () => {
+    let fail = (_e: Error) => {};
+    openURL.mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)));
+    const show = jest.fn();
+    const state = new _DeveloperProfileScreenState(fakeNav(), { show });
+    const running = state._launchEmail();
+    state.dispose();
+    fail(new Error('no mail app'));
+    await running;
+    expect(show).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,232 @@
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { Reply } from '../helpers/api';
+import { endpoints } from '../helpers/endpoints';
+import { member } from '../helpers/json';
+import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
+import { accountDetailsProfile, loadProfile } from '../helpers/profile';
+import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { tokenForRequest } from '../helpers/session';
+import { nav as defaultNav, type Nav } from '../navigation';
+import { InputField } from '../widgets/input_field';
+import { CenteredLoading } from '../widgets/loading';
+import { ScreenShell } from '../widgets/screen_shell';
+import { AppText } from '../widgets/text';
+import { colors } from '../theme';
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+export type PasswordField = 'current' | 'new' | 'confirm';
+
+const PROFILE_REQUEST_FAILED = 'Failed to load data. Please try again.';
+const CHANGE_REFUSED = 'Failed to change password.';
+const CHANGE_REQUEST_FAILED = 'Failed to change password. Please try again.';
+
+export class _MyProfileScreenState extends ScreenState {
+  fullName = '';
+  email = '';
+  phone = '';
+  loading = true;
+  readonly passwords: Record<PasswordField, string> = { current: '', new: '', confirm: '' };
+  readonly visible: Record<PasswordField, boolean> = { current: false, new: false, confirm: false };
+
+  constructor(
+    readonly nav: Nav = defaultNav,
+    readonly bar: MessageBar = defaultBar,
+  ) {
+    super();
+  }
+
+  start(): void {
+    void this._fetchProfileDetails();
+  }
+
+  setPassword(field: PasswordField, text: string): void {
+    this.setState(() => (this.passwords[field] = text));
+  }
+
+  toggleVisible(field: PasswordField): void {
+    this.setState(() => (this.visible[field] = !this.visible[field]));
+  }
+
+  async _fetchProfileDetails(): Promise<void> {
+    let token: string;
+    try {
+      token = await tokenForRequest();
+    } catch {
+      this._fetchFailed(PROFILE_REQUEST_FAILED);
+      return;
+    }
+    const reading = await loadProfile(this, accountDetailsProfile, token);
+    if (reading === null) return;
+    if (!reading.ok) {
+      this._fetchFailed(reading.message);
+      return;
+    }
+    const { fullName, email, phone } = reading.values;
+    this.setState(() => {
+      this.fullName = fullName;
+      this.email = email;
+      this.phone = phone;
+      this.loading = false;
+    });
+  }
+
+  private _fetchFailed(message: string): void {
+    this.setState(() => (this.loading = false));
+    this._show(message);
+  }
+
+  /** The three fields go out exactly as typed: a password may begin or end with a space. */
+  async _changePassword(): Promise<void> {
+    const { current, new: newPassword, confirm } = this.passwords;
+    if (current === '' || newPassword === '' || confirm === '') {
+      this._show('All fields are required.');
+      return;
+    }
+    if (newPassword !== confirm) {
+      this._show('New password and confirm password do not match.');
+      return;
+    }
+    let reply: Reply;
+    try {
+      reply = await endpoints.changePassword(await tokenForRequest(), current, newPassword, confirm);
+    } catch {
+      this._show(CHANGE_REQUEST_FAILED);
+      return;
+    }
+    if (reply.status === 200) {
+      this._show('Password changed successfully.');
+      this.after(1000, () => this.nav.open('/profile'));
+      return;
+    }
+    // A rejected token here is just a refused change: the session stays.
+    const error = member(reply.body, 'error');
+    this._show(typeof error === 'string' && error !== '' ? error : CHANGE_REFUSED);
+  }
+
+  _onBack(): void {
+    this.nav.open('/profile');
+  }
+
+  private _show(text: string): void {
+    if (this.mounted) this.bar.show(text);
+  }
+}
+
+function _buildProfileField(icon: IconName, text: string) {
+  return (
+    <View style={styles.detailRow}>
+      <MaterialIcons name={icon} size={24} color={colors.purple} />
+      <View style={styles.detailBox}>
+        <AppText style={styles.detailText}>{text}</AppText>
+      </View>
+    </View>
+  );
+}
+
+const VISIBILITY_LABEL: Record<PasswordField, string> = {
+  current: 'Current Password',
+  new: 'New Password',
+  confirm: 'Confirm Password',
+};
+
+function _buildPasswordField(s: _MyProfileScreenState, label: string, field: PasswordField, visible: boolean) {
+  return (
+    <View key={field}>
+      <AppText style={styles.fieldLabel}>{label}</AppText>
+      <InputField
+        tone="plain"
+        icon="lock-outline"
+        accessibilityLabel={label}
+        secureTextEntry={!visible}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete={field === 'current' ? 'current-password' : 'new-password'}
+        value={s.passwords[field]}
+        onChangeText={(t) => s.setPassword(field, t)}
+        trailing={{
+          icon: visible ? 'visibility' : 'visibility-off',
+          label: `${visible ? 'Hide' : 'Show'} ${label}`,
+          onPress: () => s.toggleVisible(field),
+        }}
+      />
+    </View>
+  );
+}
+
+export function MyProfileScreen() {
+  const s = useScreenState(() => new _MyProfileScreenState());
+  return (
+    <ScreenShell titleBar={{ title: 'My Profile', onBack: () => s._onBack() }}>
+      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+        <View style={styles.card}>
+          <AppText style={styles.heading} accessibilityRole="header">
+            Basic Details
+          </AppText>
+          {s.loading ? (
+            <View style={styles.loading}>
+              <CenteredLoading />
+            </View>
+          ) : (
+            <>
+              {_buildProfileField('person', s.fullName)}
+              {_buildProfileField('email', s.email)}
+              {_buildProfileField('phone', s.phone)}
+            </>
+          )}
+        </View>
+        <View style={styles.card}>
+          <AppText style={styles.heading} accessibilityRole="header">
+            Password Change
+          </AppText>
+          {(Object.keys(VISIBILITY_LABEL) as PasswordField[]).map((f) =>
+            _buildPasswordField(s, VISIBILITY_LABEL[f], f, s.visible[f]),
+          )}
+          <Pressable accessibilityRole="button" onPress={() => void s._changePassword()} style={styles.button}>
+            <MaterialIcons name="lock" size={20} color={colors.white} />
+            <AppText style={styles.buttonText}>Change Password</AppText>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </ScreenShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, gap: 16 },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 14,
+    padding: 16,
+    shadowColor: colors.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  heading: { color: colors.purple, fontSize: 18, fontWeight: 'bold', marginBottom: 12 },
+  loading: { height: 120 },
+  detailRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  detailBox: {
+    flex: 1,
+    marginLeft: 12,
+    backgroundColor: colors.greyLight,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
+  detailText: { color: colors.black, fontSize: 15 },
+  fieldLabel: { color: colors.greyDark, fontSize: 14, marginBottom: 6 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: colors.purple,
+    borderRadius: 10,
+    paddingVertical: 14,
+    marginTop: 4,
+  },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+});

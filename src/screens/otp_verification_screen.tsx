@@ -1,0 +1,128 @@
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { AppText } from '../widgets/text';
+import { InputField } from '../widgets/input_field';
+import { ScreenShell } from '../widgets/screen_shell';
+import { GradientButton } from '../widgets/gradient_button';
+import { NetworkError, type Reply } from '../helpers/api';
+import { endpoints } from '../helpers/endpoints';
+import { member } from '../helpers/json';
+import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
+import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
+import { colors, gradients } from '../theme';
+
+const networkError = (e: unknown) => `Network error: ${e instanceof NetworkError ? e.message : String(e)}`;
+
+export class _OtpVerificationScreenState extends ScreenState {
+  otp = '';
+  loading = false;
+  otpError: string | null = null;
+
+  constructor(
+    /** Sent as it came: the screens that open this one pass it trimmed. */
+    readonly phone: string,
+    readonly nav: Nav = defaultNav,
+    readonly bar: MessageBar = defaultBar,
+  ) {
+    super();
+  }
+
+  setOtp(text: string) {
+    this.setState(() => (this.otp = text));
+  }
+
+  async _verifyOtp(): Promise<void> {
+    if (this.loading) return;
+    const otp = this.otp.trim();
+    if (otp === '') {
+      this.setState(() => (this.otpError = 'OTP is required'));
+      return;
+    }
+    this.setState(() => {
+      this.loading = true;
+      this.otpError = null;
+    });
+    let reply: Reply;
+    try {
+      reply = await endpoints.verifyOtp(this.phone, otp);
+    } catch (e) {
+      this.setState(() => (this.loading = false));
+      if (this.mounted) this.bar.show(networkError(e));
+      return;
+    }
+    this.setState(() => (this.loading = false));
+    if (!this.mounted) return;
+    if (reply.status === 200 && member(reply.body, 'status') === true) {
+      this.bar.show('Phone verified successfully');
+      this.nav.replace('/login');
+      return;
+    }
+    const message = member(reply.body, 'message');
+    this.bar.show(typeof message === 'string' ? message : 'OTP verification failed');
+  }
+
+  /** Open at all times: how often a code may be sent is the server's decision. */
+  async _resendOtp(): Promise<void> {
+    let reply: Reply;
+    try {
+      reply = await endpoints.resendOtp(this.phone);
+    } catch (e) {
+      if (this.mounted) this.bar.show(networkError(e));
+      return;
+    }
+    if (!this.mounted) return;
+    const message = member(reply.body, 'message');
+    const text = typeof message === 'string' ? message : null;
+    if (reply.status === 200 && member(reply.body, 'status') === true) this.bar.show('OTP resent successfully');
+    else if (reply.status === 429) this.bar.show(text ?? 'Please wait 5 minutes');
+    else if (reply.status === 404) this.bar.show(text ?? 'User not found');
+    else this.bar.show(`Error: ${text ?? 'Something went wrong'}`);
+  }
+}
+
+type Props = NativeStackScreenProps<StackParams, '/otp'>;
+
+export function OtpVerificationScreen({ route }: Props) {
+  const s = useScreenState(() => new _OtpVerificationScreenState(route.params?.arg ?? ''));
+  return (
+    <ScreenShell background="picture">
+      <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
+        <AppText style={styles.title} accessibilityRole="header">
+          Verify OTP
+        </AppText>
+        <InputField
+          icon="pin"
+          placeholder="Enter OTP"
+          keyboardType="number-pad"
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          returnKeyType="done"
+          editable={!s.loading}
+          value={s.otp}
+          onChangeText={(t) => s.setOtp(t)}
+          onSubmitEditing={() => void s._verifyOtp()}
+          error={s.otpError}
+        />
+        <GradientButton
+          label="VERIFY"
+          gradient={gradients.signIn}
+          loading={s.loading}
+          onPress={() => void s._verifyOtp()}
+          style={styles.button}
+        />
+        <Pressable accessibilityRole="button" onPress={() => void s._resendOtp()} style={styles.resend}>
+          <AppText style={styles.resendText}>Resend OTP</AppText>
+        </Pressable>
+      </ScrollView>
+    </ScreenShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  title: { color: colors.white, fontSize: 32, fontWeight: 'bold', textAlign: 'center', marginBottom: 32 },
+  button: { width: '100%', marginTop: 8 },
+  resend: { alignSelf: 'center', marginTop: 16, padding: 4 },
+  resendText: { color: colors.purple, textDecorationLine: 'underline', fontSize: 15, fontWeight: 'bold' },
+});

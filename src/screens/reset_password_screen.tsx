@@ -1,0 +1,240 @@
+import { useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { AppText } from '../widgets/text';
+import { InputField } from '../widgets/input_field';
+import { ScreenShell } from '../widgets/screen_shell';
+import { GradientButton } from '../widgets/gradient_button';
+import { TitleBarButton } from '../widgets/title_bar';
+import { NetworkError, type Reply } from '../helpers/api';
+import { endpoints } from '../helpers/endpoints';
+import { isJsonObject, member, textForm, type JsonValue } from '../helpers/json';
+import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
+import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
+import { colors, gradients } from '../theme';
+
+function joinedErrors(errors: JsonValue | undefined, field: string): string | null {
+  const texts = member(errors, field);
+  if (!Array.isArray(texts)) return null;
+  return texts.map((t) => textForm(t) ?? '').join(', ');
+}
+
+const networkError = (e: unknown) => `Network error: ${e instanceof NetworkError ? e.message : String(e)}`;
+
+export class _ResetPasswordScreenState extends ScreenState {
+  otp = '';
+  password = '';
+  confirmPassword = '';
+  loading = false;
+  passwordHidden = true;
+  confirmPasswordHidden = true;
+  otpError: string | null = null;
+  passwordError: string | null = null;
+  confirmError: string | null = null;
+
+  constructor(
+    readonly phone: string,
+    readonly nav: Nav = defaultNav,
+    readonly bar: MessageBar = defaultBar,
+  ) {
+    super();
+  }
+
+  setOtp(text: string) {
+    this.setState(() => (this.otp = text));
+  }
+
+  setPassword(text: string) {
+    this.setState(() => (this.password = text));
+  }
+
+  setConfirmPassword(text: string) {
+    this.setState(() => (this.confirmPassword = text));
+  }
+
+  togglePasswordHidden() {
+    this.setState(() => (this.passwordHidden = !this.passwordHidden));
+  }
+
+  toggleConfirmPasswordHidden() {
+    this.setState(() => (this.confirmPasswordHidden = !this.confirmPasswordHidden));
+  }
+
+  async _resetPassword(): Promise<void> {
+    if (this.loading) return;
+    const otp = this.otp.trim();
+    const password = this.password.trim();
+    const confirm = this.confirmPassword.trim();
+    if (otp === '' || password === '' || confirm === '') {
+      this.setState(() => {
+        this.otpError = otp === '' ? 'OTP is required' : null;
+        this.passwordError = password === '' ? 'Password is required' : null;
+        this.confirmError = confirm === '' ? 'Confirm Password is required' : null;
+      });
+      return;
+    }
+    if (password !== confirm) {
+      this.setState(() => (this.confirmError = 'Passwords do not match'));
+      return;
+    }
+    this.setState(() => {
+      this.loading = true;
+      this.otpError = null;
+      this.passwordError = null;
+      this.confirmError = null;
+    });
+    let reply: Reply;
+    try {
+      reply = await endpoints.resetPassword(this.phone, otp, password, confirm);
+    } catch (e) {
+      this.setState(() => (this.loading = false));
+      if (this.mounted) this.bar.show(networkError(e));
+      return;
+    }
+    this.setState(() => (this.loading = false));
+    if (!this.mounted) return;
+    if (reply.status === 200 && member(reply.body, 'status') === true) {
+      this.bar.show('Password reset successful');
+      this.nav.replace('/login');
+      return;
+    }
+    const errors = member(reply.body, 'errors');
+    if (!isJsonObject(errors)) {
+      const message = member(reply.body, 'message');
+      this.bar.show(typeof message === 'string' ? message : 'Password reset failed');
+      return;
+    }
+    this.setState(() => {
+      this.otpError = joinedErrors(errors, 'otp');
+      this.passwordError = joinedErrors(errors, 'password');
+    });
+  }
+
+  async _resendOtp(): Promise<void> {
+    if (this.loading) return;
+    this.setState(() => (this.loading = true));
+    let reply: Reply;
+    try {
+      reply = await endpoints.resendPasswordCode(this.phone);
+    } catch (e) {
+      this.setState(() => (this.loading = false));
+      if (this.mounted) this.bar.show(networkError(e));
+      return;
+    }
+    this.setState(() => (this.loading = false));
+    if (!this.mounted) return;
+    if (reply.status === 200 && member(reply.body, 'status') === true) {
+      this.bar.show('OTP resent successfully');
+      return;
+    }
+    const message = member(reply.body, 'message');
+    this.bar.show(typeof message === 'string' ? message : 'Failed to resend OTP');
+  }
+
+  back(): void {
+    this.nav.replace('/forgot-password');
+  }
+}
+
+type Props = NativeStackScreenProps<StackParams, '/reset-password'>;
+
+export function ResetPasswordScreen({ route }: Props) {
+  const s = useScreenState(() => new _ResetPasswordScreenState(route.params?.arg ?? ''));
+  const password = useRef<TextInput>(null);
+  const confirm = useRef<TextInput>(null);
+  return (
+    <ScreenShell background="picture">
+      <View style={styles.top}>
+        <TitleBarButton icon="arrow-back" label="Back" onPress={() => s.back()} />
+      </View>
+      <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
+        <AppText style={styles.title} accessibilityRole="header">
+          Reset Password
+        </AppText>
+        <InputField
+          icon="pin"
+          placeholder="OTP"
+          keyboardType="number-pad"
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          returnKeyType="next"
+          submitBehavior="submit"
+          editable={!s.loading}
+          value={s.otp}
+          onChangeText={(t) => s.setOtp(t)}
+          onSubmitEditing={() => password.current?.focus()}
+          error={s.otpError}
+        />
+        <InputField
+          ref={password}
+          icon="lock"
+          placeholder="New Password"
+          autoCapitalize="none"
+          autoComplete="new-password"
+          secureTextEntry={s.passwordHidden}
+          returnKeyType="next"
+          submitBehavior="submit"
+          editable={!s.loading}
+          value={s.password}
+          onChangeText={(t) => s.setPassword(t)}
+          onSubmitEditing={() => confirm.current?.focus()}
+          error={s.passwordError}
+          trailing={{
+            icon: s.passwordHidden ? 'visibility-off' : 'visibility',
+            label: s.passwordHidden ? 'Show password' : 'Hide password',
+            onPress: () => s.togglePasswordHidden(),
+          }}
+        />
+        <InputField
+          ref={confirm}
+          icon="lock"
+          placeholder="Confirm Password"
+          autoCapitalize="none"
+          autoComplete="new-password"
+          secureTextEntry={s.confirmPasswordHidden}
+          returnKeyType="done"
+          editable={!s.loading}
+          value={s.confirmPassword}
+          onChangeText={(t) => s.setConfirmPassword(t)}
+          onSubmitEditing={() => void s._resetPassword()}
+          error={s.confirmError}
+          trailing={{
+            icon: s.confirmPasswordHidden ? 'visibility-off' : 'visibility',
+            label: s.confirmPasswordHidden ? 'Show confirm password' : 'Hide confirm password',
+            onPress: () => s.toggleConfirmPasswordHidden(),
+          }}
+        />
+        <GradientButton
+          label="RESET PASSWORD"
+          gradient={gradients.signIn}
+          loading={s.loading}
+          onPress={() => void s._resetPassword()}
+          style={styles.button}
+        />
+        <View style={styles.resendLine}>
+          <AppText style={styles.resendLead}>Not received OTP? </AppText>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: s.loading }}
+            disabled={s.loading}
+            onPress={() => void s._resendOtp()}
+            hitSlop={8}
+          >
+            <AppText style={styles.resend}>Re-send</AppText>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </ScreenShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { flexDirection: 'row', paddingHorizontal: 4 },
+  centre: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  title: { color: colors.white, fontSize: 32, fontWeight: 'bold', textAlign: 'center', marginBottom: 32 },
+  button: { width: '100%', marginTop: 8 },
+  resendLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
+  resendLead: { color: colors.white, fontSize: 15 },
+  resend: { color: colors.accentOrange, fontSize: 15, fontWeight: 'bold' },
+});

@@ -1,0 +1,229 @@
+import { useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, type TextInput } from 'react-native';
+import { AppText } from '../widgets/text';
+import { InputField } from '../widgets/input_field';
+import { ScreenShell } from '../widgets/screen_shell';
+import { GradientButton } from '../widgets/gradient_button';
+import { NetworkError, type Reply } from '../helpers/api';
+import { endpoints } from '../helpers/endpoints';
+import { isJsonObject, member, textForm, type JsonValue } from '../helpers/json';
+import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { nav as defaultNav, type Nav } from '../navigation';
+import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
+import { colors, gradients } from '../theme';
+
+export const SIGNUP_FIELDS = ['full_name', 'email', 'phone', 'password', 'password_confirmation'] as const;
+export type SignupField = (typeof SIGNUP_FIELDS)[number];
+
+const REQUIRED: Record<SignupField, string> = {
+  full_name: 'Full name is required',
+  email: 'Email is required',
+  phone: 'Phone is required',
+  password: 'Password is required',
+  password_confirmation: 'Confirm password is required',
+};
+
+function joinedErrors(errors: JsonValue | undefined, field: string): string | null {
+  const texts = member(errors, field);
+  if (!Array.isArray(texts)) return null;
+  return texts.map((t) => textForm(t) ?? '').join(', ');
+}
+
+const noErrors = (): Record<SignupField, string | null> => ({
+  full_name: null,
+  email: null,
+  phone: null,
+  password: null,
+  password_confirmation: null,
+});
+
+export class _SignupScreenState extends ScreenState {
+  inputs: Record<SignupField, string> = {
+    full_name: '',
+    email: '',
+    phone: '',
+    password: '',
+    password_confirmation: '',
+  };
+  errors: Record<SignupField, string | null> = noErrors();
+  loading = false;
+  passwordHidden = true;
+  confirmPasswordHidden = true;
+
+  constructor(
+    readonly nav: Nav = defaultNav,
+    readonly bar: MessageBar = defaultBar,
+  ) {
+    super();
+  }
+
+  setInput(field: SignupField, text: string) {
+    this.setState(() => (this.inputs = { ...this.inputs, [field]: text }));
+  }
+
+  togglePasswordHidden() {
+    this.setState(() => (this.passwordHidden = !this.passwordHidden));
+  }
+
+  toggleConfirmPasswordHidden() {
+    this.setState(() => (this.confirmPasswordHidden = !this.confirmPasswordHidden));
+  }
+
+  async _register(): Promise<void> {
+    // The keyboard's done key can ask again while the button is disabled.
+    if (this.loading) return;
+    const trimmed = Object.fromEntries(SIGNUP_FIELDS.map((f) => [f, this.inputs[f].trim()])) as Record<
+      SignupField,
+      string
+    >;
+    const required = noErrors();
+    for (const f of SIGNUP_FIELDS) required[f] = trimmed[f] === '' ? REQUIRED[f] : null;
+    this.setState(() => (this.errors = required));
+    if (SIGNUP_FIELDS.some((f) => required[f] !== null)) return;
+    if (trimmed.password !== trimmed.password_confirmation) {
+      this.setState(() => (this.errors = { ...noErrors(), password_confirmation: 'Passwords do not match' }));
+      return;
+    }
+    this.setState(() => (this.loading = true));
+    let reply: Reply;
+    try {
+      reply = await endpoints.register(
+        trimmed.full_name,
+        trimmed.email,
+        trimmed.phone,
+        trimmed.password,
+        trimmed.password_confirmation,
+      );
+    } catch (e) {
+      this.setState(() => (this.loading = false));
+      if (this.mounted) this.bar.show(`Network error: ${e instanceof NetworkError ? e.message : String(e)}`);
+      return;
+    }
+    this.setState(() => (this.loading = false));
+    if (!this.mounted) return;
+    if (reply.status === 201 && member(reply.body, 'status') === true) {
+      this.bar.show('Registration successful! Please log in to continue.');
+      // The first login of the new account asks for its code (the server answers it so).
+      this.nav.replace('/login');
+      return;
+    }
+    const errors = member(reply.body, 'errors');
+    if (!isJsonObject(errors)) {
+      const message = member(reply.body, 'message');
+      this.bar.show(typeof message === 'string' ? message : 'Registration failed');
+      return;
+    }
+    const fromServer = noErrors();
+    for (const f of SIGNUP_FIELDS) fromServer[f] = joinedErrors(errors, f);
+    this.setState(() => (this.errors = fromServer));
+  }
+
+  openLogin(): void {
+    this.nav.open('/login');
+  }
+}
+
+// The keyboard's next key moves on without closing the keyboard.
+const NEXT_KEY = { returnKeyType: 'next', submitBehavior: 'submit' } as const;
+
+export function SignupScreen() {
+  const s = useScreenState(() => new _SignupScreenState());
+  const email = useRef<TextInput>(null);
+  const phone = useRef<TextInput>(null);
+  const password = useRef<TextInput>(null);
+  const confirm = useRef<TextInput>(null);
+  const field = (f: SignupField) => ({
+    editable: !s.loading,
+    value: s.inputs[f],
+    onChangeText: (t: string) => s.setInput(f, t),
+    error: s.errors[f],
+  });
+  return (
+    <ScreenShell background="picture">
+      <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
+        <AppText style={styles.white}>Create an</AppText>
+        <AppText style={styles.purple}>Account!</AppText>
+        <InputField
+          icon="person"
+          placeholder="Full Name"
+          autoComplete="name"
+          {...NEXT_KEY}
+          onSubmitEditing={() => email.current?.focus()}
+          {...field('full_name')}
+        />
+        <InputField
+          ref={email}
+          icon="email"
+          placeholder="Email"
+          autoCapitalize="none"
+          autoComplete="email"
+          {...NEXT_KEY}
+          onSubmitEditing={() => phone.current?.focus()}
+          {...field('email')}
+        />
+        <InputField
+          ref={phone}
+          icon="phone"
+          placeholder="Phone"
+          autoComplete="tel"
+          {...NEXT_KEY}
+          onSubmitEditing={() => password.current?.focus()}
+          {...field('phone')}
+        />
+        <InputField
+          ref={password}
+          icon="lock"
+          placeholder="Password"
+          autoCapitalize="none"
+          autoComplete="new-password"
+          secureTextEntry={s.passwordHidden}
+          trailing={{
+            icon: s.passwordHidden ? 'visibility-off' : 'visibility',
+            label: s.passwordHidden ? 'Show password' : 'Hide password',
+            onPress: () => s.togglePasswordHidden(),
+          }}
+          {...NEXT_KEY}
+          onSubmitEditing={() => confirm.current?.focus()}
+          {...field('password')}
+        />
+        <InputField
+          ref={confirm}
+          icon="lock"
+          placeholder="Confirm Password"
+          autoCapitalize="none"
+          autoComplete="new-password"
+          secureTextEntry={s.confirmPasswordHidden}
+          trailing={{
+            icon: s.confirmPasswordHidden ? 'visibility-off' : 'visibility',
+            label: s.confirmPasswordHidden ? 'Show confirm password' : 'Hide confirm password',
+            onPress: () => s.toggleConfirmPasswordHidden(),
+          }}
+          returnKeyType="done"
+          onSubmitEditing={() => void s._register()}
+          {...field('password_confirmation')}
+        />
+        <GradientButton
+          label="SIGN UP"
+          gradient={gradients.signIn}
+          loading={s.loading}
+          onPress={() => void s._register()}
+          style={styles.button}
+        />
+        <Pressable accessibilityRole="link" onPress={() => s.openLogin()}>
+          <AppText style={styles.loginLine}>
+            Already have an account? <AppText style={styles.login}>Sign in</AppText>
+          </AppText>
+        </Pressable>
+      </ScrollView>
+    </ScreenShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  white: { color: colors.white, fontSize: 30 },
+  purple: { color: colors.purple, fontSize: 36, fontWeight: 'bold', marginBottom: 28 },
+  button: { width: '100%', marginTop: 8 },
+  loginLine: { color: colors.white, textAlign: 'center', marginTop: 16, fontSize: 15 },
+  login: { color: colors.purple, fontWeight: 'bold', textDecorationLine: 'underline' },
+});
