@@ -79,3 +79,10 @@ export function decimalFormOf(value: JsonValue | undefined, fallback: string): s
   const n = decimalFromText(textForm(value));
   return n === null ? fallback : decimalForm(n);
 }
+
+/** A field's texts in a server's `errors` object, joined with ", "; null when the field has none. */
+export function joinedErrors(errors: JsonValue | undefined, field: string): string | null {
+  const texts = member(errors, field);
+  if (!Array.isArray(texts)) return null;
+  return texts.map((t) => textForm(t) ?? '').join(', ');
+}

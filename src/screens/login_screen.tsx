@@ -6,7 +6,7 @@ import { ScreenShell } from '../widgets/screen_shell';
 import { GradientButton } from '../widgets/gradient_button';
 import { NetworkError, type Reply } from '../helpers/api';
 import { endpoints } from '../helpers/endpoints';
-import { isJsonObject, member, textForm, type JsonValue } from '../helpers/json';
+import { joinedErrors, isJsonObject, member, textForm, type JsonValue } from '../helpers/json';
 import { session } from '../helpers/session';
 import { openSupportChat } from '../helpers/support_chat';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
@@ -15,12 +15,6 @@ import { messageBar as defaultBar, type MessageBar } from '../helpers/message_ba
 import { colors, gradients } from '../theme';
 
 const ACCOUNT_MESSAGES = ['Account Inactive!', 'Account Banned!', 'Access denied. Invalid role.'];
-
-function joinedErrors(errors: JsonValue | undefined, field: string): string | null {
-  const texts = member(errors, field);
-  if (!Array.isArray(texts)) return null;
-  return texts.map((t) => textForm(t) ?? '').join(', ');
-}
 
 export class _LoginScreenState extends ScreenState {
   phone = '';

@@ -8,17 +8,11 @@ import { GradientButton } from '../widgets/gradient_button';
 import { TitleBarButton } from '../widgets/title_bar';
 import { NetworkError, type Reply } from '../helpers/api';
 import { endpoints } from '../helpers/endpoints';
-import { isJsonObject, member, textForm, type JsonValue } from '../helpers/json';
+import { joinedErrors, isJsonObject, member } from '../helpers/json';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { colors, gradients } from '../theme';
-
-function joinedErrors(errors: JsonValue | undefined, field: string): string | null {
-  const texts = member(errors, field);
-  if (!Array.isArray(texts)) return null;
-  return texts.map((t) => textForm(t) ?? '').join(', ');
-}
 
 const networkError = (e: unknown) => `Network error: ${e instanceof NetworkError ? e.message : String(e)}`;
 
@@ -144,7 +138,7 @@ export function ResetPasswordScreen({ route }: Props) {
   const password = useRef<TextInput>(null);
   const confirm = useRef<TextInput>(null);
   return (
-    <ScreenShell background="picture">
+    <ScreenShell background="picturePng">
       <View style={styles.top}>
         <TitleBarButton icon="arrow-back" label="Back" onPress={() => s.back()} />
       </View>

@@ -6,7 +6,7 @@ import { ScreenShell } from '../widgets/screen_shell';
 import { GradientButton } from '../widgets/gradient_button';
 import { NetworkError, type Reply } from '../helpers/api';
 import { endpoints } from '../helpers/endpoints';
-import { isJsonObject, member, textForm, type JsonValue } from '../helpers/json';
+import { joinedErrors, isJsonObject, member } from '../helpers/json';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { nav as defaultNav, type Nav } from '../navigation';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
@@ -22,12 +22,6 @@ const REQUIRED: Record<SignupField, string> = {
   password: 'Password is required',
   password_confirmation: 'Confirm password is required',
 };
-
-function joinedErrors(errors: JsonValue | undefined, field: string): string | null {
-  const texts = member(errors, field);
-  if (!Array.isArray(texts)) return null;
-  return texts.map((t) => textForm(t) ?? '').join(', ');
-}
 
 const noErrors = (): Record<SignupField, string | null> => ({
   full_name: null,

@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TitleBar, type TitleBarProps } from './title_bar';
 import { colors } from '../theme';
 
-export type ShellBackground = 'grey' | 'white' | 'brand' | 'picture';
+/** A colour, or one of the two sign-in pictures ("picture": background.jpg, "picturePng": background.png). */
+export type ShellBackground = 'grey' | 'white' | 'brand' | 'picture' | 'picturePng';
 
 export interface ScreenShellProps {
   children: ReactNode;
@@ -20,7 +21,12 @@ export interface ScreenShellProps {
   testID?: string;
 }
 
-const BACKGROUNDS: Record<Exclude<ShellBackground, 'picture'>, string> = {
+const PICTURES = {
+  picture: require('../../assets/images/background.jpg'),
+  picturePng: require('../../assets/images/background.png'),
+};
+
+const BACKGROUNDS: Record<Exclude<ShellBackground, keyof typeof PICTURES>, string> = {
   grey: colors.greyBackground,
   white: colors.white,
   brand: colors.brandOrange,
@@ -60,11 +66,11 @@ export function ScreenShell({
       {footer}
     </KeyboardAvoidingView>
   );
-  if (background === 'picture') {
+  if (background === 'picture' || background === 'picturePng') {
     return (
       <ImageBackground
         testID={testID}
-        source={require('../../assets/images/background.jpg')}
+        source={PICTURES[background]}
         resizeMode="cover"
         style={styles.fill}
         imageStyle={styles.cover}
