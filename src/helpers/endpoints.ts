@@ -165,6 +165,25 @@ export const endpoints = {
     return queryRequest('/api/transactions', [['token', token], ['filter', filter], ...paging(page, perPage)]);
   },
 
+  /** A POST with the parameters in the query and no body. */
+  notifications(token: string, page: number, perPage: number): Promise<Reply> {
+    return queryRequest('/api/notifications', [['token', token], ...paging(page, perPage)], 'POST');
+  },
+
+  openNotification(token: string, notificationId: string): Promise<Reply> {
+    return formRequest('/api/notifications/open', [
+      ['token', token],
+      ['notification_id', notificationId],
+    ]);
+  },
+
+  hideNotification(token: string, notificationId: string): Promise<Reply> {
+    return formRequest('/api/notifications/hide', [
+      ['token', token],
+      ['notification_id', notificationId],
+    ]);
+  },
+
   unreadNotificationCount(token: string): Promise<Reply> {
     return formRequest('/api/notifications/unread-count', [['token', token]]);
   },
