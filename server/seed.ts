@@ -113,6 +113,7 @@ export function seedStore(now: number = Date.now()): Store {
     transactions: [],
     payments: [],
   };
+  seedMoreNotifications(store, now);
   seedWallet(store, 42, now);
   return store;
 }
@@ -145,4 +146,43 @@ function seedWallet(store: Store, userId: number, now: number): void {
     if (won > 0) record('earned', won, 'prize', startTime(m) + HOUR);
   }
   record('withdrawal', 120, 'Bkash', now - 5 * DAY);
+}
+
+/** Enough older notices for the demo player that his list runs to a second page, and one of another player's. */
+function seedMoreNotifications(store: Store, now: number): void {
+  const notices: [string, string][] = [
+    ['ম্যাচ শুরু হচ্ছে', 'আপনার স্কোয়াড ম্যাচ ১৫ মিনিটের মধ্যে শুরু হবে। রুম আইডি দেখে নিন।'],
+    ['Room ID published', 'The room id and password of your solo match are now on the match card.'],
+    ['অভিনন্দন!', 'আপনি গত ম্যাচে ১২০ ৳ জিতেছেন।'],
+    ['Withdrawal paid', 'Your withdrawal of 200 ৳ to bKash has been paid.'],
+    ['নতুন টুর্নামেন্ট', 'এই শুক্রবার ফ্রি গিভঅ্যাওয়ে ম্যাচ। এখনই যোগ দিন!'],
+    ['Duo Cup results', 'The results of yesterday’s duo cup are out.'],
+    ['নিয়ম পরিবর্তন', '১ভি১ ম্যাচের নিয়ম হালনাগাদ করা হয়েছে।'],
+    ['Weekly ranking', 'You are in the top 50 players of the week.'],
+    ['রক্ষণাবেক্ষণ', 'রাত ২টা থেকে ৩টা পর্যন্ত সার্ভার রক্ষণাবেক্ষণ চলবে।'],
+    ['Bonus match', 'A bonus match with a 500 ৳ prize pool starts on Sunday.'],
+  ];
+  notices.forEach(([title, body], i) =>
+    store.notifications.push({
+      id: 4 + i,
+      userId: 42,
+      title,
+      body,
+      createdAt: new Date(now - (i + 3) * DAY).toISOString(),
+      opened: i % 3 === 1,
+      hidden: false,
+    }),
+  );
+  const other = store.accounts.find((a) => a.id !== 42);
+  if (other) {
+    store.notifications.push({
+      id: 100,
+      userId: other.id,
+      title: 'Welcome to Korvix e-Sports',
+      body: 'Your account is ready.',
+      createdAt: new Date(now - DAY).toISOString(),
+      opened: false,
+      hidden: false,
+    });
+  }
 }

@@ -45,7 +45,7 @@ test('a token store that cannot be read counts as no session', async () => {
 test('push handlers are installed with the stored user id only when a session is found', async () => {
   await setDevice({ token: 'tok', userId: '42', prefs: { has_shown_popup: 'true' } });
   await renderApp();
-  await waitFor(() => expect(installPushHandlers).toHaveBeenCalledWith('42'));
+  await waitFor(() => expect(installPushHandlers).toHaveBeenCalledWith('42', expect.any(Function)));
 });
 
 test('no push handlers without a session', async () => {

@@ -8,10 +8,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { configResult } from './config';
 import { fontFaces } from './fonts';
-import { navigationRef, ROUTES_WITHOUT_SESSION, type RouteName, type StackParams } from './navigation';
+import { nav, navigationRef, ROUTES_WITHOUT_SESSION, type RouteName, type StackParams } from './navigation';
 import { routeTable, linkingScreens } from './routes';
 import { session } from './helpers/session';
 import { installPushHandlers, startPushService } from './platform/push';
+import { destinationOf, routeForDestination } from './helpers/push_routing';
 import { MessageBarHost } from './widgets/message_bar';
 import { CenteredLoading } from './widgets/loading';
 import { ScreenState, useScreenState } from './helpers/screen_state';
@@ -55,7 +56,20 @@ export class _MyAppState extends ScreenState {
       this.loading = false;
     });
     // After the first screen is drawn, so a notification tapped at start finds the navigator.
-    if (found) this.after(0, () => installPushHandlers(id));
+    if (found) this.after(0, () => this._setupOneSignalHandlers(id));
+  }
+
+  _setupOneSignalHandlers(userId: string | null): void {
+    if (userId === null) return;
+    installPushHandlers(userId, (additionalData) => {
+      const destination = destinationOf(additionalData);
+      if (destination !== null) this._handleNotificationClick(destination);
+    });
+  }
+
+  /** A tapped notification takes the place of the top screen; the handler outlives the root, so no state is touched. */
+  _handleNotificationClick(destination: unknown): void {
+    nav.replace(routeForDestination(destination));
   }
 }
 

@@ -76,6 +76,11 @@ const rows: RouteRow[] = [
     component: lazyScreen(() => import('./screens/match_list_screen').then((m) => m.MatchListScreen)),
   },
   {
+    name: '/my-notifications',
+    path: 'my-notifications',
+    component: lazyScreen(() => import('./screens/my_notifications_screen').then((m) => m.MyNotificationsScreen)),
+  },
+  {
     name: '/my-matches',
     path: 'my-matches',
     component: lazyScreen(() => import('./screens/my_matches_screen').then((m) => m.MyMatchesScreen)),

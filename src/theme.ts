@@ -68,6 +68,13 @@ export const colors = {
   // The developer page: the name's dark purple and the tiles' faint orange-red border.
   developerName: '#4A148C',
   developerTileBorder: 'rgba(242,90,56,0.3)',
+  // Notifications: the read card, the unread and read avatars and the read texts.
+  notificationReadCard: '#F5F5F5',
+  notificationUnreadAvatar: '#7200FF',
+  notificationReadAvatar: '#E0E0E0',
+  notificationReadBell: '#757575',
+  notificationUnreadText: '#212121',
+  notificationReadText: '#757575',
 };
 
 export const fonts = {

@@ -1,5 +1,30 @@
-import type { FastifyInstance } from 'fastify';
-import { formParams, requireAccount, type RouteContext } from '../request_helpers';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Notification } from '../model';
+import { formParams, num, queryParams, requireAccount, sendJson, type RouteContext } from '../request_helpers';
+
+const PER_PAGE_DEFAULT = 10;
+
+// The list shows the first sentence on the card and the whole text in the dialog.
+function shortMessage(body: string): string {
+  const end = body.search(/[.!?।](\s|$)/);
+  return end >= 0 ? body.slice(0, end + 1) : body;
+}
+
+function wireForm(n: Notification) {
+  return {
+    id: num(n.id),
+    title: n.title,
+    short_message: shortMessage(n.body),
+    message: n.body,
+    created_at: n.createdAt,
+    is_read: n.opened,
+  };
+}
+
+function positive(text: string | null, fallback: number): number {
+  const n = text !== null && /^[0-9]+$/.test(text) ? Number(text) : 0;
+  return n >= 1 ? n : fallback;
+}
 
 export function registerNotificationRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.post('/api/notifications/unread-count', async (req, reply) => {
@@ -9,5 +34,50 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: RouteConte
       .store()
       .notifications.filter((n) => n.userId === account.id && !n.opened && !n.hidden).length;
     return { success: true, unread_count };
+  });
+
+  app.post('/api/notifications', async (req, reply) => {
+    const q = queryParams(req);
+    const account = requireAccount(ctx, q.get('token'), reply);
+    if (!account) return reply;
+    const page = positive(q.get('page'), 1);
+    const perPage = positive(q.get('per_page'), PER_PAGE_DEFAULT);
+    const mine = ctx
+      .store()
+      .notifications.filter((n) => n.userId === account.id && !n.hidden)
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+    const lastPage = Math.max(1, Math.ceil(mine.length / perPage));
+    const notifications = mine.slice((page - 1) * perPage, page * perPage).map(wireForm);
+    return sendJson(reply, 200, { success: true, notifications, current_page: num(page), last_page: num(lastPage) });
+  });
+
+  // Open and hide find the notification among the player's own: another player's id is "not found".
+  const ownNotification = (req: FastifyRequest, reply: FastifyReply) => {
+    const form = formParams(req);
+    const account = requireAccount(ctx, form.get('token'), reply);
+    if (!account) return null;
+    const id = form.get('notification_id') ?? '';
+    const n = /^[0-9]+$/.test(id)
+      ? ctx.store().notifications.find((x) => x.id === Number(id) && x.userId === account.id && !x.hidden)
+      : undefined;
+    if (!n) {
+      sendJson(reply, 404, { success: false, message: 'Notification not found.' });
+      return null;
+    }
+    return n;
+  };
+
+  app.post('/api/notifications/open', async (req, reply) => {
+    const n = ownNotification(req, reply);
+    if (!n) return reply;
+    n.opened = true;
+    return { success: true, message: 'Notification opened.' };
+  });
+
+  app.post('/api/notifications/hide', async (req, reply) => {
+    const n = ownNotification(req, reply);
+    if (!n) return reply;
+    n.hidden = true;
+    return { success: true, message: 'Notification hidden.' };
   });
 }
