@@ -1,9 +1,11 @@
 import { StrictMode } from 'react';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { MyApp } from '../src/main';
 import { setApiBaseUrlForTests } from '../src/helpers/base_url';
 import { preloadLazyPieces } from '../src/helpers/lazy_piece';
+import type { Reply } from '../src/helpers/api';
+import { endpoints } from '../src/helpers/endpoints';
 import { messageBar } from '../src/helpers/message_bar';
 import { navigationRef, topRouteName } from '../src/navigation';
 import { DemoServer } from './demo_server';
@@ -94,4 +96,33 @@ export async function expectBar(text: string, look?: 'default' | 'red' | 'green'
   await waitFor(() => expect(messageBar.current()?.text).toBe(text));
   if (look) expect(messageBar.current()?.look).toBe(look);
   expect(screen.getByText(text)).toBeOnTheScreen();
+}
+
+type Exchange = {
+  [K in keyof typeof endpoints]: (typeof endpoints)[K] extends (...a: never[]) => Promise<Reply> ? K : never;
+}[keyof typeof endpoints];
+
+/**
+ * Holds back the replies of one exchange: each reaches the app only when the test lets it go.
+ * `release(n)` lets the n-th (from 0) go and returns once the app has handled it.
+ */
+export function holdReplies(exchange: Exchange): (n: number) => Promise<void> {
+  const send = endpoints[exchange] as (...args: unknown[]) => Promise<Reply>;
+  const held: { reply: Promise<Reply>; letGo: () => void }[] = [];
+  jest.spyOn(endpoints, exchange).mockImplementation(((...args: unknown[]) => {
+    const reply = send(...args);
+    let letGo = () => {};
+    const gate = new Promise<void>((resolve) => (letGo = resolve));
+    held.push({ reply, letGo });
+    return gate.then(() => reply);
+  }) as never);
+  return async function release(n: number): Promise<void> {
+    await waitFor(() => expect(held.length).toBeGreaterThan(n));
+    held[n].letGo();
+    // The app handles a reply in promise steps only: they have all run once the event loop turns.
+    await act(async () => {
+      await held[n].reply.catch(() => undefined);
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    });
+  };
 }

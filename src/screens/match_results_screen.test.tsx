@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import type { Reply } from '../helpers/api';
 import { setApiBaseUrlForTests } from '../helpers/base_url';
 import { endpoints } from '../helpers/endpoints';
 import { messageBar } from '../helpers/message_bar';
 import { session } from '../helpers/session';
 import { nav } from '../navigation';
 import { colors } from '../theme';
-import { currentRoute, expectBar, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import { currentRoute, expectBar, renderApp, signedIn, stackRoutes, withDemoServer , holdReplies as holdRepliesOf } from '../../test/app';
 import type { ScriptedReply } from '../../test/demo_server';
 
 const ctx = withDemoServer();
@@ -43,29 +42,7 @@ const asked = async () =>
     .filter((r) => r.path.startsWith(`${RESULTS}/`))
     .map((r) => [r.path.slice(RESULTS.length + 1), new URLSearchParams(r.rawQuery).get('page')]);
 
-/**
- * Holds back the replies of the results path: each reaches the app only when the test lets it
- * go. `release(n)` lets the n-th (from 0) go and returns once the app has handled it.
- */
-function holdReplies() {
-  const send = endpoints.matchResults;
-  const held: { reply: Promise<Reply>; letGo: () => void }[] = [];
-  jest.spyOn(endpoints, 'matchResults').mockImplementation((...args) => {
-    const reply = send(...args);
-    let letGo = () => {};
-    const gate = new Promise<void>((resolve) => (letGo = resolve));
-    held.push({ reply, letGo });
-    return gate.then(() => reply);
-  });
-  return async function release(n: number): Promise<void> {
-    await waitFor(() => expect(held.length).toBeGreaterThan(n));
-    held[n].letGo();
-    await act(async () => {
-      await held[n].reply.catch(() => undefined);
-      await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    });
-  };
-}
+const holdReplies = () => holdRepliesOf('matchResults');
 
 async function openResults() {
   await renderApp();

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import type { Reply } from '../helpers/api';
-import { endpoints } from '../helpers/endpoints';
 import { session } from '../helpers/session';
 import { nav, navigationRef } from '../navigation';
 import { colors } from '../theme';
-import { currentRoute, expectBar, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import { currentRoute, expectBar, renderApp, signedIn, stackRoutes, withDemoServer , holdReplies as holdRepliesOf } from '../../test/app';
 import type { ScriptedReply } from '../../test/demo_server';
 
 const ctx = withDemoServer();
@@ -36,31 +34,7 @@ const scriptReplies = (...replies: ScriptedReply[]) => ctx.server.scriptInOrder(
 const pagesAsked = async () =>
   (await ctx.server.requestsTo(MINE)).map((r) => new URLSearchParams(r.rawQuery).get('page'));
 
-/**
- * Holds back the replies of the list path: each reaches the app only when the test lets it go, so
- * the test decides the order in which they arrive. `release(n)` lets the n-th (from 0) go and
- * returns once the app has handled it.
- */
-function holdReplies() {
-  const send = endpoints.myJoinedMatches;
-  const held: { reply: Promise<Reply>; letGo: () => void }[] = [];
-  jest.spyOn(endpoints, 'myJoinedMatches').mockImplementation((...args) => {
-    const reply = send(...args);
-    let letGo = () => {};
-    const gate = new Promise<void>((resolve) => (letGo = resolve));
-    held.push({ reply, letGo });
-    return gate.then(() => reply);
-  });
-  return async function release(n: number): Promise<void> {
-    await waitFor(() => expect(held.length).toBeGreaterThan(n));
-    held[n].letGo();
-    // The app handles a reply in promise steps only: they have all run once the event loop turns.
-    await act(async () => {
-      await held[n].reply.catch(() => undefined);
-      await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    });
-  };
-}
+const holdReplies = () => holdRepliesOf('myJoinedMatches');
 
 /**
  * Opens a card's details and waits for their request, which the app sends only after every step

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { Reply } from '../helpers/api';
 import { endpoints } from '../helpers/endpoints';
 import { messageBar } from '../helpers/message_bar';
 import { session } from '../helpers/session';
 import { nav } from '../navigation';
 import { colors } from '../theme';
-import { currentRoute, expectBar, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import { currentRoute, expectBar, renderApp, signedIn, stackRoutes, withDemoServer , holdReplies as holdRepliesOf } from '../../test/app';
 import type { ScriptedReply } from '../../test/demo_server';
 
 const ctx = withDemoServer();
@@ -59,26 +58,7 @@ function watchReplies() {
   };
 }
 
-/** Holds the replies back: each reaches the app only when the test lets it go. */
-function holdReplies() {
-  const send = endpoints.transactions;
-  const held: { reply: Promise<Reply>; letGo: () => void }[] = [];
-  jest.spyOn(endpoints, 'transactions').mockImplementation((...args) => {
-    const reply = send(...args);
-    let letGo = () => {};
-    const gate = new Promise<void>((resolve) => (letGo = resolve));
-    held.push({ reply, letGo });
-    return gate.then(() => reply);
-  });
-  return async function release(n: number): Promise<void> {
-    await waitFor(() => expect(held.length).toBeGreaterThan(n));
-    held[n].letGo();
-    await act(async () => {
-      await held[n].reply.catch(() => undefined);
-      await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    });
-  };
-}
+const holdReplies = () => holdRepliesOf('transactions');
 
 async function openTransactions() {
   await renderApp();
