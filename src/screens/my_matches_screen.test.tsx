@@ -3,7 +3,15 @@ import { RefreshControl } from 'react-native';
 import { session } from '../helpers/session';
 import { nav, navigationRef } from '../navigation';
 import { colors } from '../theme';
-import { currentRoute, expectBar, renderApp, signedIn, stackRoutes, withDemoServer , holdReplies as holdRepliesOf } from '../../test/app';
+import {
+  currentRoute,
+  expectBar,
+  renderApp,
+  signedIn,
+  stackRoutes,
+  withDemoServer,
+  holdReplies as holdRepliesOf,
+} from '../../test/app';
 import type { ScriptedReply } from '../../test/demo_server';
 
 const ctx = withDemoServer();

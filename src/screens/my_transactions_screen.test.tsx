@@ -4,7 +4,15 @@ import { messageBar } from '../helpers/message_bar';
 import { session } from '../helpers/session';
 import { nav } from '../navigation';
 import { colors } from '../theme';
-import { currentRoute, expectBar, renderApp, signedIn, stackRoutes, withDemoServer , holdReplies as holdRepliesOf } from '../../test/app';
+import {
+  currentRoute,
+  expectBar,
+  renderApp,
+  signedIn,
+  stackRoutes,
+  withDemoServer,
+  holdReplies as holdRepliesOf,
+} from '../../test/app';
 import type { ScriptedReply } from '../../test/demo_server';
 
 const ctx = withDemoServer();
