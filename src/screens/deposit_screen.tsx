@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from '../widgets/icon';
 import { handleUnauthorized } from '../helpers/auth_helper';
 import { endpoints } from '../helpers/endpoints';
 import { member, type JsonValue } from '../helpers/json';
@@ -145,7 +145,7 @@ export function DepositScreen() {
               onPress={() => void s._initiatePayment()}
               style={styles.proceed}
             >
-              <MaterialIcons name="account-balance-wallet" size={22} color={colors.white} />
+              <Icon name="account-balance-wallet" size={22} color={colors.white} />
               <AppText style={styles.proceedText}>Proceed to Payment</AppText>
             </Pressable>
           </View>

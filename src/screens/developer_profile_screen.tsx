@@ -1,5 +1,5 @@
 import { Platform, Pressable, ScrollView, StyleSheet, View, type ColorValue } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from '../widgets/icon';
 import { config, type AppConfig } from '../config';
 import { launchLink } from '../helpers/links';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
@@ -10,8 +10,6 @@ import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
 import { colors } from '../theme';
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 export type DeveloperSettings = AppConfig['developer'];
 
@@ -87,7 +85,7 @@ function _buildInfoTile(iconColor: ColorValue, icon: IconName, onTap: () => void
       onPress={onTap}
       style={styles.tile}
     >
-      <MaterialIcons name={icon} size={26} color={iconColor} />
+      <Icon name={icon} size={26} color={iconColor} />
       <View style={styles.tileText}>
         <AppText style={styles.tileLabel}>{label}</AppText>
         <AppText style={styles.tileValue}>{value}</AppText>
@@ -101,7 +99,7 @@ function _buildBody(s: _DeveloperProfileScreenState) {
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <View style={styles.logo}>
-        <MaterialIcons name="developer-mode" size={64} color={colors.purple} />
+        <Icon name="developer-mode" size={64} color={colors.purple} />
       </View>
       <AppText style={styles.name} accessibilityRole="header">
         {s.title}

@@ -1,7 +1,7 @@
 import { Suspense, useCallback, useEffect } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from '../widgets/icon';
 import { IMPORTANT_NOTICE_HTML } from './home_notice';
 import { AppText } from '../widgets/text';
 import { CenteredLoading } from '../widgets/loading';
@@ -235,7 +235,7 @@ export function HomeScreen() {
           <Dialog
             visible={s.noticeShown}
             testID="important-notice"
-            icon={<MaterialIcons name="warning" size={40} color={colors.orange} />}
+            icon={<Icon name="warning" size={40} color={colors.orange} />}
             title="Important Notice"
             divider
             minHeight={200}

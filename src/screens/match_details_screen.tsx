@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from '../widgets/icon';
 import { endpoints } from '../helpers/endpoints';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { handleUnauthorized } from '../helpers/auth_helper';
@@ -278,11 +278,11 @@ function _buildRulesSection(rules: string | null, windowWidth: number) {
   );
 }
 
-function PanelHeading({ icon, text }: { icon: keyof typeof MaterialIcons.glyphMap; text: string }) {
+function PanelHeading({ icon, text }: { icon: IconName; text: string }) {
   return (
     <>
       <View style={styles.panelHeading}>
-        <MaterialIcons name={icon} size={22} color={colors.purple} />
+        <Icon name={icon} size={22} color={colors.purple} />
         <AppText accessibilityRole="header" style={styles.panelHeadingText}>
           {text}
         </AppText>

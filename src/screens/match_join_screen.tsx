@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from '../widgets/icon';
 import { endpoints } from '../helpers/endpoints';
 import { handleUnauthorized } from '../helpers/auth_helper';
 import { debugLog } from '../helpers/debug_log';
@@ -235,7 +235,7 @@ export function MatchJoinScreen({ route }: Props) {
           <Dialog
             visible={s.noticeShown && focused}
             testID="insufficient-balance"
-            icon={<MaterialIcons name="warning" size={40} color={colors.orange} />}
+            icon={<Icon name="warning" size={40} color={colors.orange} />}
             title="Insufficient Balance"
             divider
             minHeight={300}
@@ -288,7 +288,7 @@ function _buildPriceCards(s: _MatchJoinScreenState) {
 function _buildMatchFullMessage() {
   return (
     <View style={[styles.notice, styles.fullNotice]} testID="match-full">
-      <MaterialIcons name="error" size={24} color={colors.red} />
+      <Icon name="error" size={24} color={colors.red} />
       <AppText style={[styles.noticeLine, { color: colors.red }]}>
         Match is full and no longer available for joining.
       </AppText>
@@ -299,7 +299,7 @@ function _buildMatchFullMessage() {
 function _buildAlreadyJoinedMessage() {
   return (
     <View style={[styles.notice, styles.joinedNotice]} testID="already-joined">
-      <MaterialIcons name="check-circle" size={24} color={colors.green} />
+      <Icon name="check-circle" size={24} color={colors.green} />
       <AppText style={[styles.noticeLine, { color: colors.green }]}>You have already joined this match.</AppText>
     </View>
   );
@@ -373,7 +373,7 @@ function _buildJoinNowButton(s: _MatchJoinScreenState) {
       onPress={() => void s._joinMatch()}
       style={styles.joinButton}
     >
-      <MaterialIcons name="sports-esports" size={22} color={colors.white} />
+      <Icon name="sports-esports" size={22} color={colors.white} />
       <AppText style={styles.joinText}>Join Now!</AppText>
     </Pressable>
   );

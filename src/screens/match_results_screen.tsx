@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from '../widgets/icon';
 import type { Reply } from '../helpers/api';
 import { formatCardDate } from '../helpers/dates';
 import { endpoints } from '../helpers/endpoints';
@@ -169,7 +169,7 @@ function FilterBar({ s }: { s: _MatchResultsScreenState }) {
             onPress={() => s._selectType(type)}
             style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
           >
-            {selected ? <MaterialIcons name="check" size={16} color={colors.white} /> : null}
+            {selected ? <Icon name="check" size={16} color={colors.white} /> : null}
             <AppText style={selected ? styles.chipLabelSelected : styles.chipLabel}>{label}</AppText>
           </Pressable>
         ))}

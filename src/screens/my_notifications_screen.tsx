@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from '../widgets/icon';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { Reply } from '../helpers/api';
@@ -204,7 +204,7 @@ function NotificationCard({ s, item }: { s: _MyNotificationsScreenState; item: N
           { backgroundColor: read ? colors.notificationReadAvatar : colors.notificationUnreadAvatar },
         ]}
       >
-        <MaterialIcons name="notifications" size={22} color={read ? colors.notificationReadBell : colors.white} />
+        <Icon name="notifications" size={22} color={read ? colors.notificationReadBell : colors.white} />
       </View>
       <View style={styles.texts}>
         <AppText numberOfLines={2} style={[styles.title, { fontWeight: read ? 'normal' : 'bold' }]}>
@@ -224,7 +224,7 @@ function NotificationCard({ s, item }: { s: _MyNotificationsScreenState; item: N
         onPress={() => void s._hideNotification(item.id)}
         style={styles.close}
       >
-        <MaterialIcons name="close" size={14} color={colors.greyDark} />
+        <Icon name="close" size={14} color={colors.greyDark} />
       </Pressable>
     </Pressable>
   );

@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from '../widgets/icon';
 import type { Reply } from '../helpers/api';
 import { endpoints } from '../helpers/endpoints';
 import { member } from '../helpers/json';
@@ -13,8 +13,6 @@ import { CenteredLoading } from '../widgets/loading';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { colors } from '../theme';
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 export type PasswordField = 'current' | 'new' | 'confirm';
 
@@ -117,7 +115,7 @@ export class _MyProfileScreenState extends ScreenState {
 function _buildProfileField(icon: IconName, text: string) {
   return (
     <View style={styles.detailRow}>
-      <MaterialIcons name={icon} size={24} color={colors.purple} />
+      <Icon name={icon} size={24} color={colors.purple} />
       <View style={styles.detailBox}>
         <AppText style={styles.detailText}>{text}</AppText>
       </View>
@@ -184,7 +182,7 @@ export function MyProfileScreen() {
             _buildPasswordField(s, VISIBILITY_LABEL[f], f, s.visible[f]),
           )}
           <Pressable accessibilityRole="button" onPress={() => void s._changePassword()} style={styles.button}>
-            <MaterialIcons name="lock" size={20} color={colors.white} />
+            <Icon name="lock" size={20} color={colors.white} />
             <AppText style={styles.buttonText}>Change Password</AppText>
           </Pressable>
         </View>

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from '../widgets/icon';
 import { isLosslessNumber } from 'lossless-json';
 import type { Reply } from '../helpers/api';
 import { formatDayTime } from '../helpers/dates';
@@ -17,8 +17,6 @@ import { AppText } from '../widgets/text';
 import { TitleBarButton } from '../widgets/title_bar';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
 import { colors } from '../theme';
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 /** The filter strip, in its order: the label shown and the key sent. */
 export const FILTERS = [
@@ -189,12 +187,7 @@ function _buildTransactionItem(entry: TransactionEntry) {
         <AppText style={[styles.kind, { color: entry.kind.color }]}>{entry.kind.label}</AppText>
         <AppText style={styles.date}>{entry.createdAt}</AppText>
       </View>
-      <MaterialIcons
-        name={entry.kind.icon}
-        size={32}
-        color={entry.kind.color}
-        accessibilityLabel={`${entry.kind.label} icon`}
-      />
+      <Icon name={entry.kind.icon} size={32} color={entry.kind.color} accessibilityLabel={`${entry.kind.label} icon`} />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from '../widgets/icon';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { loadProfile, profileScreenProfile } from '../helpers/profile';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
@@ -11,8 +11,6 @@ import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
 import { colors } from '../theme';
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 type OptionRoute =
   '/my-profile' | '/wallet' | '/withdraw' | '/transactions' | '/game-rules' | '/top-players' | '/developer-profile';
@@ -112,7 +110,7 @@ function _buildOption(s: _ProfileScreenState, icon: IconName, label: string, onT
       onPress={() => s._onOption(label, onTap)}
       style={styles.option}
     >
-      <MaterialIcons name={icon} size={24} color={colors.purple} />
+      <Icon name={icon} size={24} color={colors.purple} />
       <AppText style={styles.optionLabel}>{label}</AppText>
     </Pressable>
   );
@@ -130,7 +128,7 @@ export function ProfileScreen() {
       <HeaderPage panelStyle={styles.panel}>
         <View style={styles.card}>
           <View style={styles.avatar}>
-            <MaterialIcons name="person" size={48} color={colors.purple} />
+            <Icon name="person" size={48} color={colors.purple} />
           </View>
           <AppText style={styles.name} testID="profile-name">
             {s.fullName}

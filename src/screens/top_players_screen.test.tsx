@@ -49,7 +49,9 @@ function textOf(el: { props: { children?: unknown } }): string {
 }
 
 const starColour = (label: string) =>
-  StyleSheet.flatten(within(screen.getByLabelText(label)).getByTestId('rank-star').props.style).color;
+  StyleSheet.flatten(
+    within(screen.getByLabelText(label)).getByTestId('rank-star', { includeHiddenElements: true }).props.style,
+  ).color;
 
 const ok = (data: unknown) => ({ success: true, data });
 

@@ -1,5 +1,5 @@
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from '../widgets/icon';
 import { isLosslessNumber } from 'lossless-json';
 import { handleUnauthorized } from '../helpers/auth_helper';
 import { endpoints } from '../helpers/endpoints';
@@ -105,7 +105,7 @@ function RankMarker({ rank }: { rank: number }) {
   if (star) {
     return (
       <View style={styles.slCell} accessible accessibilityLabel={`Rank ${rank}, ${star.name}`}>
-        <MaterialIcons name="star" size={36} color={star.color} testID="rank-star" />
+        <Icon name="star" size={36} color={star.color} testID="rank-star" />
         <AppText style={styles.onMarker}>{rank}</AppText>
       </View>
     );

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from '../widgets/icon';
 import { openUrl } from '../helpers/links';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { loadProfile, walletProfile } from '../helpers/profile';
@@ -12,8 +12,6 @@ import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
 import { colors, gradients } from '../theme';
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 type PlainRouteName = { [R in RouteName]: RouteArgs[R] extends undefined ? R : never }[RouteName];
 
@@ -140,7 +138,7 @@ function BalanceCard({ s }: { s: _WalletScreenState }) {
     <LinearGradient colors={gradients.walletCard} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
       <View style={styles.cardRow}>
         <View style={styles.brand}>
-          <MaterialIcons name="credit-card" size={24} color={colors.white} />
+          <Icon name="credit-card" size={24} color={colors.white} />
           <AppText style={styles.brandText}>Korvix e-Sports</AppText>
         </View>
         <AppText style={styles.gold}>WALLET</AppText>
@@ -168,7 +166,7 @@ function BalanceCard({ s }: { s: _WalletScreenState }) {
 function _buildSmallStatCard(label: string, value: string, icon: IconName) {
   return (
     <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
-      <MaterialIcons name={icon} size={28} color={colors.purple} />
+      <Icon name={icon} size={28} color={colors.purple} />
       <AppText style={styles.statLabel}>{label}</AppText>
       <AppText style={styles.statValue}>{value}</AppText>
     </View>
@@ -184,7 +182,7 @@ function _buildGradientButton(label: string, icon: IconName, onPress: () => void
         end={{ x: 1, y: 1 }}
         style={styles.bigButtonFill}
       >
-        <MaterialIcons name={icon} size={30} color={colors.white} />
+        <Icon name={icon} size={30} color={colors.white} />
         <AppText style={styles.bigButtonLabel}>{label}</AppText>
       </LinearGradient>
     </Pressable>
@@ -194,14 +192,14 @@ function _buildGradientButton(label: string, icon: IconName, onPress: () => void
 function _buildListTile(title: string, subtitle: string, icon: IconName, onPress: () => void, bengali = false) {
   return (
     <Pressable key={title} accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.tile}>
-      <MaterialIcons name={icon} size={28} color={colors.purple} />
+      <Icon name={icon} size={28} color={colors.purple} />
       <View style={styles.tileText}>
         <AppText style={styles.tileTitle}>{title}</AppText>
         <AppText bengali={bengali} style={styles.tileSubtitle}>
           {subtitle}
         </AppText>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={colors.grey} />
+      <Icon name="chevron-right" size={24} color={colors.grey} />
     </Pressable>
   );
 }

@@ -7,7 +7,7 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from '../widgets/icon';
 import type { Reply } from '../helpers/api';
 import { handleUnauthorized } from '../helpers/auth_helper';
 import { endpoints } from '../helpers/endpoints';
@@ -167,7 +167,7 @@ function GatewayTile({ s, index }: { s: _WithdrawScreenState; index: number }) {
       <Image source={gateway.logo} style={styles.logo} resizeMode="contain" />
       {selected ? (
         <View style={styles.check}>
-          <MaterialIcons name="check" size={14} color={colors.white} />
+          <Icon name="check" size={14} color={colors.white} />
         </View>
       ) : null}
     </Pressable>
@@ -180,7 +180,7 @@ export function WithdrawScreen() {
     <ScreenShell titleBar={{ title: 'Withdraw Money', onBack: () => s._onBack() }} overlay={<WhatsAppButton />}>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <View style={styles.balanceCard}>
-          <MaterialIcons name="account-balance-wallet" size={48} color={colors.purple} />
+          <Icon name="account-balance-wallet" size={48} color={colors.purple} />
           <AppText style={styles.balanceLabel}>Available Balance</AppText>
           <View style={styles.balanceRow}>
             {s.balanceLoading ? (
@@ -242,7 +242,7 @@ export function WithdrawScreen() {
               <ActivityIndicator size="small" color={colors.white} />
             ) : (
               <>
-                <MaterialIcons name="arrow-downward" size={22} color={colors.white} />
+                <Icon name="arrow-downward" size={22} color={colors.white} />
                 <AppText style={styles.submitText}>Withdraw Money</AppText>
               </>
             )}

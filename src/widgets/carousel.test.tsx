@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Dimensions, StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from './icon';
 import type { JsonValue } from '../helpers/json';
 import { SlideCarousel, _SlideCarouselState, _getPositionAndIconSize, type CarouselMove } from './carousel';
 
@@ -14,7 +14,7 @@ function slideObjects(count: number): JsonValue[] {
 }
 
 // Icons draw nothing until their font is loaded.
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => Icon.loadFont());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -169,7 +169,7 @@ describe('SlideCarousel', () => {
   }
 
   function iconSize(button: ReturnType<typeof screen.getByRole>): number | undefined {
-    return StyleSheet.flatten(within(button).getByText(/./).props.style).fontSize;
+    return StyleSheet.flatten(within(button).getByText(/./, { includeHiddenElements: true }).props.style).fontSize;
   }
 
   test.each([

@@ -9,7 +9,7 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from './icon';
 import { NetworkPicture } from './network_picture';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { member, type JsonValue } from '../helpers/json';
@@ -311,7 +311,7 @@ export function SlideCarousel(props: {
         style={[styles.arrow, { top: arrow.top, left: ARROW_INSET }]}
         hitSlop={8}
       >
-        <MaterialIcons name="arrow-back-ios" size={arrow.iconSize} color={colors.white} />
+        <Icon name="arrow-back-ios" size={arrow.iconSize} color={colors.white} />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -320,7 +320,7 @@ export function SlideCarousel(props: {
         style={[styles.arrow, { top: arrow.top, right: ARROW_INSET }]}
         hitSlop={8}
       >
-        <MaterialIcons name="arrow-forward-ios" size={arrow.iconSize} color={colors.white} />
+        <Icon name="arrow-forward-ios" size={arrow.iconSize} color={colors.white} />
       </Pressable>
     </View>
   );

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from './icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from './text';
 import { endpoints } from '../helpers/endpoints';
@@ -10,8 +10,6 @@ import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { tokenForRequest } from '../helpers/session';
 import { nav as defaultNav, type Nav } from '../navigation';
 import { colors } from '../theme';
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 interface FooterItem {
   icon: IconName;
@@ -94,11 +92,11 @@ export function Footer({ index }: { index: number }) {
           >
             {i === PLAY_INDEX ? (
               <View style={styles.playDisc}>
-                <MaterialIcons name={item.icon} size={30} color={colors.deepOrange} />
+                <Icon name={item.icon} size={30} color={colors.deepOrange} />
               </View>
             ) : (
               <View>
-                <MaterialIcons name={item.icon} size={26} color={tint} />
+                <Icon name={item.icon} size={26} color={tint} />
                 {i === 0 && s.unreadCount > 0 ? (
                   <View style={styles.badge} testID="unread-badge">
                     <AppText style={styles.badgeText}>{String(s.unreadCount)}</AppText>

@@ -1,5 +1,5 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from './icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { nav } from '../navigation';
 import { colors } from '../theme';
@@ -18,7 +18,7 @@ export function Header() {
         onPress={() => nav.open('/profile')}
         style={styles.disc}
       >
-        <MaterialIcons name="person" size={26} color={colors.brandOrange} />
+        <Icon name="person" size={26} color={colors.brandOrange} />
       </Pressable>
     </View>
   );

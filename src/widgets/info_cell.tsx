@@ -1,5 +1,5 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from './icon';
 import { AppText } from './text';
 import { colors } from '../theme';
 
@@ -13,7 +13,7 @@ export interface InfoCellProps {
   label: string;
   value: string;
   look: InfoCellLook;
-  icon?: keyof typeof MaterialIcons.glyphMap;
+  icon?: IconName;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -22,7 +22,7 @@ export function InfoCell({ label, value, look, icon, style }: InfoCellProps) {
   const l = LOOKS[look];
   return (
     <View style={[styles.cell, l.cell, style]} accessible accessibilityLabel={`${label}: ${value}`}>
-      {icon ? <MaterialIcons name={icon} size={28} color={colors.brandOrange} /> : null}
+      {icon ? <Icon name={icon} size={28} color={colors.brandOrange} /> : null}
       <AppText style={l.label}>{label}</AppText>
       <AppText style={l.value}>{value}</AppText>
     </View>

@@ -1,10 +1,8 @@
 import { forwardRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from './icon';
 import { AppText } from './text';
 import { colors, fonts } from '../theme';
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
 export interface InputFieldProps extends TextInputProps {
   icon: IconName;
@@ -23,7 +21,7 @@ export const InputField = forwardRef<TextInput, InputFieldProps>(function InputF
   return (
     <View style={styles.holder}>
       <View style={[styles.box, plain ? styles.boxPlain : null, error ? styles.boxError : null]}>
-        <MaterialIcons name={icon} size={22} color={colors.grey} style={styles.icon} />
+        <Icon name={icon} size={22} color={colors.grey} style={styles.icon} />
         <TextInput
           ref={ref}
           placeholderTextColor={colors.grey}
@@ -38,7 +36,7 @@ export const InputField = forwardRef<TextInput, InputFieldProps>(function InputF
             onPress={trailing.onPress}
             hitSlop={8}
           >
-            <MaterialIcons name={trailing.icon} size={22} color={colors.grey} />
+            <Icon name={trailing.icon} size={22} color={colors.grey} />
           </Pressable>
         ) : null}
       </View>

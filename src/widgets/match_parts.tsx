@@ -2,8 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon, type IconName } from './icon';
 import { AppText } from './text';
 import { Dialog } from './dialog';
 import { InfoCell } from './info_cell';
@@ -114,13 +113,9 @@ export function JoinStateButton({ state, onJoin }: { state: JoinState; onJoin: (
 export function DropdownPills({ onRoomId, onPrizeList }: { onRoomId: () => void; onPrizeList: () => void }) {
   return (
     <View style={styles.pills}>
+      <DropdownPill icon={<Icon name="vpn-key" size={16} color={colors.white} />} label="ROOM ID" onPress={onRoomId} />
       <DropdownPill
-        icon={<MaterialIcons name="vpn-key" size={16} color={colors.white} />}
-        label="ROOM ID"
-        onPress={onRoomId}
-      />
-      <DropdownPill
-        icon={<MaterialCommunityIcons name="currency-usd" size={16} color={colors.white} />}
+        icon={<Icon name="attach-money" size={16} color={colors.white} />}
         label="PRIZE LIST"
         onPress={onPrizeList}
       />
@@ -133,7 +128,7 @@ function DropdownPill({ icon, label, onPress }: { icon: ReactNode; label: string
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.pill}>
       {icon}
       <AppText style={styles.pillText}>{label}</AppText>
-      <MaterialIcons name="arrow-drop-down" size={20} color={colors.white} />
+      <Icon name="arrow-drop-down" size={20} color={colors.white} />
     </Pressable>
   );
 }
@@ -141,7 +136,7 @@ function DropdownPill({ icon, label, onPress }: { icon: ReactNode; label: string
 export function CountdownStrip({ text }: { text: string }) {
   return (
     <View style={styles.countdown}>
-      <MaterialIcons name="access-time" size={18} color={colors.white} />
+      <Icon name="access-time" size={18} color={colors.white} />
       <AppText style={styles.countdownText}>{`STARTS IN: ${text}`}</AppText>
     </View>
   );

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Image, type ImageContentFit } from 'expo-image';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from './icon';
 import { colors } from '../theme';
 
 export interface NetworkPictureProps {
@@ -42,7 +42,7 @@ function Picture({
     <View style={[StyleSheet.absoluteFill, { borderRadius: radius, overflow: 'hidden' }]}>
       {missing || phase === 'failed' ? (
         <View style={styles.failed} accessibilityLabel="Picture not available" testID="picture-failed">
-          <MaterialIcons name="hide-image" size={failureIconSize} color={colors.grey} />
+          <Icon name="hide-image" size={failureIconSize} color={colors.grey} />
         </View>
       ) : (
         <Image

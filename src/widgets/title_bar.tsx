@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from './icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from './text';
 import { colors } from '../theme';
@@ -32,7 +32,7 @@ export function TitleBar({ title, onBack, right }: TitleBarProps) {
 }
 
 export interface TitleBarButtonProps {
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: IconName;
   label: string;
   onPress: () => void;
 }
@@ -41,7 +41,7 @@ export interface TitleBarButtonProps {
 export function TitleBarButton({ icon, label, onPress }: TitleBarButtonProps) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8} style={styles.side}>
-      <MaterialIcons name={icon} size={24} color={colors.white} />
+      <Icon name={icon} size={24} color={colors.white} />
     </Pressable>
   );
 }
