@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, type IconName } from '../widgets/icon';
+import { Icon } from '../widgets/icon';
 import { handleUnauthorized } from '../helpers/auth_helper';
 import { endpoints } from '../helpers/endpoints';
 import { member, type JsonValue } from '../helpers/json';

@@ -1,7 +1,7 @@
 import { Suspense, useCallback, useEffect } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
-import { Icon, type IconName } from '../widgets/icon';
+import { Icon } from '../widgets/icon';
 import { IMPORTANT_NOTICE_HTML } from './home_notice';
 import { AppText } from '../widgets/text';
 import { CenteredLoading } from '../widgets/loading';

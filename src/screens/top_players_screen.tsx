@@ -1,5 +1,5 @@
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Icon, type IconName } from '../widgets/icon';
+import { Icon } from '../widgets/icon';
 import { isLosslessNumber } from 'lossless-json';
 import { handleUnauthorized } from '../helpers/auth_helper';
 import { endpoints } from '../helpers/endpoints';

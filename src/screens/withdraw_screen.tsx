@@ -7,7 +7,7 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { Icon, type IconName } from '../widgets/icon';
+import { Icon } from '../widgets/icon';
 import type { Reply } from '../helpers/api';
 import { handleUnauthorized } from '../helpers/auth_helper';
 import { endpoints } from '../helpers/endpoints';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Dimensions, StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { Icon, type IconName } from './icon';
+import { Icon } from './icon';
 import type { JsonValue } from '../helpers/json';
 import { SlideCarousel, _SlideCarouselState, _getPositionAndIconSize, type CarouselMove } from './carousel';
 

@@ -9,7 +9,7 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
-import { Icon, type IconName } from './icon';
+import { Icon } from './icon';
 import { NetworkPicture } from './network_picture';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { member, type JsonValue } from '../helpers/json';

@@ -1,5 +1,5 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, type IconName } from './icon';
+import { Icon } from './icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { nav } from '../navigation';
 import { colors } from '../theme';

@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Icon, type IconName } from './icon';
+import { Icon } from './icon';
 import { AppText } from './text';
 import { Dialog } from './dialog';
 import { InfoCell } from './info_cell';

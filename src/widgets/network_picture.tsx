@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Image, type ImageContentFit } from 'expo-image';
-import { Icon, type IconName } from './icon';
+import { Icon } from './icon';
 import { colors } from '../theme';
 
 export interface NetworkPictureProps {
