@@ -28,8 +28,35 @@ test.each([
   }
 });
 
+const API = 'EXPO_PUBLIC_API_BASE_URL';
+
+test.each<[string, boolean, string | undefined, string]>([
+  ['a development build without the setting', true, undefined, 'http://localhost:8787'],
+  ['a development build with a blank setting', true, '  ', 'http://localhost:8787'],
+  ['a development build with the setting', true, 'https://api.example.com', 'https://api.example.com'],
+  ['a release build with the setting', false, 'https://api.example.com/', 'https://api.example.com'],
+  ['a release build for the demo server on this machine', false, 'http://localhost:8787', 'http://localhost:8787'],
+])('%s (development: %s): %j → %s', (_case, development, value, apiBaseUrl) => {
+  const result = buildConfig({ [API]: value }, { development });
+  expect(result.ok && result.config.ApiBaseUrl).toBe(apiBaseUrl);
+});
+
+test.each<[string, boolean, string | undefined, RegExp]>([
+  ['a release build without the setting', false, undefined, /not set/],
+  ['a release build with a blank setting', false, ' ', /not set/],
+  ['a release build with plain http to another machine', false, 'http://api.example.com', /must use https/],
+  ['a development build with plain http to another machine', true, 'http://api.example.com', /must use https/],
+])('%s (development: %s): %j is a misconfigured build', (_case, development, value, message) => {
+  const result = buildConfig({ [API]: value }, { development });
+  expect(result.ok).toBe(false);
+  if (!result.ok) {
+    expect(result.error).toMatch(message);
+    expect(result.error).toContain(API);
+  }
+});
+
 test('the other settings have demo defaults and can be set', () => {
-  const result = buildConfig({ EXPO_PUBLIC_SUPPORT_WHATSAPP_NUMBER: '8801999999999' });
+  const result = buildConfig({ EXPO_PUBLIC_SUPPORT_WHATSAPP_NUMBER: '8801999999999' }, { development: true });
   expect(result.ok && result.config.SupportWhatsAppNumber).toBe('8801999999999');
-  expect(result.ok && result.config.ApiBaseUrl).toBe('http://localhost:8787');
+  expect(result.ok && result.config.PushAppId).toBe('demo-push-app');
 });

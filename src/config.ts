@@ -29,7 +29,12 @@ function isLoopback(hostname: string): boolean {
 export function parseApiBaseUrl(raw: string | undefined): { ok: true; value: string } | { ok: false; error: string } {
   const name = 'EXPO_PUBLIC_API_BASE_URL';
   const text = (raw ?? '').trim();
-  if (text === '') return { ok: false, error: `${name} is not set: it must be the server's https origin.` };
+  if (text === '') {
+    return {
+      ok: false,
+      error: `${name} is not set: a release build must be given the server's https origin, for example ${name}=https://api.example.com.`,
+    };
+  }
   const match = /^(https?):\/\/([^/?#@\s]+)\/?$/i.exec(text);
   if (!match) {
     return {
@@ -46,8 +51,20 @@ export function parseApiBaseUrl(raw: string | undefined): { ok: true; value: str
   return { ok: true, value: `${scheme}://${authority}` };
 }
 
-export function buildConfig(env: Record<string, string | undefined>): ConfigResult {
-  const base = parseApiBaseUrl(env.EXPO_PUBLIC_API_BASE_URL ?? 'http://localhost:8787');
+// The demo server's address on the development machine. Only a development build falls back to
+// it: a release build would send phone numbers and passwords in plain text to whatever listens on
+// that port of the phone.
+const DEVELOPMENT_API_BASE_URL = 'http://localhost:8787';
+
+export interface BuildKind {
+  /** `__DEV__`: a development build, not a release. */
+  development: boolean;
+}
+
+export function buildConfig(env: Record<string, string | undefined>, build: BuildKind): ConfigResult {
+  const raw = env.EXPO_PUBLIC_API_BASE_URL;
+  const isSet = raw !== undefined && raw.trim() !== '';
+  const base = parseApiBaseUrl(isSet ? raw : build.development ? DEVELOPMENT_API_BASE_URL : undefined);
   if (!base.ok) return base;
   return {
     ok: true,
@@ -70,19 +87,22 @@ export function buildConfig(env: Record<string, string | undefined>): ConfigResu
 }
 
 // Each variable is spelled out so the bundler can inline it.
-export const configResult: ConfigResult = buildConfig({
-  EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
-  EXPO_PUBLIC_PUSH_APP_ID: process.env.EXPO_PUBLIC_PUSH_APP_ID,
-  EXPO_PUBLIC_SUPPORT_WHATSAPP_NUMBER: process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP_NUMBER,
-  EXPO_PUBLIC_DEVELOPER_NAME: process.env.EXPO_PUBLIC_DEVELOPER_NAME,
-  EXPO_PUBLIC_DEVELOPER_SLOGAN: process.env.EXPO_PUBLIC_DEVELOPER_SLOGAN,
-  EXPO_PUBLIC_DEVELOPER_PHONE_DISPLAY: process.env.EXPO_PUBLIC_DEVELOPER_PHONE_DISPLAY,
-  EXPO_PUBLIC_DEVELOPER_PHONE: process.env.EXPO_PUBLIC_DEVELOPER_PHONE,
-  EXPO_PUBLIC_DEVELOPER_WEBSITE_DISPLAY: process.env.EXPO_PUBLIC_DEVELOPER_WEBSITE_DISPLAY,
-  EXPO_PUBLIC_DEVELOPER_WEBSITE_URL: process.env.EXPO_PUBLIC_DEVELOPER_WEBSITE_URL,
-  EXPO_PUBLIC_DEVELOPER_EMAIL: process.env.EXPO_PUBLIC_DEVELOPER_EMAIL,
-  EXPO_PUBLIC_DEVELOPER_LOCATION: process.env.EXPO_PUBLIC_DEVELOPER_LOCATION,
-});
+export const configResult: ConfigResult = buildConfig(
+  {
+    EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+    EXPO_PUBLIC_PUSH_APP_ID: process.env.EXPO_PUBLIC_PUSH_APP_ID,
+    EXPO_PUBLIC_SUPPORT_WHATSAPP_NUMBER: process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP_NUMBER,
+    EXPO_PUBLIC_DEVELOPER_NAME: process.env.EXPO_PUBLIC_DEVELOPER_NAME,
+    EXPO_PUBLIC_DEVELOPER_SLOGAN: process.env.EXPO_PUBLIC_DEVELOPER_SLOGAN,
+    EXPO_PUBLIC_DEVELOPER_PHONE_DISPLAY: process.env.EXPO_PUBLIC_DEVELOPER_PHONE_DISPLAY,
+    EXPO_PUBLIC_DEVELOPER_PHONE: process.env.EXPO_PUBLIC_DEVELOPER_PHONE,
+    EXPO_PUBLIC_DEVELOPER_WEBSITE_DISPLAY: process.env.EXPO_PUBLIC_DEVELOPER_WEBSITE_DISPLAY,
+    EXPO_PUBLIC_DEVELOPER_WEBSITE_URL: process.env.EXPO_PUBLIC_DEVELOPER_WEBSITE_URL,
+    EXPO_PUBLIC_DEVELOPER_EMAIL: process.env.EXPO_PUBLIC_DEVELOPER_EMAIL,
+    EXPO_PUBLIC_DEVELOPER_LOCATION: process.env.EXPO_PUBLIC_DEVELOPER_LOCATION,
+  },
+  { development: __DEV__ },
+);
 
 /** The settings; only valid to call once start-up has checked `configResult.ok`. */
 export function config(): AppConfig {

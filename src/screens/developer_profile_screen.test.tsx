@@ -63,7 +63,7 @@ describe.each(['ios', 'android', 'web'] as const)('on %s, each tile opens its li
 
   test.each([
     [TILES.whatsApp, 'https://wa.me/8801711000000'],
-    [TILES.website, 'https://brightloop.example'],
+    [TILES.website, 'https://brightloop.example/'],
     [TILES.email, 'mailto:hello@brightloop.example?subject=Inquiry%20from%20App%20User'],
     [TILES.location, map],
   ])('%s', async (tile, link) => {

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Icon, type IconName } from '../widgets/icon';
-import { openUrl } from '../helpers/links';
+import { isWebLink, openUrl } from '../helpers/links';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { loadProfile, walletProfile } from '../helpers/profile';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
@@ -111,7 +111,7 @@ export class _WalletScreenState extends ScreenState {
 
   /** A tap on a link row: a web address goes to the link launcher, anything else is a route name. */
   async _followTarget(target: string): Promise<void> {
-    if (target.startsWith('http://') || target.startsWith('https://')) {
+    if (isWebLink(target)) {
       await this._launchURL(target);
       return;
     }
