@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { registerRootComponent } from 'expo';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer, DefaultTheme, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -104,23 +103,21 @@ export function MyApp() {
     );
   }
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={theme}
-          linking={linkingFor(state.firstScreen)}
-          documentTitle={{ formatter: () => APP_TITLE }}
-        >
-          <Stack.Navigator initialRouteName={state.firstScreen} screenOptions={{ headerShown: false }}>
-            {routeTable.map((row) => (
-              <Stack.Screen key={row.name} name={row.name} component={row.component} options={row.options} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <MessageBarHost />
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider style={styles.fill}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme}
+        linking={linkingFor(state.firstScreen)}
+        documentTitle={{ formatter: () => APP_TITLE }}
+      >
+        <Stack.Navigator initialRouteName={state.firstScreen} screenOptions={{ headerShown: false }}>
+          {routeTable.map((row) => (
+            <Stack.Screen key={row.name} name={row.name} component={row.component} options={row.options} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <MessageBarHost />
+    </SafeAreaProvider>
   );
 }
 

@@ -1,7 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 import { Icon } from './icon';
 import type { JsonValue } from '../helpers/json';
 import { SlideCarousel, _SlideCarouselState, _getPositionAndIconSize, type CarouselMove } from './carousel';
@@ -84,6 +82,18 @@ describe('_SlideCarouselState', () => {
     expect(moves).toHaveLength(1);
     jest.advanceTimersByTime(1);
     expect(moves[1]).toEqual({ page: page + 1, duration: 800, curve: 'easeInOut' });
+  });
+
+  test('with reduced motion the arrows jump and the timer moves nothing', () => {
+    const { s, moves } = carousel(3);
+    s._setReducedMotion(true);
+    jest.advanceTimersByTime(12000);
+    s._next();
+    s._swipedTo(2);
+    expect(moves).toEqual([
+      { page: 1, duration: 0, curve: 'linear' },
+      { page: 2, duration: 0, curve: 'linear' },
+    ]);
   });
 
   test('the previous arrow on the first slide goes to the last, the next arrow from there back to the first', () => {
@@ -226,24 +236,108 @@ describe('SlideCarousel', () => {
     expect(frontSlide()).toHaveAccessibleName('Slide 2 of 3');
   });
 
+  /**
+   * A one-finger drag of `dx` points over `ms` milliseconds, handed to the area's responder
+   * handlers as the responder system would (the testing library's fireEvent skips an element that
+   * does not claim touches at their start, which this area leaves to the slides).
+   */
+  function swipe(dx: number, ms: number) {
+    const area = screen.getByTestId('carousel-pan');
+    const track = {
+      touchActive: true,
+      startPageX: 300,
+      startPageY: 90,
+      startTimeStamp: 1,
+      currentPageX: 300,
+      currentPageY: 90,
+      currentTimeStamp: 1,
+      previousPageX: 300,
+      previousPageY: 90,
+      previousTimeStamp: 1,
+    };
+    const touchHistory = {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: 1,
+      touchBank: [track],
+    };
+    const event = () => ({ nativeEvent: { pageX: track.currentPageX, pageY: 90, touches: [] }, touchHistory });
+    const moveBy = (part: number) => {
+      Object.assign(track, {
+        previousPageX: track.currentPageX,
+        previousTimeStamp: track.currentTimeStamp,
+        currentPageX: 300 + dx * part,
+        currentTimeStamp: 1 + ms * part,
+      });
+      touchHistory.mostRecentTimeStamp = track.currentTimeStamp;
+      act(() => area.props.onResponderMove(event()));
+    };
+    act(() => area.props.onResponderGrant(event()));
+    moveBy(0.9);
+    moveBy(1);
+    track.touchActive = false;
+    touchHistory.numberActiveTouches = 0;
+    act(() => area.props.onResponderRelease(event()));
+  }
+
   test.each([
-    ['to the left brings the next slide', -250, -600, 'Slide 2 of 3'],
-    ['to the right brings the previous slide, wrapping round', 250, 600, 'Slide 3 of 3'],
-    ['too short and slow leaves the slide', -30, -50, 'Slide 1 of 3'],
-    ['slow but past half the slide brings the next slide', -450, -50, 'Slide 2 of 3'],
-  ])('a swipe %s to the front', async (_, translationX, velocityX, front) => {
+    ['to the left brings the next slide', -250, 400, 'Slide 2 of 3'],
+    ['to the right brings the previous slide, wrapping round', 250, 400, 'Slide 3 of 3'],
+    ['too short and slow leaves the slide', -30, 600, 'Slide 1 of 3'],
+    ['slow but past half the slide brings the next slide', -450, 9000, 'Slide 2 of 3'],
+  ])('a swipe %s to the front', (_, dx, ms, front) => {
     render(<SlideCarousel slides={slideObjects(3)} onSlidePress={jest.fn()} covered={false} />);
-    await act(async () => {
-      fireGestureHandler(getByGestureTestId('carousel-pan'), [
-        { state: State.BEGAN, translationX: 0, velocityX: 0 },
-        { state: State.ACTIVE, translationX: translationX / 10, velocityX },
-        { state: State.ACTIVE, translationX, velocityX },
-        { state: State.END, translationX, velocityX },
-      ]);
-      // Lets the gesture's hand-overs to the state run, well short of an automatic advance.
-      jest.advanceTimersByTime(1);
-    });
+    swipe(dx, ms);
     expect(frontSlide()).toHaveAccessibleName(front);
+  });
+
+  test('a finger on the carousel holds the advance until it lifts', () => {
+    render(<SlideCarousel slides={slideObjects(3)} onSlidePress={jest.fn()} covered={false} />);
+    const area = screen.getByTestId('carousel-pan');
+    act(() => void area.props.onStartShouldSetResponderCapture({ nativeEvent: { touches: [{}] }, touchHistory: {} }));
+    act(() => jest.advanceTimersByTime(12000));
+    expect(frontSlide()).toHaveAccessibleName('Slide 1 of 3');
+    act(() => area.props.onTouchEnd({ nativeEvent: {} }));
+    act(() => jest.advanceTimersByTime(4000));
+    expect(frontSlide()).toHaveAccessibleName('Slide 2 of 3');
+  });
+
+  describe('with reduced motion asked for', () => {
+    let changed: ((reduced: boolean) => void) | null = null;
+
+    beforeEach(() => {
+      jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+      jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((_, handler) => {
+        changed = handler as unknown as (reduced: boolean) => void;
+        return { remove: () => (changed = null) } as unknown as ReturnType<typeof AccessibilityInfo.addEventListener>;
+      });
+    });
+
+    afterEach(() => jest.restoreAllMocks());
+
+    async function shown() {
+      render(<SlideCarousel slides={slideObjects(3)} onSlidePress={jest.fn()} covered={false} />);
+      // The setting's answer arrives in a promise job.
+      await act(async () => {});
+    }
+
+    test('it does not advance by itself; the arrows still move it', async () => {
+      await shown();
+      act(() => jest.advanceTimersByTime(12000));
+      expect(frontSlide()).toHaveAccessibleName('Slide 1 of 3');
+      fireEvent.press(screen.getByRole('button', { name: 'Next slide' }));
+      expect(frontSlide()).toHaveAccessibleName('Slide 2 of 3');
+      fireEvent.press(screen.getByRole('button', { name: 'Previous slide' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Previous slide' }));
+      expect(frontSlide()).toHaveAccessibleName('Slide 3 of 3');
+    });
+
+    test('turning the setting off while shown starts the advance again', async () => {
+      await shown();
+      act(() => changed?.(false));
+      act(() => jest.advanceTimersByTime(4000));
+      expect(frontSlide()).toHaveAccessibleName('Slide 2 of 3');
+    });
   });
 
   test.each([

@@ -1,17 +1,19 @@
 import { useEffect, useMemo, useState, type JSX } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, {
+import {
+  Animated,
   Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type PanResponderGestureState,
+} from 'react-native';
 import { Icon } from './icon';
 import { NetworkPicture } from './network_picture';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { useReducedMotion } from '../helpers/reduced_motion';
 import { member, type JsonValue } from '../helpers/json';
 import { colors } from '../theme';
 
@@ -21,8 +23,12 @@ const SLIDE_WIDTH_FRACTION = 0.98;
 const ENLARGE_FACTOR = 0.3;
 const CORNER_RADIUS = 15;
 const ARROW_INSET = 10;
-// Points per second.
-const FLICK_VELOCITY = 500;
+// Points per millisecond (500 points per second).
+const FLICK_VELOCITY = 0.5;
+// A drag takes over from the page's scrolling once it has moved this far sideways.
+const DRAG_SLOP = 10;
+// The transforms run on the UI thread on phones; the web has no native driver.
+const NATIVE_DRIVER = Platform.OS !== 'web';
 
 export type MoveCurve = 'easeInOut' | 'linear' | 'easeOut';
 
@@ -37,6 +43,7 @@ const AUTO_MOVE = { duration: 800, curve: 'easeInOut' } as const;
 const ARROW_MOVE = { duration: 300, curve: 'linear' } as const;
 // After a swipe the slide settles from wherever the finger left it.
 const SWIPE_SETTLE = { duration: 300, curve: 'easeOut' } as const;
+const JUMP = { duration: 0, curve: 'linear' } as const;
 
 const EASINGS = {
   easeInOut: Easing.bezier(0.42, 0, 0.58, 1),
@@ -49,8 +56,13 @@ export function _getPositionAndIconSize(landscape: boolean): { top: number; icon
 }
 
 function positiveModulo(n: number, m: number): number {
-  'worklet';
   return ((n % m) + m) % m;
+}
+
+/** Where a swipe from `from` settles: a flick turns one slide its way, a slow drag the nearer slide. */
+function swipeTarget(from: number, position: number, velocityX: number): number {
+  if (Math.abs(velocityX) >= FLICK_VELOCITY) return from - Math.sign(velocityX);
+  return Math.min(from + 1, Math.max(from - 1, Math.round(position)));
 }
 
 /**
@@ -62,13 +74,39 @@ export class _SlideCarouselState extends ScreenState {
   page = 0;
   covered = false;
   touched = false;
+  /** The system asks for reduced motion: no auto-advance, and the arrows jump. */
+  reducedMotion = false;
   // On the web a mouse drag still ends in a click on the slide; that click is no tap.
   private dragged = false;
   private ticker: ReturnType<typeof setInterval> | null = null;
+  /** The carousel's place in slides, as drawn; a drag moves it directly. */
+  readonly position = new Animated.Value(0);
+  private span = 1;
+  private dragStart = 0;
+  private readonly moveTo: (move: CarouselMove) => void;
 
-  constructor(private readonly moveTo: (move: CarouselMove) => void) {
+  constructor(moveTo?: (move: CarouselMove) => void) {
     super();
+    this.moveTo = moveTo ?? ((move) => moveValue(this.position, move));
   }
+
+  readonly pan = PanResponder.create({
+    // A finger down anywhere on the carousel holds the advance; taps still reach the slide.
+    onStartShouldSetPanResponderCapture: () => {
+      this._touchStart();
+      return false;
+    },
+    onMoveShouldSetPanResponder: (_, g) => this._isSideways(g),
+    onMoveShouldSetPanResponderCapture: (_, g) => this._isSideways(g),
+    onPanResponderGrant: () => {
+      this._dragStarted();
+      this.position.stopAnimation((value) => (this.dragStart = value));
+    },
+    onPanResponderMove: (_, g) => this.position.setValue(this.dragStart - g.dx / this.span),
+    onPanResponderRelease: (_, g) => this._dragEnded(g),
+    onPanResponderTerminate: (_, g) => this._dragEnded(g),
+    onPanResponderTerminationRequest: () => false,
+  });
 
   get slideCount(): number {
     return this.slides.length;
@@ -89,11 +127,15 @@ export class _SlideCarouselState extends ScreenState {
       this.slides = slides;
       this.page = 0;
     });
-    this.moveTo({ page: 0, duration: 0, curve: 'linear' });
+    this.moveTo({ page: 0, ...JUMP });
   }
 
   _setCovered(covered: boolean): void {
     this.covered = covered;
+  }
+
+  _setReducedMotion(reduced: boolean): void {
+    this.reducedMotion = reduced;
   }
 
   _touchStart(): void {
@@ -117,8 +159,22 @@ export class _SlideCarouselState extends ScreenState {
     if (this._step(1, ARROW_MOVE)) this._restartTicker();
   }
 
+  _setSpan(width: number): void {
+    this.span = width > 0 ? width : 1;
+  }
+
   _dragStarted(): void {
     this.dragged = true;
+  }
+
+  private _isSideways(g: PanResponderGestureState): boolean {
+    return this.slideCount > 1 && Math.abs(g.dx) > DRAG_SLOP && Math.abs(g.dx) > Math.abs(g.dy);
+  }
+
+  private _dragEnded(g: PanResponderGestureState): void {
+    const from = Math.round(this.dragStart);
+    this._swipedTo(swipeTarget(from, this.dragStart - g.dx / this.span, g.vx));
+    this._touchEnd();
   }
 
   _pressSlide(slide: JsonValue, onPress: (slide: JsonValue) => void): void {
@@ -133,18 +189,18 @@ export class _SlideCarouselState extends ScreenState {
   _swipedTo(page: number): void {
     if (this.slideCount < 2) return;
     this.setState(() => (this.page = page));
-    this.moveTo({ page, ...SWIPE_SETTLE });
+    this.moveTo({ page, ...(this.reducedMotion ? JUMP : SWIPE_SETTLE) });
   }
 
   private _tick(): void {
-    if (this.covered || this.touched) return;
+    if (this.covered || this.touched || this.reducedMotion) return;
     this._step(1, AUTO_MOVE);
   }
 
   private _step(by: number, motion: Omit<CarouselMove, 'page'>): boolean {
     if (!this.mounted || this.slideCount < 2) return false;
     this.setState(() => (this.page += by));
-    this.moveTo({ page: this.page, ...motion });
+    this.moveTo({ page: this.page, ...(this.reducedMotion ? JUMP : motion) });
     return true;
   }
 
@@ -165,22 +221,36 @@ interface SlideProps {
   index: number;
   count: number;
   inFront: boolean;
-  position: SharedValue<number>;
+  position: Animated.Value;
   width: number;
   left: number;
   height: number;
   onPress: () => void;
+  onPressOut: () => void;
 }
 
-function Slide({ slide, index, count, inFront, position, width, left, height, onPress }: SlideProps) {
-  const placed = useAnimatedStyle(() => {
+function Slide({ slide, index, count, inFront, position, width, left, height, onPress, onPressOut }: SlideProps) {
+  const placed = useMemo(() => {
     // Distance from the front, wrapped so every slide takes the short way round.
     const half = count / 2;
-    const distance = positiveModulo(index - position.get() + half, count) - half;
+    const distance = Animated.add(
+      Animated.modulo(Animated.add(Animated.multiply(position, -1), index + half), count),
+      -half,
+    );
+    const vanishAt = 1 / ENLARGE_FACTOR;
     return {
-      transform: [{ translateX: distance * width }, { scale: Math.max(0, 1 - ENLARGE_FACTOR * Math.abs(distance)) }],
+      transform: [
+        { translateX: Animated.multiply(distance, width) },
+        {
+          scale: distance.interpolate({
+            inputRange: [-vanishAt, 0, vanishAt],
+            outputRange: [0, 1, 0],
+            extrapolate: 'clamp',
+          }),
+        },
+      ],
     };
-  });
+  }, [count, index, position, width]);
   const address = pictureAddress(slide);
   return (
     <Animated.View
@@ -193,6 +263,7 @@ function Slide({ slide, index, count, inFront, position, width, left, height, on
         accessibilityRole="button"
         accessibilityLabel={`Slide ${index + 1} of ${count}`}
         onPress={onPress}
+        onPressOut={onPressOut}
         style={styles.fill}
       >
         <NetworkPicture
@@ -227,57 +298,17 @@ export function SlideCarousel(props: {
   const slideWidth = width * SLIDE_WIDTH_FRACTION;
   const slideLeft = (width - slideWidth) / 2;
 
-  const position = useSharedValue(0);
-  const dragStart = useSharedValue(0);
-  // Read by the gesture on the UI thread, so a new layout reaches it without rebuilding the gesture.
-  const movable = useSharedValue(false);
-  const span = useSharedValue(slideWidth);
-  const s = useScreenState(() => new _SlideCarouselState((move) => moveShared(position, move)));
+  const s = useScreenState(() => new _SlideCarouselState());
   const count = s.slideCount;
+  const reducedMotion = useReducedMotion();
 
   useEffect(() => s._setSlides(slides), [s, slides]);
 
   useEffect(() => s._setCovered(covered), [s, covered]);
 
-  useEffect(() => {
-    movable.set(count > 1);
-    span.set(slideWidth);
-  }, [count, movable, slideWidth, span]);
+  useEffect(() => s._setReducedMotion(reducedMotion), [s, reducedMotion]);
 
-  const pan = useMemo(() => {
-    // Gesture callbacks run on the UI thread; these hand the touch back to the state.
-    const touchStart = () => s._touchStart();
-    const touchEnd = () => s._touchEnd();
-    const dragStarted = () => s._dragStarted();
-    const swipedTo = (page: number) => s._swipedTo(page);
-    return Gesture.Pan()
-      .activeOffsetX([-10, 10])
-      .failOffsetY([-10, 10])
-      .onBegin(() => {
-        scheduleOnRN(touchStart);
-      })
-      .onStart(() => {
-        scheduleOnRN(dragStarted);
-        dragStart.set(position.get());
-      })
-      .onUpdate((e) => {
-        if (!movable.get()) return;
-        position.set(dragStart.get() - e.translationX / span.get());
-      })
-      .onEnd((e) => {
-        if (!movable.get()) return;
-        // A flick turns one slide its way; a slow drag settles on the nearer slide.
-        const from = Math.round(dragStart.get());
-        const nearest = Math.round(position.get());
-        const flicked = Math.abs(e.velocityX) >= FLICK_VELOCITY;
-        const target = flicked ? from - Math.sign(e.velocityX) : Math.min(from + 1, Math.max(from - 1, nearest));
-        scheduleOnRN(swipedTo, target);
-      })
-      .onFinalize(() => {
-        scheduleOnRN(touchEnd);
-      })
-      .withTestId('carousel-pan');
-  }, [dragStart, movable, position, s, span]);
+  useEffect(() => s._setSpan(slideWidth), [s, slideWidth]);
 
   return (
     <View
@@ -285,25 +316,29 @@ export function SlideCarousel(props: {
       onLayout={(e) => setMeasuredWidth(e.nativeEvent.layout.width)}
       testID="carousel"
     >
-      {/* pan-y keeps the page scrolling vertically on a phone's browser. */}
-      <GestureDetector gesture={pan} touchAction="pan-y" userSelect="none">
-        <View style={styles.fill}>
-          {s.slides.map((slide, i) => (
-            <Slide
-              key={i}
-              slide={slide}
-              index={i}
-              count={count}
-              inFront={i === s.index}
-              position={position}
-              width={slideWidth}
-              left={slideLeft}
-              height={height}
-              onPress={() => s._pressSlide(slide, onSlidePress)}
-            />
-          ))}
-        </View>
-      </GestureDetector>
+      <View
+        style={[styles.fill, styles.dragArea]}
+        testID="carousel-pan"
+        onTouchEnd={() => s._touchEnd()}
+        onTouchCancel={() => s._touchEnd()}
+        {...s.pan.panHandlers}
+      >
+        {s.slides.map((slide, i) => (
+          <Slide
+            key={i}
+            slide={slide}
+            index={i}
+            count={count}
+            inFront={i === s.index}
+            position={s.position}
+            width={slideWidth}
+            left={slideLeft}
+            height={height}
+            onPress={() => s._pressSlide(slide, onSlidePress)}
+            onPressOut={() => s._touchEnd()}
+          />
+        ))}
+      </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Previous slide"
@@ -326,10 +361,18 @@ export function SlideCarousel(props: {
   );
 }
 
-function moveShared(position: SharedValue<number>, move: CarouselMove): void {
-  position.set(
-    move.duration === 0 ? move.page : withTiming(move.page, { duration: move.duration, easing: EASINGS[move.curve] }),
-  );
+function moveValue(position: Animated.Value, move: CarouselMove): void {
+  position.stopAnimation();
+  if (move.duration === 0) {
+    position.setValue(move.page);
+    return;
+  }
+  Animated.timing(position, {
+    toValue: move.page,
+    duration: move.duration,
+    easing: EASINGS[move.curve],
+    useNativeDriver: NATIVE_DRIVER,
+  }).start();
 }
 
 const styles = StyleSheet.create({
@@ -337,4 +380,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   slide: { position: 'absolute', top: 0, borderRadius: CORNER_RADIUS, overflow: 'hidden' },
   arrow: { position: 'absolute' },
+  // The page keeps scrolling up and down under a finger on a phone's browser; text is not selected by a drag.
+  dragArea: Platform.select({ web: { touchAction: 'pan-y', userSelect: 'none' } as object, default: {} }),
 });
