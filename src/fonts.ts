@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+import { FontDisplay, loadAsync, useFonts } from 'expo-font';
 import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
@@ -6,7 +8,7 @@ import { NotoSansBengali_400Regular } from '@expo-google-fonts/noto-sans-bengali
 import { NotoSansBengali_700Bold } from '@expo-google-fonts/noto-sans-bengali/700Bold';
 import { fonts } from './theme';
 
-// The faces ship inside the app; nothing is fetched at run time.
+// The faces ship inside the app; nothing is fetched from elsewhere at run time.
 export const fontFaces = {
   [fonts.regular]: Roboto_400Regular,
   [fonts.medium]: Roboto_500Medium,
@@ -15,3 +17,36 @@ export const fontFaces = {
   [fonts.bengali]: NotoSansBengali_400Regular,
   [fonts.bengaliBold]: NotoSansBengali_700Bold,
 };
+
+const WEB = Platform.OS === 'web';
+
+/**
+ * Whether the first screen may be drawn. On a phone the faces are files inside the app, read in
+ * moments, so the screen waits for them rather than flash another face. On the web they are
+ * nearly a megabyte on a slow network: text shows at once in a fallback face, and the faces
+ * arrive later (`loadFontsInBackground`) and swap in.
+ */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(WEB ? {} : fontFaces);
+  return WEB || loaded || error !== null;
+}
+
+/** On the web, once the first screen is drawn and the page is idle, fetches the faces. */
+export function loadFontsInBackground(): void {
+  if (!WEB) return;
+  whenIdle(() => {
+    const swapped = Object.fromEntries(
+      Object.entries(fontFaces).map(([name, asset]) => [name, { uri: asset, display: FontDisplay.SWAP }]),
+    );
+    // A face that fails to load leaves its fallback in place; nothing to tell the player.
+    loadAsync(swapped).catch(() => {});
+  });
+}
+
+/** Runs `fn` when the browser has nothing more urgent to do (at once where it cannot tell). */
+export function whenIdle(fn: () => void): void {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
+    .requestIdleCallback;
+  if (idle) idle(fn, { timeout: 2000 });
+  else setTimeout(fn, 0);
+}

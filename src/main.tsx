@@ -4,11 +4,10 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer, DefaultTheme, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
 import { configResult } from './config';
-import { fontFaces } from './fonts';
+import { loadFontsInBackground, useAppFonts, whenIdle } from './fonts';
 import { nav, navigationRef, ROUTES_WITHOUT_SESSION, type RouteName, type StackParams } from './navigation';
-import { routeTable, linkingScreens } from './routes';
+import { routeTable, linkingScreens, preloadScreen } from './routes';
 import { session } from './helpers/session';
 import { installPushHandlers, startPushService } from './platform/push';
 import { destinationOf, routeForDestination } from './helpers/push_routing';
@@ -50,12 +49,16 @@ export class _MyAppState extends ScreenState {
     }
     const found = token !== null && userId !== null;
     const id = userId ?? '';
+    // The home screen's code is fetched while the navigator starts; the login's once the welcome shows.
+    if (found) void preloadScreen('/home');
     this.setState(() => {
       this.firstScreen = found ? '/home' : 'welcome';
       this.loading = false;
     });
     // After the first screen is drawn, so a notification tapped at start finds the navigator.
     if (found) this.after(0, () => this._setupOneSignalHandlers(id));
+    else this.after(0, () => whenIdle(() => void preloadScreen('/login')));
+    this.after(0, loadFontsInBackground);
   }
 
   _setupOneSignalHandlers(userId: string | null): void {
@@ -93,9 +96,9 @@ function linkingFor(first: FirstScreen): LinkingOptions<StackParams> {
 
 export function MyApp() {
   const state = useScreenState(() => new _MyAppState());
-  const [fontsLoaded, fontError] = useFonts(fontFaces);
+  const fontsReady = useAppFonts();
 
-  if (state.loading || (!fontsLoaded && !fontError)) {
+  if (state.loading || !fontsReady) {
     return (
       <View style={styles.fill}>
         <CenteredLoading color={colors.deepPurple} />

@@ -4,8 +4,6 @@ import { nav, ROUTES_WITHOUT_SESSION, type RouteName, type StackParams } from '.
 import { lazyPiece } from './helpers/lazy_piece';
 import { session } from './helpers/session';
 import { WelcomeScreen } from './screens/welcome_screen';
-import { LoginScreen } from './screens/login_screen';
-import { HomeScreen } from './screens/home_screen';
 import { CenteredLoading } from './widgets/loading';
 
 // The named routes, in one place. Each row: the route's name, its web path (the argument,
@@ -17,16 +15,29 @@ export interface RouteRow {
   options?: NativeStackNavigationOptions;
 }
 
-/** A screen whose code loads when it is first opened, so the first screens start faster. */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+/** A screen whose code loads when it is first opened (or asked for ahead), so the first screen starts faster. */
+function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> & { preload(): Promise<unknown> } {
   const Screen = lazyPiece(load);
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<CenteredLoading />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
+  return Object.assign(
+    function LazyScreen(props: P) {
+      return (
+        <Suspense fallback={<CenteredLoading />}>
+          <Screen {...props} />
+        </Suspense>
+      );
+    },
+    { preload: Screen.preload },
+  );
+}
+
+const LoginScreen = lazyScreen(() => import('./screens/login_screen').then((m) => m.LoginScreen));
+const HomeScreen = lazyScreen(() => import('./screens/home_screen').then((m) => m.HomeScreen));
+
+/** Fetches a screen's code ahead of its opening. */
+export function preloadScreen(name: '/login' | '/home'): Promise<unknown> {
+  return (name === '/login' ? LoginScreen : HomeScreen).preload();
 }
 
 /**

@@ -1,8 +1,9 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 
 // Heavy pieces (later screens, the HTML renderer, the carousel) load when first drawn, so the
-// first screens start sooner. Each has one memoised loader: the lazy component awaits it, and a
-// test can await it ahead, so a slow first load never falls inside the time a query waits.
+// first screen starts sooner. Each has one memoised loader: the lazy component awaits it, and
+// the app or a test can await it ahead. A piece already loaded draws at once, without a turn
+// of its Suspense fallback.
 
 export type LazyPiece<P extends object> = ComponentType<P> & { preload(): Promise<ComponentType<P>> };
 
@@ -10,9 +11,21 @@ const loaders: (() => Promise<unknown>)[] = [];
 
 export function lazyPiece<P extends object>(load: () => Promise<ComponentType<P>>): LazyPiece<P> {
   let loading: Promise<ComponentType<P>> | null = null;
-  const preload = () => (loading ??= load());
+  let loaded: ComponentType<P> | null = null;
+  const preload = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (e: unknown) => {
+        // A failed fetch (a dropped connection) may be tried again on the next opening.
+        loading = null;
+        throw e;
+      },
+    ));
   loaders.push(preload);
-  const Piece = lazy(async () => ({ default: await preload() })) as unknown as LazyPiece<P>;
+  const Lazy = lazy(async () => ({ default: await preload() }));
+  function Piece(props: P) {
+    return createElement((loaded ?? Lazy) as ComponentType<P>, props);
+  }
   Piece.preload = preload;
   return Piece;
 }

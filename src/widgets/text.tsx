@@ -14,9 +14,11 @@ function familyFor(weight: TextStyle['fontWeight'], bengali: boolean): string {
 
 // Phones fall back to their system fonts for glyphs Roboto lacks (the taka sign, Bengali words
 // in English texts); a browser may have none, so the bundled Bengali face is named as the fallback.
+// On the web the faces arrive after the first screen: until then the browser's sans-serif face.
 function withFallback(family: string, bold: boolean): string {
-  if (Platform.OS !== 'web' || family.startsWith(fonts.bengali)) return family;
-  return `${family}, ${bold ? fonts.bengaliBold : fonts.bengali}`;
+  if (Platform.OS !== 'web') return family;
+  if (family.startsWith(fonts.bengali)) return `${family}, sans-serif`;
+  return `${family}, ${bold ? fonts.bengaliBold : fonts.bengali}, sans-serif`;
 }
 
 export function AppText({ style, bengali = false, ...rest }: TextProps & { bengali?: boolean }) {
