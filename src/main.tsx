@@ -27,6 +27,8 @@ const theme = {
 
 type FirstScreen = 'welcome' | '/home';
 
+const LOGIN_PRELOAD_DELAY_MS = 1500;
+
 /** The root's state: which screen sits at the bottom of the stack, and whether the session is still being read. */
 export class _MyAppState extends ScreenState {
   firstScreen: FirstScreen = 'welcome';
@@ -49,7 +51,8 @@ export class _MyAppState extends ScreenState {
     }
     const found = token !== null && userId !== null;
     const id = userId ?? '';
-    // The home screen's code is fetched while the navigator starts; the login's once the welcome shows.
+    // The home screen's code is fetched while the navigator starts; the login's a little after
+    // the welcome shows, so it does not hold up the welcome's pictures on a slow network.
     if (found) void preloadScreen('/home');
     this.setState(() => {
       this.firstScreen = found ? '/home' : 'welcome';
@@ -57,7 +60,7 @@ export class _MyAppState extends ScreenState {
     });
     // After the first screen is drawn, so a notification tapped at start finds the navigator.
     if (found) this.after(0, () => this._setupOneSignalHandlers(id));
-    else this.after(0, () => whenIdle(() => void preloadScreen('/login')));
+    else this.after(LOGIN_PRELOAD_DELAY_MS, () => whenIdle(() => void preloadScreen('/login')));
     this.after(0, loadFontsInBackground);
   }
 
