@@ -2,7 +2,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import type { Store } from './model';
+import { DEFAULT_ATTEMPT_LIMITS, registerAttemptLimits, type AttemptLimits } from './attempt_limits';
+import { DEFAULT_TOKEN_TTL_MS, type Store } from './model';
+import { ServerOrigins } from './origins';
 import type { RouteContext } from './request_helpers';
 import type { RequestLog } from './request_log';
 import { registerAccountRoutes } from './routes/account';
@@ -13,6 +15,7 @@ import { registerResultRoutes } from './routes/results';
 import { registerWalletRoutes } from './routes/wallet';
 import { seedStore } from './seed';
 import { registerTestControl } from './test_control';
+import { DEFAULT_CORS_ORIGINS, registerWebSecurity } from './web_security';
 
 export interface ServerOptions {
   /** The built web app to serve at the same origin. */
@@ -22,6 +25,17 @@ export interface ServerOptions {
   /** Called with each verification code the server "sends", instead of a text message. */
   onCode?: (phone: string, code: string) => void;
   now?: () => number;
+  /**
+   * The origin the server's addresses (pictures, the payment page) are built on; by default
+   * http://localhost on the port it listens on (see ServerOrigins for the other loopback names).
+   */
+  publicOrigin?: string;
+  /** Origins besides its own whose pages may call it; by default the Expo development server's. */
+  corsOrigins?: readonly string[];
+  /** Attempts allowed on the login and the code routes. */
+  attemptLimits?: Partial<AttemptLimits>;
+  /** How long a login's token signs in; a day by default. */
+  tokenTtlMs?: number;
 }
 
 export interface DemoServer {
@@ -35,36 +49,46 @@ export function buildServer(options: ServerOptions = {}): DemoServer {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
   const now = options.now ?? Date.now;
   let store = seedStore(now());
+  const origins = new ServerOrigins(options.publicOrigin, () => {
+    const address = app.server.address();
+    return typeof address === 'object' && address ? address.port : null;
+  });
   const ctx: RouteContext = {
     store: () => store,
     now,
     onCode: options.onCode ?? ((phone, code) => console.log(`[demo server] code for ${phone}: ${code}`)),
+    tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    origin: (req) => origins.forHost(req.headers.host),
   };
 
   // Bodies are kept raw (for the test log); each route decodes its own form.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
-  app.addHook('onRequest', async (req, reply) => {
-    // The dev server of the app runs on another origin.
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Headers', 'Content-Type, Accept, Authorization');
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  registerWebSecurity(app, {
+    origins,
+    corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    webDir: options.webDir,
   });
 
   app.addHook('preHandler', async (req) => {
     req.rawBody = typeof req.body === 'string' ? req.body : '';
   });
 
+  const clearAttempts = registerAttemptLimits(
+    app,
+    { ...DEFAULT_ATTEMPT_LIMITS, ...options.attemptLimits },
+    now,
+    (scope, limit) => registerAccountRoutes(scope, ctx, limit),
+  );
+
   const log = options.testControl
     ? registerTestControl(app, ctx, () => {
         store = seedStore(now());
+        clearAttempts();
       })
     : null;
 
-  app.options('/*', async (_req, reply) => reply.code(204).send());
-
-  registerAccountRoutes(app, ctx);
   registerHomeRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
   registerMatchRoutes(app, ctx);
@@ -74,12 +98,29 @@ export function buildServer(options: ServerOptions = {}): DemoServer {
   app.get('/demo-assets/*', async (req, reply) => {
     const name = (req.params as { '*': string })['*'];
     if (!/^[a-z0-9_-]+\.(png|jpg)$/.test(name)) return reply.code(404).send();
+    // Public pictures, which the development server's pages (another site on 127.0.0.1) show too.
+    reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     return reply.sendFile(name, path.join(__dirname, 'assets'));
   });
 
   const webDir = options.webDir;
   if (webDir && existsSync(path.join(webDir, 'index.html'))) {
-    app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false });
+    app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: false,
+      cacheControl: false,
+      // The build names its scripts, fonts and pictures by their content, so they never change
+      // under one address: the browser keeps them instead of asking again at every load.
+      setHeaders(res, filePath) {
+        const relative = path.relative(webDir, filePath).split(path.sep).join('/');
+        if (relative.startsWith('_expo/static/') || relative.startsWith('assets/')) {
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        } else {
+          res.setHeader('Cache-Control', 'no-cache');
+        }
+      },
+    });
     // Addresses of the app's screens load the app, which then opens the screen.
     app.setNotFoundHandler((req, reply) => {
       if (req.method === 'GET' && !req.url.startsWith('/api/') && !req.url.startsWith('/__test/')) {

@@ -142,10 +142,21 @@ export interface SentCode {
   used: boolean;
 }
 
+/** A signed-in session, found by its token. */
+export interface Session {
+  accountId: number;
+  expiresAt: number;
+}
+
+/** Sessions one account keeps; a newer login ends the oldest past this. */
+export const MAX_SESSIONS_PER_ACCOUNT = 10;
+export const DEFAULT_TOKEN_TTL_MS = 24 * 60 * 60_000;
+
 export interface Store {
   startedAt: number;
   accounts: Account[];
-  tokens: Map<string, number>;
+  /** In the order issued. */
+  tokens: Map<string, Session>;
   /** Oldest send first. */
   codes: SentCode[];
   slides: Slide[];
@@ -179,15 +190,31 @@ export function hasStarted(m: Match, now: number): boolean {
   return now >= startTime(m);
 }
 
-export function findAccountByToken(store: Store, token: string | undefined): Account | undefined {
+/** The account a token signs in, unless the token is unknown or has expired (then it is dropped). */
+export function findAccountByToken(store: Store, token: string | undefined, now: number): Account | undefined {
   if (!token) return undefined;
-  const id = store.tokens.get(token);
-  return id === undefined ? undefined : store.accounts.find((a) => a.id === id);
+  const session = store.tokens.get(token);
+  if (session === undefined) return undefined;
+  if (now >= session.expiresAt) {
+    store.tokens.delete(token);
+    return undefined;
+  }
+  return store.accounts.find((a) => a.id === session.accountId);
 }
 
-export function issueToken(store: Store, account: Account): string {
+/**
+ * A new session for the account. Expired sessions go, and the account's oldest ones beyond
+ * MAX_SESSIONS_PER_ACCOUNT, so logins alone never grow the store without bound.
+ */
+export function issueToken(store: Store, account: Account, now: number, ttlMs: number): string {
   const token = randomBytes(24).toString('hex');
-  store.tokens.set(token, account.id);
+  let kept = 0;
+  // Newest first, so the ones past the cap are the oldest.
+  for (const [t, session] of [...store.tokens].reverse()) {
+    if (now >= session.expiresAt) store.tokens.delete(t);
+    else if (session.accountId === account.id && ++kept >= MAX_SESSIONS_PER_ACCOUNT) store.tokens.delete(t);
+  }
+  store.tokens.set(token, { accountId: account.id, expiresAt: now + ttlMs });
   return token;
 }
 
@@ -228,7 +255,9 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 /** Ends every session of an account but the one kept. */
 export function revokeTokens(store: Store, accountId: number, keep?: string): void {
-  for (const [token, id] of store.tokens) if (id === accountId && token !== keep) store.tokens.delete(token);
+  for (const [token, session] of store.tokens) {
+    if (session.accountId === accountId && token !== keep) store.tokens.delete(token);
+  }
 }
 
 /** Money as the server writes it: decimal text with two places ("150.00"). */

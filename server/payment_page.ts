@@ -124,8 +124,7 @@ export function notFoundPage(): string {
   return page('Payment not found', '<h1>Payment not found</h1>\n<p>This payment link is not valid.</p>');
 }
 
+/** Sent with no CORS headers (see web_security.ts): the page is for the app at this origin alone. */
 export function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
-  // The page is for the app at this origin alone, unlike the API's replies.
-  reply.removeHeader('Access-Control-Allow-Origin');
   return reply.code(status).headers(HEADERS).send(html);
 }

@@ -14,6 +14,10 @@ export interface RouteContext {
   store: () => Store;
   now: () => number;
   onCode: (phone: string, code: string) => void;
+  /** How long a login's token signs in. */
+  tokenTtlMs: number;
+  /** The origin to build this server's addresses on, for a request (see ServerOrigins). */
+  origin: (req: FastifyRequest) => string;
 }
 
 export function queryParams(req: FastifyRequest): URLSearchParams {
@@ -40,7 +44,7 @@ export function requireAccount(
   token: string | null | undefined,
   reply: FastifyReply,
 ): Account | null {
-  const account = findAccountByToken(ctx.store(), token ?? undefined);
+  const account = findAccountByToken(ctx.store(), token ?? undefined, ctx.now());
   if (!account) {
     reply.code(401).send({ success: false, message: 'Unauthorized' });
     return null;
@@ -64,13 +68,4 @@ export function num(literal: string | number): LosslessNumber {
 /** Sends a JSON body that may hold exact number literals. */
 export function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
   return reply.code(status).type('application/json').send(stringify(body));
-}
-
-/**
- * The origin the client used. The app loads pictures straight from the addresses the server
- * sends, so they must point at the origin it reached this server on, from a phone and a browser alike.
- */
-export function originOf(req: { protocol: string; headers: Record<string, unknown> }): string {
-  const host = typeof req.headers.host === 'string' ? req.headers.host : 'localhost';
-  return `${req.protocol}://${host}`;
 }

@@ -61,7 +61,7 @@ export function registerTestControl(app: FastifyInstance, ctx: RouteContext, res
     const { phone } = JSON.parse(req.rawBody) as { phone: string };
     const account = ctx.store().accounts.find((a) => a.phone === phone);
     if (!account) return { token: null };
-    return { token: issueToken(ctx.store(), account), user_id: account.id };
+    return { token: issueToken(ctx.store(), account, ctx.now(), ctx.tokenTtlMs), user_id: account.id };
   });
   app.post('/__test/account', async (req) => {
     // Sets one field of a seeded account (a balance, a state) for a test; a password is stored hashed.

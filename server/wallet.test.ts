@@ -80,8 +80,11 @@ function bodyText(html: string): string {
 const PHRASES = ['payment successful', 'payment pending', 'payment failed', 'payment cancelled'];
 const phrasesIn = (html: string) => PHRASES.filter((p) => bodyText(html).includes(p));
 
-async function page(url: string): Promise<{ status: number; html: string; headers: Headers }> {
-  const res = await fetch(url);
+async function page(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; html: string; headers: Headers }> {
+  const res = await fetch(url, { headers });
   return { status: res.status, html: await res.text(), headers: res.headers };
 }
 
@@ -152,9 +155,10 @@ describe('the payment page', () => {
     expect((await transactions('deposit')).transactions.map((t: Json) => t.amount)).not.toContain('300.00');
   });
 
-  test('is self-contained HTML that only its own origin may frame, its buttons posting to itself', async () => {
+  test('is self-contained HTML that only its own origin may frame or read, its buttons posting to itself', async () => {
     const url = await createPayment('100');
-    const { html, headers } = await page(url);
+    // Even an origin the API answers (the development server's) may not read the page.
+    const { html, headers } = await page(url, { Origin: 'http://localhost:8081' });
     expect({
       type: headers.get('content-type'),
       nosniff: headers.get('x-content-type-options'),

@@ -1,10 +1,31 @@
-import { Suspense, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { nav, ROUTES_WITHOUT_SESSION, type RouteName, type StackParams } from './navigation';
-import { lazyPiece } from './helpers/lazy_piece';
 import { session } from './helpers/session';
 import { WelcomeScreen } from './screens/welcome_screen';
-import { CenteredLoading } from './widgets/loading';
+import { LoginScreen } from './screens/login_screen';
+import { HomeScreen } from './screens/home_screen';
+import { SignupScreen } from './screens/signup_screen';
+import { OtpVerificationScreen } from './screens/otp_verification_screen';
+import { ForgotPasswordScreen } from './screens/forgot_password_screen';
+import { ResetPasswordScreen } from './screens/reset_password_screen';
+import { MatchListScreen } from './screens/match_list_screen';
+import { MyNotificationsScreen } from './screens/my_notifications_screen';
+import { MyMatchesScreen } from './screens/my_matches_screen';
+import { MatchDetailScreen } from './screens/match_details_screen';
+import { MatchJoinScreen } from './screens/match_join_screen';
+import { ProfileScreen } from './screens/profile_screen';
+import { WalletScreen } from './screens/wallet_screen';
+import { WithdrawScreen } from './screens/withdraw_screen';
+import { MyTransactionsScreen } from './screens/my_transactions_screen';
+import { DepositScreen } from './screens/deposit_screen';
+import { WebViewScreen } from './screens/web_view_screen';
+import { MatchResultsScreen } from './screens/match_results_screen';
+import { ResultsByMatchScreen } from './screens/results_by_match_screen';
+import { TopPlayersScreen } from './screens/top_players_screen';
+import { GameRulesScreen } from './screens/game_rules_screen';
+import { MyProfileScreen } from './screens/my_profile_screen';
+import { DeveloperProfileScreen } from './screens/developer_profile_screen';
 
 // The named routes, in one place. Each row: the route's name, its web path (the argument,
 // if any, in the address) and its screen.
@@ -15,29 +36,8 @@ export interface RouteRow {
   options?: NativeStackNavigationOptions;
 }
 
-/** A screen whose code loads when it is first opened (or asked for ahead), so the first screen starts faster. */
-function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): ComponentType<P> & { preload(): Promise<unknown> } {
-  const Screen = lazyPiece(load);
-  return Object.assign(
-    function LazyScreen(props: P) {
-      return (
-        <Suspense fallback={<CenteredLoading />}>
-          <Screen {...props} />
-        </Suspense>
-      );
-    },
-    { preload: Screen.preload },
-  );
-}
-
-const LoginScreen = lazyScreen(() => import('./screens/login_screen').then((m) => m.LoginScreen));
-const HomeScreen = lazyScreen(() => import('./screens/home_screen').then((m) => m.HomeScreen));
-
-/** Fetches a screen's code ahead of its opening. */
-export function preloadScreen(name: '/login' | '/home'): Promise<unknown> {
-  return (name === '/login' ? LoginScreen : HomeScreen).preload();
+function WelcomeRoute() {
+  return <WelcomeScreen onOpen={(route) => nav.open(route)} />;
 }
 
 /**
@@ -57,114 +57,114 @@ function sessionScreen<P extends object>(Screen: ComponentType<P>): ComponentTyp
 }
 
 const rows: RouteRow[] = [
-  { name: 'welcome', path: '', component: WelcomeScreen },
+  { name: 'welcome', path: '', component: WelcomeRoute },
   { name: '/login', path: 'login', component: LoginScreen },
   {
     name: '/signup',
     path: 'signup',
-    component: lazyScreen(() => import('./screens/signup_screen').then((m) => m.SignupScreen)),
+    component: SignupScreen,
   },
   {
     name: '/otp',
     path: 'otp/:arg',
-    component: lazyScreen(() => import('./screens/otp_verification_screen').then((m) => m.OtpVerificationScreen)),
+    component: OtpVerificationScreen,
   },
   {
     name: '/forgot-password',
     path: 'forgot-password',
-    component: lazyScreen(() => import('./screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen)),
+    component: ForgotPasswordScreen,
   },
   {
     name: '/reset-password',
     path: 'reset-password/:arg',
-    component: lazyScreen(() => import('./screens/reset_password_screen').then((m) => m.ResetPasswordScreen)),
+    component: ResetPasswordScreen,
   },
   // The back action on home asks to exit; an iOS edge swipe must not slip past that question.
   { name: '/home', path: 'home', component: HomeScreen, options: { gestureEnabled: false } },
   {
     name: '/match-list',
     path: 'match-list/:type',
-    component: lazyScreen(() => import('./screens/match_list_screen').then((m) => m.MatchListScreen)),
+    component: MatchListScreen,
   },
   {
     name: '/my-notifications',
     path: 'my-notifications',
-    component: lazyScreen(() => import('./screens/my_notifications_screen').then((m) => m.MyNotificationsScreen)),
+    component: MyNotificationsScreen,
   },
   {
     name: '/my-matches',
     path: 'my-matches',
-    component: lazyScreen(() => import('./screens/my_matches_screen').then((m) => m.MyMatchesScreen)),
+    component: MyMatchesScreen,
   },
   {
     name: '/match-detail',
     path: 'match-detail/:arg',
-    component: lazyScreen(() => import('./screens/match_details_screen').then((m) => m.MatchDetailScreen)),
+    component: MatchDetailScreen,
   },
   {
     name: '/match-join',
     path: 'match-join/:arg',
-    component: lazyScreen(() => import('./screens/match_join_screen').then((m) => m.MatchJoinScreen)),
+    component: MatchJoinScreen,
   },
   {
     name: '/profile',
     path: 'profile',
-    component: lazyScreen(() => import('./screens/profile_screen').then((m) => m.ProfileScreen)),
+    component: ProfileScreen,
   },
   {
     name: '/wallet',
     path: 'wallet',
-    component: lazyScreen(() => import('./screens/wallet_screen').then((m) => m.WalletScreen)),
+    component: WalletScreen,
   },
   {
     name: '/withdraw',
     path: 'withdraw',
-    component: lazyScreen(() => import('./screens/withdraw_screen').then((m) => m.WithdrawScreen)),
+    component: WithdrawScreen,
   },
   {
     name: '/transactions',
     path: 'transactions',
-    component: lazyScreen(() => import('./screens/my_transactions_screen').then((m) => m.MyTransactionsScreen)),
+    component: MyTransactionsScreen,
   },
   {
     name: '/deposit',
     path: 'deposit',
-    component: lazyScreen(() => import('./screens/deposit_screen').then((m) => m.DepositScreen)),
+    component: DepositScreen,
   },
   {
     name: '/payment',
     path: 'payment/:arg',
-    component: lazyScreen(() => import('./screens/web_view_screen').then((m) => m.WebViewScreen)),
+    component: WebViewScreen,
   },
   {
     name: '/result',
     path: 'result',
-    component: lazyScreen(() => import('./screens/match_results_screen').then((m) => m.MatchResultsScreen)),
+    component: MatchResultsScreen,
   },
   {
     name: '/result-by-match',
     path: 'result-by-match/:arg',
-    component: lazyScreen(() => import('./screens/results_by_match_screen').then((m) => m.ResultsByMatchScreen)),
+    component: ResultsByMatchScreen,
   },
   {
     name: '/top-players',
     path: 'top-players',
-    component: lazyScreen(() => import('./screens/top_players_screen').then((m) => m.TopPlayersScreen)),
+    component: TopPlayersScreen,
   },
   {
     name: '/game-rules',
     path: 'game-rules',
-    component: lazyScreen(() => import('./screens/game_rules_screen').then((m) => m.GameRulesScreen)),
+    component: GameRulesScreen,
   },
   {
     name: '/my-profile',
     path: 'my-profile',
-    component: lazyScreen(() => import('./screens/my_profile_screen').then((m) => m.MyProfileScreen)),
+    component: MyProfileScreen,
   },
   {
     name: '/developer-profile',
     path: 'developer-profile',
-    component: lazyScreen(() => import('./screens/developer_profile_screen').then((m) => m.DeveloperProfileScreen)),
+    component: DeveloperProfileScreen,
   },
 ];
 

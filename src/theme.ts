@@ -1,8 +1,12 @@
+export const APP_TITLE = 'Korvix e-SPORTS';
+
 // Colours and sizes named once.
 export const colors = {
   brandOrange: '#F25A38',
-  deepOrange: '#FF5722',
-  purple: '#9C27FF',
+  // Dark enough for white text of any size (4.6:1).
+  deepOrange: '#D44013',
+  // Readable as text on the light greys too (4.7:1 on greyLight).
+  purple: '#9621F5',
   purpleDark: '#7B1FA2',
   deepPurple: '#673AB7',
   deepPurpleDark: '#4527A0',
@@ -17,10 +21,10 @@ export const colors = {
   greyDark: '#616161',
   greyBackground: '#F5F5F5',
   footerIdle: '#E0E0E0',
-  red: '#D32F2F',
+  red: '#C62828',
   redButton: '#DC3545',
   redButtonDark: '#C82333',
-  green: '#388E3C',
+  green: '#2E7D32',
   failLight: '#FFEBEE',
   successLight: '#E8F5E9',
   snackbar: '#323232',
@@ -28,7 +32,8 @@ export const colors = {
   dialogDivider: '#E0E0E0',
   badge: '#000000',
   discShadow: '#000000',
-  tileLabel: 'rgba(156,39,255,0.75)',
+  // Opaque enough that white text stays readable over the lightest picture.
+  tileLabel: 'rgba(150,33,245,0.9)',
   tileLabelShadow: '#6A1B9A',
   tileShadeTop: 'rgba(0,0,0,0.1)',
   tileShadeBottom: 'rgba(0,0,0,0.3)',
@@ -38,14 +43,16 @@ export const colors = {
   fieldBorderOnPicture: 'rgba(255,255,255,0.6)',
   fieldOnPicture: 'rgba(255,255,255,0.92)',
   errorOnPicture: '#FF8A80',
+  // The accent purple is too dark to read over the dark picture (about 2:1); this one reads at 5:1.
+  purpleOnPicture: '#C78FFF',
   // The match cards' join pill: "JOINED" and "MATCH FULL" shade into black.
   joinedPillStart: '#333333',
   fullPillEnd: 'rgba(0,0,0,0.54)',
   // Wallet, withdrawal and transactions.
   walletGold: '#FFD54F',
   walletCardText: 'rgba(255,255,255,0.85)',
-  entryBlue: '#1E88E5',
-  entryGreen: '#43A047',
+  entryBlue: '#1565C0',
+  entryGreen: '#2E7D32',
   // Deposit and the payment page: the quick-amount chips and the loading overlay's light orange.
   deepOrangeLight: '#FFCCBC',
   deepOrangePale: '#FBE9E7',
@@ -74,7 +81,13 @@ export const colors = {
   notificationReadAvatar: '#E0E0E0',
   notificationReadBell: '#757575',
   notificationUnreadText: '#212121',
-  notificationReadText: '#757575',
+  notificationReadText: '#707070',
+  // Text colours for the oranges and the grey where they would be too faint as text (4.5:1 at least):
+  // orange words on light backgrounds, amber words, grey small print, and text on the amber strips.
+  orangeText: '#BF360C',
+  amberText: '#965800',
+  greyText: '#707070',
+  onOrange: '#000000',
 };
 
 export const fonts = {

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { MyApp } from '../src/main';
+import { MyApp } from '../src/app';
 import { setApiBaseUrlForTests } from '../src/helpers/base_url';
 import { preloadLazyPieces } from '../src/helpers/lazy_piece';
 import type { Reply } from '../src/helpers/api';

@@ -1,5 +1,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AttemptGroup, LimitHook } from '../attempt_limits';
+import { hasHiddenCharacters, hiddenCharactersError } from '../free_text';
 import { formParams, jsonBody, type RouteContext } from '../request_helpers';
 import {
   findAccountByToken,
@@ -35,6 +37,8 @@ const CODE_LOCKED = 'Too many wrong attempts. Please request a new OTP.';
 type Errors = Record<string, string[]>;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+/** Looked for before trimming, which would quietly drop some of these characters at the ends. */
+const hidden = (v: unknown): boolean => typeof v === 'string' && hasHiddenCharacters(v);
 
 function phoneErrors(phone: string): string[] | null {
   if (phone === '') return ['The phone field is required.'];
@@ -55,7 +59,13 @@ const unknownAccountHash = () => (dummyHash ??= hashPasswordSync('no such accoun
 
 type CodeCheck = 'ok' | 'wrong' | 'expired' | 'locked';
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): void {
+/** `limit(group)` is the attempt limit for a group of routes, run before the route. */
+export function registerAccountRoutes(
+  app: FastifyInstance,
+  ctx: RouteContext,
+  limit: (group: AttemptGroup) => LimitHook,
+): void {
+  const limited = (group: AttemptGroup) => ({ preHandler: limit(group) });
   const findByPhone = (phone: string) => ctx.store().accounts.find((a) => a.phone === phone);
 
   /** Sends a fresh code unless the last one for the same purpose went out within the cool-down. */
@@ -91,7 +101,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
     return 'ok';
   }
 
-  app.post('/api/login', async (req, reply) => {
+  app.post('/api/login', limited('login'), async (req, reply) => {
     const body = jsonBody(req) ?? {};
     const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
     const password = typeof body.password === 'string' ? body.password : '';
@@ -117,7 +127,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
     if (account.state === 'inactive') return reply.code(403).send({ status: false, message: 'Account Inactive!' });
     if (account.role !== 'player')
       return reply.code(403).send({ status: false, message: 'Access denied. Invalid role.' });
-    const token = issueToken(ctx.store(), account);
+    const token = issueToken(ctx.store(), account, ctx.now(), ctx.tokenTtlMs);
     return reply.code(200).send({ status: true, message: 'Login successful', token, user_id: account.id });
   });
 
@@ -130,9 +140,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
     const confirmation = text(body.password_confirmation);
     const accounts = ctx.store().accounts;
     const errors: Errors = {};
-    if (fullName === '') errors.full_name = ['The full name field is required.'];
+    if (hidden(body.full_name)) errors.full_name = [hiddenCharactersError('The full name')];
+    else if (fullName === '') errors.full_name = ['The full name field is required.'];
     else if (fullName.length > 255) errors.full_name = ['The full name may not be greater than 255 characters.'];
-    if (email === '') errors.email = ['The email field is required.'];
+    if (hidden(body.email)) errors.email = [hiddenCharactersError('The email')];
+    else if (email === '') errors.email = ['The email field is required.'];
     else if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) errors.email = ['The email must be a valid email address.'];
     else if (accounts.some((a) => a.email.toLowerCase() === email.toLowerCase()))
       errors.email = ['The email has already been taken.'];
@@ -185,7 +197,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
     return phone;
   }
 
-  app.post('/api/otp/verify', async (req, reply) => {
+  app.post('/api/otp/verify', limited('code'), async (req, reply) => {
     const body = jsonBody(req) ?? {};
     const phone = text(body.phone);
     const otp = text(body.otp);
@@ -206,7 +218,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
     return reply.code(200).send({ status: true, message: 'Phone verified successfully' });
   });
 
-  app.post('/api/otp/resend', async (req, reply) => {
+  app.post('/api/otp/resend', limited('code'), async (req, reply) => {
     const phone = phoneOf(req, (s, b) => reply.code(s).send(b));
     if (phone === null) return reply;
     const account = findByPhone(phone);
@@ -220,7 +232,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
     ['/api/password/forgot', 'OTP sent successfully'],
     ['/api/password/resend', 'OTP resent successfully'],
   ] as const) {
-    app.post(path, async (req, reply) => {
+    app.post(path, limited('code'), async (req, reply) => {
       const phone = phoneOf(req, (s, b) => reply.code(s).send(b));
       if (phone === null) return reply;
       if (!findByPhone(phone)) return reply.code(404).send({ status: false, message: USER_NOT_FOUND });
@@ -229,7 +241,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
     });
   }
 
-  app.post('/api/password/reset', async (req, reply) => {
+  app.post('/api/password/reset', limited('code'), async (req, reply) => {
     const body = jsonBody(req) ?? {};
     const phone = text(body.phone);
     const otp = text(body.otp);
@@ -261,7 +273,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
     const form = formParams(req);
     const token = form.get('token') ?? '';
     const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
-    const account = bearer !== undefined && bearer === token ? findAccountByToken(ctx.store(), token) : undefined;
+    const account =
+      bearer !== undefined && bearer === token ? findAccountByToken(ctx.store(), token, ctx.now()) : undefined;
     if (!account) return reply.code(401).send({ status: false, error: 'Unauthorized' });
     if (account.state === 'banned') return reply.code(403).send({ status: false, error: 'Account Banned!' });
     if (account.state === 'inactive') return reply.code(403).send({ status: false, error: 'Account Inactive!' });

@@ -8,7 +8,8 @@ import {
   type Account,
   type Match,
 } from '../model';
-import { jsonBody, num, originOf, queryParams, requireAccount, sendJson, type RouteContext } from '../request_helpers';
+import { hasHiddenCharacters, hiddenCharactersError } from '../free_text';
+import { jsonBody, num, queryParams, requireAccount, sendJson, type RouteContext } from '../request_helpers';
 
 const MAX_NAME_LENGTH = 40;
 
@@ -82,7 +83,7 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: RouteContext): vo
       .store()
       .matches.filter((m) => m.type === type && m.status === 'upcoming')
       .sort(bySchedule);
-    return sendPage(reply, all, page, perPage, (m) => record(m, account, originOf(req)));
+    return sendPage(reply, all, page, perPage, (m) => record(m, account, ctx.origin(req)));
   });
 
   app.get('/api/matches/:id/details', async (req, reply) => {
@@ -92,7 +93,7 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: RouteContext): vo
     if (!m) return sendJson(reply, 404, { success: false, message: 'Match not found.' });
     return sendJson(reply, 200, {
       success: true,
-      data: record(m, account, originOf(req)),
+      data: record(m, account, ctx.origin(req)),
       participants: m.participants.map((p, i) => ({ id: i + 1, gamer_name: p.gamerName })),
     });
   });
@@ -105,7 +106,7 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: RouteContext): vo
     const fee = Number(m.entryFee);
     return sendJson(reply, 200, {
       success: true,
-      match: record(m, account, originOf(req)),
+      match: record(m, account, ctx.origin(req)),
       isFull: placesTaken(m) >= m.totalPlayer,
       already_joined: joinedBy(m, account),
       userBalance: num(account.balance),
@@ -133,6 +134,10 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: RouteContext): vo
     const names = body?.gamer_names;
     if (!Array.isArray(names) || names.length === 0) {
       return sendJson(reply, 422, { success: false, message: 'Please enter the in-game names of your team.' });
+    }
+    if (names.some((n) => typeof n === 'string' && hasHiddenCharacters(n))) {
+      const message = hiddenCharactersError('In-game names');
+      return sendJson(reply, 422, { success: false, message, errors: { gamer_names: [message] } });
     }
     if (names.some((n) => typeof n !== 'string' || n.trim() === '' || n.length > MAX_NAME_LENGTH)) {
       return sendJson(reply, 422, {
@@ -177,6 +182,6 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: RouteContext): vo
       .store()
       .matches.filter((m) => joinedBy(m, account))
       .sort((a, b) => joinedAt(b) - joinedAt(a) || bySchedule(a, b));
-    return sendPage(reply, mine, page, perPage, (m) => record(m, account, originOf(req)));
+    return sendPage(reply, mine, page, perPage, (m) => record(m, account, ctx.origin(req)));
   });
 }

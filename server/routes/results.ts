@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addMoney, MATCH_TYPES, moneyText, placesTaken, type Account, type Match, type ResultRow } from '../model';
-import { num, originOf, queryParams, requireAccount, sendJson, type RouteContext } from '../request_helpers';
+import { num, queryParams, requireAccount, sendJson, type RouteContext } from '../request_helpers';
 import { GAME_RULES, rosterName } from '../results_seed';
 
 const TOP_PLAYERS = 20;
@@ -56,7 +56,7 @@ export function registerResultRoutes(app: FastifyInstance, ctx: RouteContext): v
       .sort((a, b) => b.schedule.localeCompare(a.schedule));
     return sendJson(reply, 200, {
       success: true,
-      data: all.slice((page - 1) * perPage, page * perPage).map((m) => record(m, account, originOf(req))),
+      data: all.slice((page - 1) * perPage, page * perPage).map((m) => record(m, account, ctx.origin(req))),
       current_page: page,
       per_page: perPage,
       last_page: Math.max(1, Math.ceil(all.length / perPage)),
@@ -74,7 +74,7 @@ export function registerResultRoutes(app: FastifyInstance, ctx: RouteContext): v
     }
     return sendJson(reply, 200, {
       success: true,
-      match: record(m, account, originOf(req)),
+      match: record(m, account, ctx.origin(req)),
       winners: m.results.filter((r) => r.winner).map(row),
       results: m.results.map(row),
     });

@@ -15,8 +15,9 @@ import {
   type Store,
   type Transaction,
 } from '../model';
+import { hasHiddenCharacters, hiddenCharactersError } from '../free_text';
 import { choicePage, notFoundPage, outcomePage, PAYMENT_PAGE_PREFIX, sendPage } from '../payment_page';
-import { formParams, originOf, queryParams, requireAccount, sendJson, type RouteContext } from '../request_helpers';
+import { formParams, queryParams, requireAccount, sendJson, type RouteContext } from '../request_helpers';
 
 export const MIN_DEPOSIT = 10;
 export const MAX_DEPOSIT = 100_000;
@@ -122,7 +123,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: RouteContext): v
     return sendJson(reply, 200, {
       status: true,
       message: 'Payment created.',
-      payment_url: originOf(req) + PAYMENT_PAGE_PREFIX + payment.id,
+      payment_url: ctx.origin(req) + PAYMENT_PAGE_PREFIX + payment.id,
     });
   });
 
@@ -160,7 +161,13 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: RouteContext): v
     if (amount < MIN_WITHDRAWAL) return refuse(`Minimum withdrawal amount is ৳${MIN_WITHDRAWAL}.`);
     const method = WITHDRAWAL_METHODS.find((m) => m === fields.payment_method);
     if (!method) return refuse('Choose a payment method: Bkash, Nagad or Rocket.');
-    const accountNumber = text(fields.account)?.trim() ?? '';
+    const rawAccount = text(fields.account);
+    if (rawAccount !== null && hasHiddenCharacters(rawAccount)) {
+      // Checked before the trim, which would drop some of these at the ends unseen.
+      const message = hiddenCharactersError('The account number');
+      return sendJson(reply, 422, { success: false, message, errors: { account: [message] } });
+    }
+    const accountNumber = rawAccount?.trim() ?? '';
     if (!validAccountNumber(accountNumber)) return refuse('Enter a valid mobile number.');
     if (amount > account.earnBalance) {
       return refuse(`Insufficient balance. Your withdrawable balance is ৳${moneyText(account.earnBalance)}.`);

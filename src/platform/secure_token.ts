@@ -13,4 +13,8 @@ export const secureToken = {
   remove(): Promise<void> {
     return SecureStore.deleteItemAsync(KEY);
   },
+  /** The phone's store answers only asynchronously. */
+  peek(): boolean | null {
+    return null;
+  },
 };

@@ -14,4 +14,12 @@ export const secureToken = {
   remove(): Promise<void> {
     return AsyncStorage.removeItem(KEY);
   },
+  /** Whether a token is stored, answered at once (the page's storage is synchronous); null when it cannot tell. */
+  peek(): boolean | null {
+    try {
+      return window.localStorage.getItem(KEY) !== null;
+    } catch {
+      return null;
+    }
+  },
 };

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import { Icon } from '../widgets/icon';
@@ -17,7 +17,7 @@ import { handleUnauthorized } from '../helpers/auth_helper';
 import { isJsonObject, member, textForm, textOr, type JsonObject, type JsonValue } from '../helpers/json';
 import { openUrl as openLink } from '../helpers/links';
 import { openSupportChat } from '../helpers/support_chat';
-import { lazyPiece } from '../helpers/lazy_piece';
+import { SlideCarousel } from '../widgets/carousel';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { tokenForRequest } from '../helpers/session';
 import { preferences } from '../platform/preferences';
@@ -25,9 +25,6 @@ import { exitApp } from '../platform/exit';
 import { nav as defaultNav, type Nav } from '../navigation';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { colors, fonts } from '../theme';
-
-// The carousel pulls in the gesture and animation machinery; the rest of the page need not wait for it.
-const SlideCarousel = lazyPiece(() => import('../widgets/carousel').then((m) => m.SlideCarousel));
 
 const POPUP_KEY = 'has_shown_popup';
 
@@ -205,7 +202,6 @@ export function HomeScreen() {
   const window = useWindowDimensions();
   const focused = useIsFocused();
   const navigation = useNavigation();
-  const landscape = window.width > window.height;
 
   // While a dialog is open, Android hands its back button to the dialog instead.
   useFocusEffect(
@@ -275,9 +271,7 @@ export function HomeScreen() {
           </View>
         ) : (
           <>
-            <Suspense fallback={<View style={{ height: landscape ? 280 : 180 }} />}>
-              <SlideCarousel slides={s.slides} onSlidePress={(slide) => void s._onSlideTap(slide)} covered={!focused} />
-            </Suspense>
+            <SlideCarousel slides={s.slides} onSlidePress={(slide) => void s._onSlideTap(slide)} covered={!focused} />
             <Pressable accessibilityRole="button" onPress={() => void openSupportChat()} style={styles.whatsAppBar}>
               <AppText bengali style={styles.whatsAppText}>
                 {WHATSAPP_BAR_TEXT}

@@ -1,7 +1,11 @@
-import { Suspense, useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
-import type { MixedStyleDeclaration, MixedStyleRecord, RenderersProps } from '@native-html/render';
-import { lazyPiece } from '../helpers/lazy_piece';
+import { useMemo } from 'react';
+import { useWindowDimensions } from 'react-native';
+import RenderHTML, {
+  defaultSystemFonts,
+  type MixedStyleDeclaration,
+  type MixedStyleRecord,
+  type RenderersProps,
+} from '@native-html/render';
 import { colors, fonts } from '../theme';
 
 interface Props {
@@ -15,13 +19,6 @@ interface Props {
   contentWidth?: number;
 }
 
-interface RendererProps {
-  html: string;
-  contentWidth: number;
-  baseStyle: MixedStyleDeclaration;
-  tagsStyles: MixedStyleRecord;
-}
-
 // Each weight is its own bundled face, so bold text picks the bold face instead of a synthetic bold.
 const BOLD_FACES: Record<string, string> = {
   [fonts.regular]: fonts.bold,
@@ -31,25 +28,7 @@ const BOLD_FACES: Record<string, string> = {
 // Links in these fragments are text only: a press opens nothing.
 const renderersProps: Partial<RenderersProps> = { a: { onPress: () => {} } };
 
-// The renderer is a large library that only a few screens need, so it loads with them.
-const Renderer = lazyPiece<RendererProps>(async () => {
-  const { default: RenderHTML, defaultSystemFonts } = await import('@native-html/render');
-  const systemFonts = [...defaultSystemFonts, ...Object.values(fonts)];
-  function HtmlRenderer({ html, contentWidth, baseStyle, tagsStyles }: RendererProps) {
-    const source = useMemo(() => ({ html }), [html]);
-    return (
-      <RenderHTML
-        source={source}
-        contentWidth={contentWidth}
-        baseStyle={baseStyle}
-        tagsStyles={tagsStyles}
-        systemFonts={systemFonts}
-        renderersProps={renderersProps}
-      />
-    );
-  }
-  return HtmlRenderer;
-});
+const systemFonts = [...defaultSystemFonts, ...Object.values(fonts)];
 
 /** A short HTML fragment drawn as native views; it never runs scripts and its links do nothing. */
 export function HtmlView({
@@ -72,19 +51,15 @@ export function HtmlView({
       : { fontWeight: 'bold' };
     return { body: { margin: bodyMargin, padding: bodyPadding }, strong: bold, b: bold };
   }, [fontFamily, bodyMargin, bodyPadding]);
+  const source = useMemo(() => ({ html }), [html]);
   return (
-    <Suspense
-      fallback={
-        <View style={styles.loading}>
-          <ActivityIndicator size="small" color={colors.grey} accessibilityLabel="Loading" />
-        </View>
-      }
-    >
-      <Renderer html={html} contentWidth={contentWidth ?? window.width} baseStyle={baseStyle} tagsStyles={tagsStyles} />
-    </Suspense>
+    <RenderHTML
+      source={source}
+      contentWidth={contentWidth ?? window.width}
+      baseStyle={baseStyle}
+      tagsStyles={tagsStyles}
+      systemFonts={systemFonts}
+      renderersProps={renderersProps}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  loading: { padding: 12, alignItems: 'center' },
-});
