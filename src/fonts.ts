@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
-import { FontDisplay, loadAsync, useFonts } from 'expo-font';
+import { useFonts } from 'expo-font';
+import { Asset } from 'expo-asset';
+import { whenIdle } from './helpers/idle';
 import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
@@ -35,18 +37,13 @@ export function useAppFonts(): boolean {
 export function loadFontsInBackground(): void {
   if (!WEB) return;
   whenIdle(() => {
-    const swapped = Object.fromEntries(
-      Object.entries(fontFaces).map(([name, asset]) => [name, { uri: asset, display: FontDisplay.SWAP }]),
-    );
-    // A face that fails to load leaves its fallback in place; nothing to tell the player.
-    loadAsync(swapped).catch(() => {});
+    // Added to the page's font set one by one rather than as rules of a style sheet, which the
+    // browser re-reads (and re-fetches its faces for) each time a rule is added.
+    for (const [name, asset] of Object.entries(fontFaces)) {
+      const face = new FontFace(name, `url("${Asset.fromModule(asset).uri}")`, { display: 'swap' });
+      document.fonts.add(face);
+      // A face that fails to load leaves its fallback in place; nothing to tell the player.
+      face.load().catch(() => {});
+    }
   });
-}
-
-/** Runs `fn` when the browser has nothing more urgent to do (at once where it cannot tell). */
-export function whenIdle(fn: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
-    .requestIdleCallback;
-  if (idle) idle(fn, { timeout: 2000 });
-  else setTimeout(fn, 0);
 }

@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { configResult } from './config';
-import { whenIdle } from './fonts';
+import { whenIdle } from './helpers/idle';
 import { lazyPiece } from './helpers/lazy_piece';
 import { markStartLogoSettled, rememberStartTap, whenStartLogoSettled } from './helpers/start_intent';
 import { startPushService } from './platform/push';
