@@ -126,7 +126,7 @@ export function MyApp({ placeholder }: { placeholder?: ReactNode }) {
       >
         <Stack.Navigator initialRouteName={state.firstScreen} screenOptions={{ headerShown: false }}>
           {routeTable.map((row) => (
-            <Stack.Screen key={row.name} name={row.name} component={row.component} options={row.options} />
+            <Stack.Screen key={row.name} name={row.name} getComponent={row.getComponent} options={row.options} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>

@@ -32,9 +32,12 @@ import { DeveloperProfileScreen } from './screens/developer_profile_screen';
 export interface RouteRow {
   name: RouteName;
   path: string;
-  component: ComponentType<any>;
+  /** Asked for when the route is first drawn, so a screen's code starts only once it is needed. */
+  getComponent: () => ComponentType<any>;
   options?: NativeStackNavigationOptions;
 }
+
+type Row = Omit<RouteRow, 'getComponent'> & { screen: () => ComponentType<any> };
 
 function WelcomeRoute() {
   return <WelcomeScreen onOpen={(route) => nav.open(route)} />;
@@ -56,121 +59,127 @@ function sessionScreen<P extends object>(Screen: ComponentType<P>): ComponentTyp
   };
 }
 
-const rows: RouteRow[] = [
-  { name: 'welcome', path: '', component: WelcomeRoute },
-  { name: '/login', path: 'login', component: LoginScreen },
+const rows: Row[] = [
+  { name: 'welcome', path: '', screen: () => WelcomeRoute },
+  { name: '/login', path: 'login', screen: () => LoginScreen },
   {
     name: '/signup',
     path: 'signup',
-    component: SignupScreen,
+    screen: () => SignupScreen,
   },
   {
     name: '/otp',
     path: 'otp/:arg',
-    component: OtpVerificationScreen,
+    screen: () => OtpVerificationScreen,
   },
   {
     name: '/forgot-password',
     path: 'forgot-password',
-    component: ForgotPasswordScreen,
+    screen: () => ForgotPasswordScreen,
   },
   {
     name: '/reset-password',
     path: 'reset-password/:arg',
-    component: ResetPasswordScreen,
+    screen: () => ResetPasswordScreen,
   },
   // The back action on home asks to exit; an iOS edge swipe must not slip past that question.
-  { name: '/home', path: 'home', component: HomeScreen, options: { gestureEnabled: false } },
+  { name: '/home', path: 'home', screen: () => HomeScreen, options: { gestureEnabled: false } },
   {
     name: '/match-list',
     path: 'match-list/:type',
-    component: MatchListScreen,
+    screen: () => MatchListScreen,
   },
   {
     name: '/my-notifications',
     path: 'my-notifications',
-    component: MyNotificationsScreen,
+    screen: () => MyNotificationsScreen,
   },
   {
     name: '/my-matches',
     path: 'my-matches',
-    component: MyMatchesScreen,
+    screen: () => MyMatchesScreen,
   },
   {
     name: '/match-detail',
     path: 'match-detail/:arg',
-    component: MatchDetailScreen,
+    screen: () => MatchDetailScreen,
   },
   {
     name: '/match-join',
     path: 'match-join/:arg',
-    component: MatchJoinScreen,
+    screen: () => MatchJoinScreen,
   },
   {
     name: '/profile',
     path: 'profile',
-    component: ProfileScreen,
+    screen: () => ProfileScreen,
   },
   {
     name: '/wallet',
     path: 'wallet',
-    component: WalletScreen,
+    screen: () => WalletScreen,
   },
   {
     name: '/withdraw',
     path: 'withdraw',
-    component: WithdrawScreen,
+    screen: () => WithdrawScreen,
   },
   {
     name: '/transactions',
     path: 'transactions',
-    component: MyTransactionsScreen,
+    screen: () => MyTransactionsScreen,
   },
   {
     name: '/deposit',
     path: 'deposit',
-    component: DepositScreen,
+    screen: () => DepositScreen,
   },
   {
     name: '/payment',
     path: 'payment/:arg',
-    component: WebViewScreen,
+    screen: () => WebViewScreen,
   },
   {
     name: '/result',
     path: 'result',
-    component: MatchResultsScreen,
+    screen: () => MatchResultsScreen,
   },
   {
     name: '/result-by-match',
     path: 'result-by-match/:arg',
-    component: ResultsByMatchScreen,
+    screen: () => ResultsByMatchScreen,
   },
   {
     name: '/top-players',
     path: 'top-players',
-    component: TopPlayersScreen,
+    screen: () => TopPlayersScreen,
   },
   {
     name: '/game-rules',
     path: 'game-rules',
-    component: GameRulesScreen,
+    screen: () => GameRulesScreen,
   },
   {
     name: '/my-profile',
     path: 'my-profile',
-    component: MyProfileScreen,
+    screen: () => MyProfileScreen,
   },
   {
     name: '/developer-profile',
     path: 'developer-profile',
-    component: DeveloperProfileScreen,
+    screen: () => DeveloperProfileScreen,
   },
 ];
 
-export const routeTable: RouteRow[] = rows.map((row) =>
-  ROUTES_WITHOUT_SESSION.includes(row.name) ? row : { ...row, component: sessionScreen(row.component) },
-);
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
+}
+
+export const routeTable: RouteRow[] = rows.map(({ screen, ...row }) => ({
+  ...row,
+  getComponent: once(() => (ROUTES_WITHOUT_SESSION.includes(row.name) ? screen() : sessionScreen(screen()))),
+}));
 
 export function linkingScreens(): Partial<Record<keyof StackParams, string>> {
   return Object.fromEntries(routeTable.map((row) => [row.name, row.path]));
