@@ -1,11 +1,6 @@
-import { useMemo } from 'react';
-import { useWindowDimensions } from 'react-native';
-import RenderHTML, {
-  defaultSystemFonts,
-  type MixedStyleDeclaration,
-  type MixedStyleRecord,
-  type RenderersProps,
-} from '@native-html/render';
+import { Fragment, useMemo, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { parseHtmlFragment, type HtmlElement, type HtmlNode } from '../helpers/html_fragment';
 import { colors, fonts } from '../theme';
 
 interface Props {
@@ -15,7 +10,7 @@ interface Props {
   color?: string;
   bodyMargin?: number;
   bodyPadding?: number;
-  /** The width the fragment is laid out in; the window's width when not given. */
+  /** No longer read: the fragment fills the width its parent gives it. */
   contentWidth?: number;
 }
 
@@ -25,12 +20,248 @@ const BOLD_FACES: Record<string, string> = {
   [fonts.bengali]: fonts.bengaliBold,
 };
 
-// Links in these fragments are text only: a press opens nothing.
-const renderersProps: Partial<RenderersProps> = { a: { onPress: () => {} } };
+// The look of the fragments as the earlier HTML library drew them: its link blue, its grey rule
+// and its 30-point marker column and quote indent.
+const LINK_COLOUR = '#245dc1';
+const RULE_COLOUR = '#CCC';
+const INDENT = 30;
 
-const systemFonts = [...defaultSystemFonts, ...Object.values(fonts)];
+// Looked up by the fragment's tag names, so maps: "constructor" names nothing here.
+const HEADINGS = new Map([
+  ['h1', { size: 2, margin: 0.67 }],
+  ['h2', { size: 1.5, margin: 0.83 }],
+  ['h3', { size: 1.17, margin: 1 }],
+  ['h4', { size: 1, margin: 1.33 }],
+  ['h5', { size: 0.83, margin: 1.67 }],
+  ['h6', { size: 0.67, margin: 2.33 }],
+]);
 
-/** A short HTML fragment drawn as native views; it never runs scripts and its links do nothing. */
+const BULLETS = ['•', '◦', '▪'];
+
+interface Look {
+  family: string;
+  size: number;
+  color: string;
+  bold: boolean;
+  italic: boolean;
+  underline: boolean;
+  strike: boolean;
+  decorationColor?: string;
+  highlight?: string;
+  heading: boolean;
+}
+
+interface Flow {
+  /** The base font size: every em here is one of it. */
+  em: number;
+  ulLevel: number;
+  olLevel: number;
+}
+
+function inlineLook(tag: string, look: Look): Look {
+  switch (tag) {
+    case 'b':
+    case 'strong':
+      return { ...look, bold: true };
+    case 'i':
+    case 'em':
+    case 'cite':
+    case 'dfn':
+    case 'var':
+      return { ...look, italic: true };
+    case 'u':
+    case 'ins':
+      return { ...look, underline: true };
+    case 's':
+    case 'strike':
+    case 'del':
+      return { ...look, strike: true };
+    case 'a':
+      // Text only: a link is drawn as one but nothing happens on a press.
+      return { ...look, color: LINK_COLOUR, underline: true, decorationColor: LINK_COLOUR };
+    case 'small':
+      return { ...look, size: look.size * 0.83 };
+    case 'mark':
+      return { ...look, color: colors.black, highlight: 'yellow' };
+    default:
+      return look;
+  }
+}
+
+function blockLook(tag: string, look: Look, flow: Flow): Look {
+  const heading = HEADINGS.get(tag);
+  if (heading) return { ...look, bold: true, size: flow.em * heading.size, heading: true };
+  if (tag === 'th' || tag === 'dt') return { ...look, bold: true };
+  if (tag === 'address' || tag === 'figcaption') return { ...look, italic: true };
+  // An inline element holding a block (<b><p>…</p></b>) styles what it holds.
+  return inlineLook(tag, look);
+}
+
+function textStyle(look: Look): TextStyle {
+  const boldFace = look.bold ? BOLD_FACES[look.family] : undefined;
+  const decoration = [look.underline && 'underline', look.strike && 'line-through'].filter(Boolean).join(' ');
+  return {
+    fontFamily: boldFace ?? look.family,
+    fontSize: look.size,
+    color: look.color,
+    ...(look.bold ? { fontWeight: boldFace ? 'normal' : 'bold' } : null),
+    ...(look.italic ? { fontStyle: 'italic' } : null),
+    ...(decoration ? { textDecorationLine: decoration as TextStyle['textDecorationLine'] } : null),
+    ...(look.decorationColor ? { textDecorationColor: look.decorationColor } : null),
+    ...(look.highlight ? { backgroundColor: look.highlight } : null),
+  };
+}
+
+const vertical = (em: number, k: number): ViewStyle => ({ marginTop: em * k, marginBottom: em * k });
+
+const BOXES = new Map<string, (em: number) => ViewStyle>([
+  ['p', (em) => vertical(em, 1)],
+  ['ul', (em) => vertical(em, 1)],
+  ['ol', (em) => vertical(em, 1)],
+  ['dl', (em) => vertical(em, 1)],
+  ['pre', (em) => vertical(em, 1)],
+  ['blockquote', (em) => ({ ...vertical(em, 1), marginLeft: INDENT, marginRight: INDENT })],
+  ['figure', (em) => ({ ...vertical(em, 1), marginLeft: INDENT, marginRight: INDENT })],
+  ['dd', () => ({ marginLeft: INDENT })],
+  ['hr', (em) => ({ ...vertical(em, 0.5), height: 1, alignSelf: 'stretch', backgroundColor: RULE_COLOUR })],
+  ['tr', () => ({ flexDirection: 'row', flexWrap: 'nowrap' })],
+  ['td', () => ({ flex: 1, padding: 2 })],
+  ['th', () => ({ flex: 1, padding: 2 })],
+  ...[...HEADINGS].map(([tag, { margin }]): [string, (em: number) => ViewStyle] => [tag, (em) => vertical(em, margin)]),
+]);
+
+function alphabetic(n: number, first: number): string {
+  let text = '';
+  for (let rest = n; rest > 0; rest = Math.floor((rest - 1) / 26)) {
+    text = String.fromCharCode(first + ((rest - 1) % 26)) + text;
+  }
+  return text;
+}
+
+// Nested lists change their marker, as in browsers: disc, circle, square; 1, A, a.
+function marker(tag: string, level: number, n: number): string {
+  if (tag === 'ul') return BULLETS[level % 3];
+  const kind = level % 3;
+  return `${kind === 0 ? n : alphabetic(n, kind === 1 ? 65 : 97)}.`;
+}
+
+function renderInline(nodes: readonly HtmlNode[], look: Look): ReactNode[] {
+  return nodes.map((node, i) => {
+    if (node.kind === 'text') return node.text;
+    if (node.tag === 'br') return '\n';
+    const own = inlineLook(node.tag, look);
+    return (
+      <Text key={i} style={textStyle(own)}>
+        {renderInline(node.children, own)}
+      </Text>
+    );
+  });
+}
+
+/** Blocks as views; each run of inline content between them as one text. */
+function renderFlow(nodes: readonly HtmlNode[], look: Look, flow: Flow, inItem = false): ReactNode[] {
+  const drawn: ReactNode[] = [];
+  let run: HtmlNode[] = [];
+  const endRun = () => {
+    if (!run.length) return;
+    drawn.push(
+      <Text
+        key={drawn.length}
+        selectable={false}
+        accessibilityRole={look.heading ? 'header' : undefined}
+        style={textStyle(look)}
+      >
+        {renderInline(run, look)}
+      </Text>,
+    );
+    run = [];
+  };
+  nodes.forEach((node, i) => {
+    if (node.kind === 'text' || !node.block) {
+      run.push(node);
+      return;
+    }
+    endRun();
+    // A list that opens or closes an item adds no space of its own there.
+    const edges = inItem ? { first: i === 0, last: i === nodes.length - 1 } : null;
+    drawn.push(renderBlock(node, look, flow, drawn.length, edges));
+  });
+  endRun();
+  return drawn;
+}
+
+function renderBlock(
+  node: HtmlElement,
+  look: Look,
+  flow: Flow,
+  key: number,
+  edges: { first: boolean; last: boolean } | null,
+): ReactNode {
+  if (node.tag === 'ul' || node.tag === 'ol') return renderList(node, look, flow, key, edges);
+  const box = BOXES.get(node.tag)?.(flow.em);
+  return (
+    <View key={key} style={box}>
+      {renderFlow(node.children, blockLook(node.tag, look, flow), flow)}
+    </View>
+  );
+}
+
+function renderList(
+  list: HtmlElement,
+  look: Look,
+  flow: Flow,
+  key: number,
+  edges: { first: boolean; last: boolean } | null,
+): ReactNode {
+  const level = list.tag === 'ul' ? flow.ulLevel : flow.olLevel;
+  const inner: Flow = list.tag === 'ul' ? { ...flow, ulLevel: level + 1 } : { ...flow, olLevel: level + 1 };
+  const box: ViewStyle = {
+    ...vertical(flow.em, 1),
+    ...(edges?.first ? { marginTop: 0 } : null),
+    ...(edges?.last ? { marginBottom: 0 } : null),
+  };
+  const drawn: ReactNode[] = [];
+  let stray: HtmlNode[] = [];
+  const endStray = () => {
+    if (stray.length) drawn.push(<Fragment key={drawn.length}>{renderFlow(stray, look, inner)}</Fragment>);
+    stray = [];
+  };
+  let n = 0;
+  for (const child of list.children) {
+    if (child.kind !== 'element' || child.tag !== 'li') {
+      stray.push(child);
+      continue;
+    }
+    endStray();
+    n += 1;
+    drawn.push(
+      <View key={drawn.length} style={styles.item}>
+        <View style={styles.markerBox}>
+          {/* A trailing space would hang past the right edge on the web; a space's width of padding does not. */}
+          <Text
+            selectable={false}
+            numberOfLines={1}
+            style={[textStyle(look), styles.marker, { paddingRight: look.size / 4 }]}
+          >
+            {marker(list.tag, level, n)}
+          </Text>
+        </View>
+        <View style={styles.itemBody}>{renderFlow(child.children, look, inner, true)}</View>
+      </View>,
+    );
+  }
+  endStray();
+  return (
+    <View key={key} style={box}>
+      {drawn}
+    </View>
+  );
+}
+
+/**
+ * A short HTML fragment drawn as native views from its parsed tree: scripts never run and are
+ * never shown, links are text only, and nothing from the fragment becomes code or markup.
+ */
 export function HtmlView({
   html,
   fontFamily = fonts.regular,
@@ -38,28 +269,41 @@ export function HtmlView({
   color = colors.black,
   bodyMargin = 0,
   bodyPadding = 0,
-  contentWidth,
 }: Props) {
-  const window = useWindowDimensions();
-  const baseStyle = useMemo<MixedStyleDeclaration>(
-    () => ({ fontFamily, fontSize, color }),
-    [fontFamily, fontSize, color],
-  );
-  const tagsStyles = useMemo<MixedStyleRecord>(() => {
-    const bold: MixedStyleDeclaration = BOLD_FACES[fontFamily]
-      ? { fontFamily: BOLD_FACES[fontFamily], fontWeight: 'normal' }
-      : { fontWeight: 'bold' };
-    return { body: { margin: bodyMargin, padding: bodyPadding }, strong: bold, b: bold };
-  }, [fontFamily, bodyMargin, bodyPadding]);
-  const source = useMemo(() => ({ html }), [html]);
+  const tree = useMemo(() => parseHtmlFragment(html), [html]);
+  const drawn = useMemo(() => {
+    const look: Look = {
+      family: fontFamily,
+      size: fontSize,
+      color,
+      bold: false,
+      italic: false,
+      underline: false,
+      strike: false,
+      heading: false,
+    };
+    return renderFlow(tree, look, { em: fontSize, ulLevel: 0, olLevel: 0 });
+  }, [tree, fontFamily, fontSize, color]);
+  const body: ViewStyle = {
+    marginTop: bodyMargin,
+    marginRight: bodyMargin,
+    marginBottom: bodyMargin,
+    marginLeft: bodyMargin,
+    paddingTop: bodyPadding,
+    paddingRight: bodyPadding,
+    paddingBottom: bodyPadding,
+    paddingLeft: bodyPadding,
+  };
   return (
-    <RenderHTML
-      source={source}
-      contentWidth={contentWidth ?? window.width}
-      baseStyle={baseStyle}
-      tagsStyles={tagsStyles}
-      systemFonts={systemFonts}
-      renderersProps={renderersProps}
-    />
+    <View testID="body" style={body}>
+      {drawn}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  item: { flexDirection: 'row', flexWrap: 'nowrap', alignSelf: 'stretch' },
+  markerBox: { width: INDENT },
+  marker: { flexGrow: 0, flexShrink: 0, textAlign: 'right', alignSelf: 'flex-end' },
+  itemBody: { flexShrink: 1, flexGrow: 1 },
+});
