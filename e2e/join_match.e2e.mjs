@@ -47,7 +47,7 @@ journey('home → duo list → details → back → join as a duo → My matches
   await shown(page.getByRole('heading', { name: 'Join Match' })).waitFor();
   await shown(page.getByText(MATCH, { exact: true })).waitFor();
 
-  await shown(page.getByRole('button', { name: 'Duo', exact: true })).click();
+  await shown(page.getByRole('radio', { name: 'Duo', exact: true })).click();
   await shown(page.getByPlaceholder('Player 1 Name')).fill('  Nadim_FF ');
   await shown(page.getByPlaceholder('Player 2 Name')).fill(' তুহিন  ');
   await shown(page.getByRole('button', { name: 'Join Now!' })).click();

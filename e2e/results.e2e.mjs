@@ -10,7 +10,7 @@ journey('footer "Result" → the DUO chip → a result with both tables', async 
   await page.waitForURL((url) => url.pathname === '/result');
   await shown(page.getByText('SOLO Morning Drop #7', { exact: true })).waitFor();
 
-  await shown(page.getByRole('button', { name: 'DUO', exact: true })).click();
+  await shown(page.getByRole('tab', { name: 'DUO', exact: true })).click();
   await shown(page.getByText('DUO Daily Battle #3', { exact: true })).waitFor();
   assert.equal(await shown(page.getByText(/^SOLO /)).count(), 0);
   const asked = (await server.log()).filter((r) => r.path.startsWith('/api/matches/results/')).map((r) => r.path);

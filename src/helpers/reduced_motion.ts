@@ -1,6 +1,31 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
+type MotionListener = (reduced: boolean) => void;
+
+const motionListeners = new Set<MotionListener>();
+let systemSubscription: { remove(): void } | undefined;
+
+/**
+ * Calls `listener` whenever the system's reduce-motion setting changes; returns the unsubscribe.
+ * One subscription to the system serves every listener: the web layer keys its handlers by their
+ * source text, so two alike handlers of their own would remove each other's.
+ */
+export function followReduceMotion(listener: MotionListener): () => void {
+  motionListeners.add(listener);
+  if (motionListeners.size === 1) {
+    // On the web the answer comes from `prefers-reduced-motion`; without it there is no subscription.
+    systemSubscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (reduced: boolean) =>
+      motionListeners.forEach((l) => l(reduced)),
+    ) as { remove(): void } | undefined;
+  }
+  return () => {
+    if (!motionListeners.delete(listener) || motionListeners.size > 0) return;
+    systemSubscription?.remove();
+    systemSubscription = undefined;
+  };
+}
+
 /**
  * Whether the system asks for reduced motion (on the web: `prefers-reduced-motion`), kept up to
  * date while the component is shown. Until the first answer arrives, motion is assumed wanted.
@@ -9,18 +34,21 @@ export function useReducedMotion(): boolean {
   const [reduced, setReduced] = useState(false);
   useEffect(() => {
     let live = true;
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (value) => {
+    let changed = false;
+    const unfollow = followReduceMotion((value) => {
+      changed = true;
       if (live) setReduced(value);
     });
+    // A change heard while the question was out is newer than its answer.
     AccessibilityInfo.isReduceMotionEnabled().then(
       (value) => {
-        if (live) setReduced(value);
+        if (live && !changed) setReduced(value);
       },
       () => {},
     );
     return () => {
       live = false;
-      subscription.remove();
+      unfollow();
     };
   }, []);
   return reduced;

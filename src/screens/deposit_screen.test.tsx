@@ -49,7 +49,7 @@ test('draws the form: heading, label, field, quick amounts in order, the button 
   expect(field().props.keyboardType).toBe('number-pad');
   expect(field().props.maxLength).toBe(8);
   expect(screen.getAllByText(/^৳ \d+$/).map((t) => t.props.children)).toEqual(['৳ 100', '৳ 300', '৳ 500', '৳ 1000']);
-  expect(screen.getByRole('button', { name: 'WhatsApp' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Chat with support on WhatsApp' })).toBeOnTheScreen();
 });
 
 test('sends the token and the amount as a JSON string, then opens the payment page on top', async () => {

@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
     borderColor: colors.deepOrange,
     backgroundColor: colors.deepOrangePale,
   },
-  quickText: { color: colors.deepOrange, fontSize: 15, fontWeight: 'bold' },
+  quickText: { color: colors.orangeText, fontSize: 15, fontWeight: 'bold' },
   proceed: {
     flexDirection: 'row',
     alignItems: 'center',

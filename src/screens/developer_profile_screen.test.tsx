@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 import * as configModule from '../config';
 import { messageBar } from '../helpers/message_bar';
@@ -15,6 +15,14 @@ const TILES = {
   email: 'Email Contact: hello@brightloop.example',
   location: 'Location: Dhaka, Dhaka Division, Bangladesh',
 };
+
+/** A tile's button: named by its texts, the label and the value. */
+function tileButton(tile: string) {
+  const [label, value] = tile.split(': ');
+  const button = screen.getByRole('button', { name: value });
+  expect(within(button).getByText(label)).toBeOnTheScreen();
+  return button;
+}
 
 let openURL: jest.SpyInstance;
 beforeEach(() => {
@@ -46,13 +54,13 @@ test('"Developer Profile" on the profile screen opens the page: name, slogan, th
   expect(stackRoutes()).toEqual(['/home', '/profile', '/developer-profile']);
   expect(screen.getByRole('header', { name: 'BRIGHTLOOP STUDIO' })).toBeOnTheScreen();
   expect(screen.getByText('Apps for players, built with care')).toBeOnTheScreen();
-  const tiles = screen
-    .getAllByRole('button')
-    .map((b) => b.props.accessibilityLabel as string)
-    .filter((l) => Object.values(TILES).includes(l));
-  expect(tiles).toEqual([TILES.whatsApp, TILES.website, TILES.email, TILES.location]);
+  const buttons = screen.getAllByRole('button');
+  const places = [TILES.whatsApp, TILES.website, TILES.email, TILES.location].map((t) =>
+    buttons.indexOf(tileButton(t)),
+  );
+  expect(places).toEqual([...places].sort((x, y) => x - y));
   // The floating button is the support chat's.
-  expect(screen.getAllByRole('button', { name: 'WhatsApp' }).length).toBeGreaterThan(0);
+  expect(screen.getAllByRole('button', { name: 'Chat with support on WhatsApp' }).length).toBeGreaterThan(0);
 });
 
 describe.each(['ios', 'android', 'web'] as const)('on %s, each tile opens its link', (os) => {
@@ -69,7 +77,7 @@ describe.each(['ios', 'android', 'web'] as const)('on %s, each tile opens its li
   ])('%s', async (tile, link) => {
     await openDeveloper();
     jest.replaceProperty(Platform, 'OS', os);
-    fireEvent.press(screen.getByRole('button', { name: tile }));
+    fireEvent.press(tileButton(tile));
     await waitFor(() => expect(openURL).toHaveBeenCalledTimes(1));
     expect(openURL).toHaveBeenCalledWith(link);
     expect(messageBar.current()).toBeNull();
@@ -93,7 +101,7 @@ describe.each(['ios', 'web'] as const)('on %s, a link that cannot be opened', (o
     openURL.mockRejectedValue(new Error('No activity found'));
     await openDeveloper();
     jest.replaceProperty(Platform, 'OS', os);
-    fireEvent.press(screen.getByRole('button', { name: tile }));
+    fireEvent.press(tileButton(tile));
     await expectBar(bar, 'default');
     expect(currentRoute()).toBe('/developer-profile');
   });

@@ -78,13 +78,7 @@ export class _DeveloperProfileScreenState extends ScreenState {
 
 function _buildInfoTile(iconColor: ColorValue, icon: IconName, onTap: () => void, value: string, label: string) {
   return (
-    <Pressable
-      key={label}
-      accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value}`}
-      onPress={onTap}
-      style={styles.tile}
-    >
+    <Pressable key={label} accessibilityRole="button" onPress={onTap} style={styles.tile}>
       <Icon name={icon} size={26} color={iconColor} />
       <View style={styles.tileText}>
         <AppText style={styles.tileLabel}>{label}</AppText>

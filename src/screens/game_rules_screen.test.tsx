@@ -59,7 +59,7 @@ test('the first request asks for solo, type first; the rules are drawn in the Be
   expect(pill('SOLO').props.accessibilityState).toMatchObject({ selected: true });
   // Back arrow and the chat button; no refresh here.
   expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
-  expect(screen.getByRole('button', { name: 'WhatsApp' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Chat with support on WhatsApp' })).toBeOnTheScreen();
   expect(messageBar.current()).toBeNull();
 });
 

@@ -11,6 +11,7 @@ import { CenteredLoading } from '../widgets/loading';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
+import { scrollRegion } from '../widgets/scroll_region';
 import { colors, fonts } from '../theme';
 
 /** The type bar, in its order: each pill's label and the type sent to the server. */
@@ -115,12 +116,17 @@ export class _GameRulesScreenState extends ScreenState {
 function TypeBar({ s }: { s: _GameRulesScreenState }) {
   return (
     <View style={styles.typeBar}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.typeBarContent}>
+      <ScrollView
+        accessibilityRole="tablist"
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.typeBarContent}
+      >
         {s._buildTypeSelection().map(({ label, selected }) => (
           <Pressable
             key={label}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => s._onTypeChanged(label)}
             style={[styles.pill, selected ? styles.pillSelected : null]}
           >
@@ -136,7 +142,12 @@ function Rules({ area }: { area: RulesArea }) {
   if (area.kind === 'loading') return <CenteredLoading />;
   if (area.kind === 'rules') {
     return (
-      <ScrollView testID="rules-box" style={styles.rulesBox} contentContainerStyle={styles.rulesContent}>
+      <ScrollView
+        testID="rules-box"
+        style={styles.rulesBox}
+        contentContainerStyle={styles.rulesContent}
+        {...scrollRegion('Rules')}
+      >
         <HtmlView html={area.html} fontFamily={fonts.bengali} fontSize={14} bodyMargin={0} bodyPadding={0} />
       </ScrollView>
     );

@@ -234,6 +234,8 @@ describe('the important notice', () => {
     await freshInstall();
     await openHome();
     expect(await screen.findByText('Important Notice')).toBeOnTheScreen();
+    // The dialog's name in the web build, where the dialog element is the modal's own.
+    expect(screen.getByTestId('important-notice')).toHaveProp('aria-label', 'Important Notice');
     expect(await screen.findByText('We Support only Fair Players')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'GOT IT' }));
     await waitFor(() => expect(screen.queryByText('Important Notice')).toBeNull());

@@ -190,6 +190,12 @@ test('an "errors" member that is null is no field validation: the message shows'
   await expectBar('Try again later');
 });
 
+test('the fields ask for the phone number and the current password to be filled in', async () => {
+  await openLogin();
+  expect(screen.getByPlaceholderText('Phone Number')).toHaveProp('autoComplete', 'tel');
+  expect(screen.getByPlaceholderText('Password')).toHaveProp('autoComplete', 'current-password');
+});
+
 test('the eye button shows and hides the password', async () => {
   await openLogin();
   expect(screen.getByPlaceholderText('Password')).toHaveProp('secureTextEntry', true);

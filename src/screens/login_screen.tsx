@@ -154,7 +154,7 @@ export function LoginScreen() {
           icon="lock"
           placeholder="Password"
           secureTextEntry={s.passwordHidden}
-          autoComplete="password"
+          autoComplete="current-password"
           returnKeyType="done"
           editable={!s.loading}
           value={s.password}
@@ -191,10 +191,10 @@ const styles = StyleSheet.create({
   centre: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   title: { fontSize: 34, fontWeight: 'bold' },
   white: { color: colors.white },
-  purple: { color: colors.purple, marginBottom: 32 },
+  purple: { color: colors.purpleOnPicture, marginBottom: 32 },
   button: { width: '100%', marginTop: 8 },
   forgot: { alignSelf: 'center', marginTop: 16, padding: 4 },
   forgotText: { color: colors.whiteSoft, textDecorationLine: 'underline', fontSize: 15 },
   signupLine: { color: colors.white, textAlign: 'center', marginTop: 16, fontSize: 15 },
-  signup: { color: colors.purple, fontWeight: 'bold' },
+  signup: { color: colors.purpleOnPicture, fontWeight: 'bold' },
 });

@@ -16,6 +16,7 @@ import { CenteredLoading } from '../widgets/loading';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { TitleBarButton } from '../widgets/title_bar';
+import { scrollRegion } from '../widgets/scroll_region';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
 import { colors, fonts } from '../theme';
 
@@ -165,7 +166,7 @@ export function MatchDetailScreen({ route }: Props) {
 function _buildMatchDetails(s: _MatchDetailScreenState) {
   const names = s.participantNames;
   return (
-    <ScrollView contentContainerStyle={styles.scroll}>
+    <ScrollView contentContainerStyle={styles.scroll} {...scrollRegion('Match details')}>
       <View style={styles.panel}>
         {_buildTopSection(s)}
         <AppText style={styles.startTime}>{s.startTime}</AppText>
@@ -315,5 +316,5 @@ const styles = StyleSheet.create({
   positionCell: { flex: 0, width: 60 },
   tableRow: { flexDirection: 'row' },
   rowCell: { flex: 1, color: colors.black, paddingVertical: 10, paddingHorizontal: 10 },
-  noRules: { textAlign: 'center', color: colors.grey, fontSize: 14, paddingVertical: 8 },
+  noRules: { textAlign: 'center', color: colors.greyText, fontSize: 14, paddingVertical: 8 },
 });

@@ -50,11 +50,7 @@ async function openJoin(id = ID) {
   await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
 }
 
-const modeButtons = () =>
-  screen
-    .getAllByRole('button')
-    .map((b) => b.props.accessibilityLabel as string)
-    .filter((l) => ['Solo', 'Duo', 'Trio', 'Squad'].includes(l));
+const modeButtons = () => screen.getAllByRole('radio').map((b) => b.props.accessibilityLabel as string);
 const nameFields = () => screen.queryAllByPlaceholderText(/^Player \d Name$/);
 const hints = () => nameFields().map((f) => f.props.placeholder as string);
 const typeName = (slot: number, text: string) =>
@@ -123,17 +119,17 @@ describe('join modes', () => {
     await ctx.server.script('GET', PATH, 200, info({ type: 'squad' }));
     await openJoin();
     expect(modeButtons()).toEqual(['Solo', 'Duo', 'Trio', 'Squad']);
-    expect(screen.getByRole('button', { name: 'Solo' })).toBeSelected();
-    fireEvent.press(screen.getByRole('button', { name: 'Trio' }));
+    expect(screen.getByRole('radio', { name: 'Solo' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Trio' }));
     expect(hints()).toEqual(['Player 1 Name', 'Player 2 Name', 'Player 3 Name']);
-    expect(screen.getByRole('button', { name: 'Trio' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Solo' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Trio' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Solo' })).not.toBeChecked();
     typeName(1, 'KX_One');
     typeName(3, 'KX_Three');
     expect(screen.getByDisplayValue('KX_Three')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Trio' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Trio' }));
     expect(nameFields().map((f) => f.props.value)).toEqual(['', '', '']);
-    fireEvent.press(screen.getByRole('button', { name: 'Squad' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Squad' }));
     expect(hints()).toHaveLength(4);
   });
 
@@ -294,7 +290,7 @@ describe('joining', () => {
   test('a field holding only spaces: red bar and nothing sent', async () => {
     await ctx.server.script('GET', PATH, 200, info());
     await openJoin();
-    fireEvent.press(screen.getByRole('button', { name: 'Duo' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Duo' }));
     typeName(1, 'KX_One');
     typeName(2, '   ');
     joinNow();
@@ -307,7 +303,7 @@ describe('joining', () => {
     const id = await joinableSquadMatch();
     const path = `/api/matches/${id}/join`;
     await openJoin(id);
-    fireEvent.press(screen.getByRole('button', { name: 'Duo' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Duo' }));
     typeName(1, '  KX Alpha ');
     typeName(2, '\tবিটা\u00a0 ');
     joinNow();
@@ -342,7 +338,7 @@ describe('joining', () => {
     await waitFor(() => expect(currentRoute()).toBe('/my-matches'));
     // My Matches asks for its list only once the join's reply is handled, well after a second
     // join would have gone out; its cards show that the list's reply is handled too.
-    expect((await screen.findAllByLabelText('JOINED')).length).toBeGreaterThan(0);
+    expect((await screen.findAllByText('JOINED')).length).toBeGreaterThan(0);
     expect(await ctx.server.requestsTo('/api/my-joined-matches')).toHaveLength(1);
     expect(await ctx.server.requestsTo(`/api/matches/${id}/join`, 'POST')).toHaveLength(1);
     expect(messageBar.current()?.text).toBe('Successfully joined the match!');

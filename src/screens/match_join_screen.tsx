@@ -329,15 +329,15 @@ function _buildModeSelector(s: _MatchJoinScreenState) {
   return (
     <View>
       <AppText style={styles.modeLabel}>SELECT JOIN TYPE</AppText>
-      <View style={styles.modeRow}>
+      <View accessibilityRole="radiogroup" accessibilityLabel="Join type" style={styles.modeRow}>
         {s.modes.map((mode) => {
           const selected = mode === s.selectedMode;
           return (
             <Pressable
               key={mode}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={mode}
-              accessibilityState={{ selected }}
+              aria-checked={selected}
               onPress={() => s._selectMode(mode)}
               style={[styles.modeButton, { backgroundColor: selected ? colors.modeSelected : colors.modeIdle }]}
             >
@@ -368,7 +368,6 @@ function _buildJoinNowButton(s: _MatchJoinScreenState) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: s.joining }}
       disabled={s.joining}
       onPress={() => void s._joinMatch()}
       style={styles.joinButton}
@@ -401,7 +400,7 @@ const styles = StyleSheet.create({
   modeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
   modeButton: { borderRadius: 8, paddingVertical: 10, paddingHorizontal: 18 },
   modeText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
-  hint: { color: colors.brandOrange, fontWeight: 'bold', fontSize: 14, marginBottom: 12 },
+  hint: { color: colors.orangeText, fontWeight: 'bold', fontSize: 14, marginBottom: 12 },
   joinButton: {
     flexDirection: 'row',
     alignItems: 'center',

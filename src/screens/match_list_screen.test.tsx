@@ -205,7 +205,7 @@ describe('the screen', () => {
     expect((await screen.findAllByText(/^STARTS IN: /)).length).toBeGreaterThan(0);
     const requests = await ctx.server.requestsTo('/api/matches/type/free_giveaway');
     expect(requests.map((r) => r.rawQuery)).toEqual([`token=${token}&page=1&per_page=5`]);
-    expect(screen.getByRole('button', { name: 'WhatsApp' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Chat with support on WhatsApp' })).toBeOnTheScreen();
     expect(screen.queryByRole('tab')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));

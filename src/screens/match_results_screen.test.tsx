@@ -59,7 +59,7 @@ async function openResults() {
   await waitFor(() => expect(currentRoute()).toBe('/result'));
 }
 
-const chip = (label: string) => screen.getByRole('button', { name: label });
+const chip = (label: string) => screen.getByRole('tab', { name: label });
 const loadingMoreRow = () => screen.queryByLabelText('Loading more');
 const refreshIcon = () => screen.getByRole('button', { name: 'Refresh' });
 
@@ -121,8 +121,10 @@ describe('the list', () => {
     await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     scrollToEnd();
     expect(loadingMoreRow()).toBeNull();
-    // A later request shows the earlier ones have all been sent.
-    fireEvent.press(screen.getByText('Match S1'));
+    // A later request shows the earlier ones have all been sent. The whole card is the button.
+    const card = screen.getByRole('button', { name: /^Match S1/ });
+    expect(card).toHaveProp('accessibilityHint', 'Opens the result of the match');
+    fireEvent.press(card);
     await waitFor(async () => expect(await ctx.server.requestsTo('/api/matches/S1/results')).toHaveLength(1));
     const requests = (await ctx.server.log()).filter((r) => /^\/api\/matches\/(results\/|S1\/)/.test(r.path));
     expect(requests.map((r) => [r.method, r.path, r.rawQuery, r.headers.accept, r.rawBody])).toEqual([
@@ -131,13 +133,13 @@ describe('the list', () => {
     ]);
   });
 
-  test('the chips in their order, solo selected; a type without results shows the red empty text', async () => {
+  test('the chips are tabs in their order, solo selected; a type without results shows the red empty text', async () => {
     await signedIn(ctx.server);
     await scriptReplies('solo', { body: { success: true, data: [], last_page: 1 } });
     await openResults();
     expect(await screen.findByText(EMPTY)).toHaveStyle({ color: colors.red });
     const labels = within(screen.getByTestId('result-filters'))
-      .getAllByRole('button')
+      .getAllByRole('tab')
       .map((b) => b.props.accessibilityLabel as string);
     expect(labels).toEqual(['SOLO', 'DUO', 'SQUAD', '1VS1', '2VS2', '4VS4', 'BONUS', 'FREE GIVEAWAY']);
     expect(chip('SOLO')).toBeSelected();
@@ -423,7 +425,7 @@ test('opening /result again starts with solo', async () => {
   act(() => nav.open('/result'));
   await waitFor(() => expect(stackRoutes()).toEqual(['/home', '/result', '/result']));
   await waitFor(async () => expect((await asked()).filter(([t]) => t === 'solo')).toHaveLength(2));
-  await waitFor(() => expect(screen.getAllByRole('button', { name: 'SOLO', selected: true })).not.toHaveLength(0));
+  await waitFor(() => expect(screen.getAllByRole('tab', { name: 'SOLO', selected: true })).not.toHaveLength(0));
 });
 
 test('against the demo server: solo page 2 holds the player’s win; its result lists him first', async () => {

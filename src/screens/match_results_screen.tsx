@@ -143,7 +143,13 @@ function _buildInfoGrid(result: JsonValue) {
 /** One finished match: picture, title and date, then the six tiles; no countdown and no buttons. */
 export const ResultCard = memo(function ResultCard({ result, onOpen }: { result: JsonValue; onOpen: () => void }) {
   return (
-    <Pressable onPress={onOpen} style={cardStyles.card} accessibilityHint="Opens the result of the match">
+    <Pressable
+      accessibilityRole="button"
+      accessibilityHint="Opens the result of the match"
+      onPress={onOpen}
+      style={cardStyles.card}
+      testID="result-card"
+    >
       {_buildHeaderSection(result)}
       <View style={cardStyles.divider} />
       {_buildInfoGrid(result)}
@@ -156,6 +162,7 @@ function FilterBar({ s }: { s: _MatchResultsScreenState }) {
     <View style={styles.filterHolder}>
       <ScrollView
         testID="result-filters"
+        accessibilityRole="tablist"
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.filterBar}
@@ -163,9 +170,9 @@ function FilterBar({ s }: { s: _MatchResultsScreenState }) {
         {s._buildFilterBar().map(({ type, label, selected }) => (
           <Pressable
             key={type}
-            accessibilityRole="button"
+            accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => s._selectType(type)}
             style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
           >

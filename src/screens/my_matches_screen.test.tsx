@@ -204,10 +204,10 @@ describe('the screen', () => {
     await openMyMatches();
     expect(await screen.findByRole('header', { name: 'My Matches' })).toBeOnTheScreen();
     await waitFor(() => expect(screen.getAllByText(/^STARTS IN: /).length).toBe(5));
-    expect(screen.getAllByLabelText('JOINED')).toHaveLength(5);
+    expect(screen.getAllByText('JOINED')).toHaveLength(5);
     const [req] = await ctx.server.requestsTo(MINE);
     expect(req.rawQuery).toBe(`token=${token}&page=1&per_page=5`);
-    expect(screen.getByRole('button', { name: 'WhatsApp' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Chat with support on WhatsApp' })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(stackRoutes()).toEqual(['/home', '/my-matches', '/home']));

@@ -200,6 +200,13 @@ describe('hiding', () => {
     expect(await bodies(HIDE)).toEqual([`token=${token}&notification_id=3`]);
   });
 
+  test("the remove button sits beside the card's button, not inside it", async () => {
+    await signedIn(ctx.server);
+    await firstPageShown();
+    expect(within(card(3)).queryByRole('button', { name: 'Remove Deposit received' })).toBeNull();
+    expect(hideButton('Deposit received')).toBeOnTheScreen();
+  });
+
   test.each([
     ['success false without a message', 200, { success: false }, 'Failed to remove notification!'],
     ['an error status with a message', 404, { success: false, message: 'Gone already' }, 'Gone already'],

@@ -191,33 +191,37 @@ export class _MyNotificationsScreenState extends PagedListState<NotificationItem
 
 function NotificationCard({ s, item }: { s: _MyNotificationsScreenState; item: NotificationItem }) {
   const read = item.read;
+  // The remove button sits beside the card's own button, not in it: a button inside a button is
+  // lost to screen readers and keyboards.
   return (
-    <Pressable
-      accessibilityRole="button"
-      testID={`notification-${item.id}`}
-      onPress={() => void s._markAsOpened(item)}
-      style={[styles.card, { backgroundColor: read ? colors.notificationReadCard : colors.white }]}
-    >
-      <View
-        style={[
-          styles.avatar,
-          { backgroundColor: read ? colors.notificationReadAvatar : colors.notificationUnreadAvatar },
-        ]}
+    <View style={styles.cardHolder}>
+      <Pressable
+        accessibilityRole="button"
+        testID={`notification-${item.id}`}
+        onPress={() => void s._markAsOpened(item)}
+        style={[styles.card, { backgroundColor: read ? colors.notificationReadCard : colors.white }]}
       >
-        <Icon name="notifications" size={22} color={read ? colors.notificationReadBell : colors.white} />
-      </View>
-      <View style={styles.texts}>
-        <AppText numberOfLines={2} style={[styles.title, { fontWeight: read ? 'normal' : 'bold' }]}>
-          {item.title}
-        </AppText>
-        <AppText
-          numberOfLines={2}
-          style={{ color: read ? colors.notificationReadText : colors.notificationUnreadText }}
+        <View
+          style={[
+            styles.avatar,
+            { backgroundColor: read ? colors.notificationReadAvatar : colors.notificationUnreadAvatar },
+          ]}
         >
-          {item.shortMessage}
-        </AppText>
-        <AppText style={styles.date}>{_formatDateTime(item.createdAt)}</AppText>
-      </View>
+          <Icon name="notifications" size={22} color={read ? colors.notificationReadBell : colors.white} />
+        </View>
+        <View style={styles.texts}>
+          <AppText numberOfLines={2} style={[styles.title, { fontWeight: read ? 'normal' : 'bold' }]}>
+            {item.title}
+          </AppText>
+          <AppText
+            numberOfLines={2}
+            style={{ color: read ? colors.notificationReadText : colors.notificationUnreadText }}
+          >
+            {item.shortMessage}
+          </AppText>
+          <AppText style={styles.date}>{_formatDateTime(item.createdAt)}</AppText>
+        </View>
+      </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Remove ${item.title}`}
@@ -226,7 +230,7 @@ function NotificationCard({ s, item }: { s: _MyNotificationsScreenState; item: N
       >
         <Icon name="close" size={14} color={colors.greyDark} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
@@ -296,11 +300,12 @@ const styles = StyleSheet.create({
   moreRow: { paddingVertical: 16, alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { color: colors.red, fontSize: 16, textAlign: 'center' },
-  card: { flexDirection: 'row', marginHorizontal: 12, marginVertical: 6, padding: 12, borderRadius: 10, elevation: 2 },
+  cardHolder: { marginHorizontal: 12, marginVertical: 6 },
+  card: { flexDirection: 'row', padding: 12, borderRadius: 10, elevation: 2 },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginLeft: 12, marginRight: 20 },
   title: { fontSize: 15, marginBottom: 2 },
-  date: { fontSize: 11, color: colors.grey, marginTop: 4 },
+  date: { fontSize: 11, color: colors.greyText, marginTop: 4 },
   close: {
     position: 'absolute',
     top: 6,

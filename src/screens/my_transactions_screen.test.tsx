@@ -77,7 +77,7 @@ async function openTransactions() {
 }
 
 const loaded = () => waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
-const filter = (label: string) => screen.getByRole('button', { name: label });
+const filter = (label: string) => screen.getByRole('tab', { name: label });
 const titles = () => screen.queryAllByText(/ #/).map((t) => t.props.children as string);
 
 function scrollTo(y: number) {
@@ -105,7 +105,7 @@ describe('the demo player', () => {
     for (const t of titles()) expect(t).toMatch(/^PRIZE #PR[0-9A-F]+$/);
     expect(screen.getAllByText(/^৳ \d+\.\d\d$/)).toHaveLength(3);
     expect(screen.getAllByText(/^\d\d-\d\d-\d{4} \d{1,2}\.\d\d (AM|PM)$/)).toHaveLength(3);
-    expect(screen.getByRole('button', { name: 'WhatsApp' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Chat with support on WhatsApp' })).toBeOnTheScreen();
     expect(messageBar.current()).toBeNull();
   });
 
@@ -364,7 +364,7 @@ describe('the entry card', () => {
       colors.entryGreen,
       '05-03-2024 9.07 PM',
     ],
-    ['earned', { trx_id: 'E1' }, 'PRIZE #E1', '৳ 10.00', 'Earned', colors.orange, '05-03-2024 9.07 PM'],
+    ['earned', { trx_id: 'E1' }, 'PRIZE #E1', '৳ 10.00', 'Earned', colors.amberText, '05-03-2024 9.07 PM'],
     [
       'a withdrawal, local time',
       { trx_id: 'W1', transaction_type: 'withdrawal', created_at: '2024-12-31 00:05:00' },
@@ -389,7 +389,7 @@ describe('the entry card', () => {
       'PRIZE #U1',
       '৳ 10.00',
       'Unknown',
-      colors.grey,
+      colors.greyText,
       '05-03-2024 9.07 PM',
     ],
     [
@@ -404,7 +404,7 @@ describe('the entry card', () => {
       'N/A #N/A',
       '৳ N/A',
       'Unknown',
-      colors.grey,
+      colors.greyText,
       'N/A',
     ],
     [
@@ -413,7 +413,7 @@ describe('the entry card', () => {
       'N/A #N/A',
       '৳ N/A',
       'Unknown',
-      colors.grey,
+      colors.greyText,
       'N/A',
     ],
     [
@@ -422,7 +422,7 @@ describe('the entry card', () => {
       'PRIZE #D1',
       '৳ 10.00',
       'Earned',
-      colors.orange,
+      colors.amberText,
       'Invalid Date',
     ],
   ])('%s', async (_name, fields, title, amount, label, colour, date) => {

@@ -36,12 +36,12 @@ interface Kind {
 }
 
 const KINDS: Record<FilterKey, Kind> = {
-  earned: { label: 'Earned', color: colors.orange, icon: 'monetization-on' },
+  earned: { label: 'Earned', color: colors.amberText, icon: 'monetization-on' },
   deposit: { label: 'Deposited', color: colors.entryGreen, icon: 'account-balance-wallet' },
   withdrawal: { label: 'Withdrawn', color: colors.red, icon: 'account-balance-wallet' },
   match_entry: { label: 'Match Entry', color: colors.entryBlue, icon: 'sports-esports' },
 };
-const UNKNOWN_KIND: Kind = { label: 'Unknown', color: colors.grey, icon: 'credit-card' };
+const UNKNOWN_KIND: Kind = { label: 'Unknown', color: colors.greyText, icon: 'credit-card' };
 
 function kindOf(type: string | null): Kind {
   return type !== null && Object.prototype.hasOwnProperty.call(KINDS, type) ? KINDS[type as FilterKey] : UNKNOWN_KIND;
@@ -157,15 +157,20 @@ export class _MyTransactionsScreenState extends PagedListState {
 function buildFilterSection(s: _MyTransactionsScreenState) {
   return (
     <View style={styles.strip}>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stripContent}>
+      <ScrollView
+        accessibilityRole="tablist"
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.stripContent}
+      >
         {FILTERS.map((f) => {
           const selected = f.key === s.filter;
           return (
             <Pressable
               key={f.key}
-              accessibilityRole="button"
+              accessibilityRole="tab"
               accessibilityLabel={f.label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => void s._onFilterChanged(f.label)}
               style={[styles.filter, selected ? styles.filterSelected : null]}
             >
@@ -259,7 +264,7 @@ const styles = StyleSheet.create({
   title: { color: colors.black, fontSize: 14, fontWeight: 'bold' },
   amount: { color: colors.black, fontSize: 18, fontWeight: 'bold', marginTop: 4 },
   kind: { fontSize: 14, fontWeight: 'bold', marginTop: 2 },
-  date: { color: colors.grey, fontSize: 12, marginTop: 2 },
+  date: { color: colors.greyText, fontSize: 12, marginTop: 2 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { color: colors.red, fontSize: 16 },
 });

@@ -124,5 +124,5 @@ const styles = StyleSheet.create({
   title: { color: colors.white, fontSize: 32, fontWeight: 'bold', textAlign: 'center', marginBottom: 32 },
   button: { width: '100%', marginTop: 8 },
   resend: { alignSelf: 'center', marginTop: 16, padding: 4 },
-  resendText: { color: colors.purple, textDecorationLine: 'underline', fontSize: 15, fontWeight: 'bold' },
+  resendText: { color: colors.purpleOnPicture, textDecorationLine: 'underline', fontSize: 15, fontWeight: 'bold' },
 });

@@ -71,7 +71,7 @@ test('the demo player: one profile request; name, balance and both counts', asyn
     'Logout',
   ]);
   expect(screen.getByRole('tab', { name: 'Profile', selected: true })).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'WhatsApp' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Chat with support on WhatsApp' })).toBeOnTheScreen();
   await footerSettled();
   expect(messageBar.current()).toBeNull();
 });

@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
   },
   statBoxOrange: { backgroundColor: colors.deepOrange },
   statValue: { fontSize: 17, fontWeight: 'bold' },
-  statLabel: { fontSize: 12, opacity: 0.8, marginTop: 2 },
+  statLabel: { fontSize: 12, marginTop: 2 },
   white: { color: colors.white },
   purple: { color: colors.purple },
   option: {

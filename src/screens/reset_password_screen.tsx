@@ -208,13 +208,7 @@ export function ResetPasswordScreen({ route }: Props) {
         />
         <View style={styles.resendLine}>
           <AppText style={styles.resendLead}>Not received OTP? </AppText>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityState={{ disabled: s.loading }}
-            disabled={s.loading}
-            onPress={() => void s._resendOtp()}
-            hitSlop={8}
-          >
+          <Pressable accessibilityRole="button" disabled={s.loading} onPress={() => void s._resendOtp()} hitSlop={8}>
             <AppText style={styles.resend}>Re-send</AppText>
           </Pressable>
         </View>

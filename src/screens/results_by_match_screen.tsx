@@ -15,6 +15,7 @@ import { CenteredLoading } from '../widgets/loading';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { TitleBarButton } from '../widgets/title_bar';
+import { scrollRegion } from '../widgets/scroll_region';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
 import { colors } from '../theme';
 
@@ -230,7 +231,7 @@ function Scoreboard({ section, testID }: { section: ScoreboardSection | null; te
 function ResultBody({ s }: { s: _ResultsByMatchScreenState }) {
   const header = s._buildMatchHeaderInfo();
   return (
-    <ScrollView contentContainerStyle={styles.page} testID="match-result">
+    <ScrollView contentContainerStyle={styles.page} testID="match-result" {...scrollRegion('Match result')}>
       <View style={styles.headerBox}>
         <AppText style={styles.headerTitle}>{header.title}</AppText>
         {header.scheduled !== null ? <AppText style={styles.headerSchedule}>{header.scheduled}</AppText> : null}
@@ -296,7 +297,7 @@ const styles = StyleSheet.create({
   priceValue: { color: colors.white, fontWeight: 'bold', fontSize: 18, marginTop: 4 },
   section: { gap: 8 },
   sectionBar: { backgroundColor: colors.orange, borderRadius: 8, paddingVertical: 8, alignItems: 'center' },
-  sectionTitle: { color: colors.white, fontWeight: 'bold', fontSize: 15 },
+  sectionTitle: { color: colors.onOrange, fontWeight: 'bold', fontSize: 15 },
   table: { borderRadius: 10, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 8 },
   headerRow: { backgroundColor: colors.rankViolet },

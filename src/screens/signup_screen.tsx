@@ -216,8 +216,8 @@ export function SignupScreen() {
 const styles = StyleSheet.create({
   centre: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   white: { color: colors.white, fontSize: 30 },
-  purple: { color: colors.purple, fontSize: 36, fontWeight: 'bold', marginBottom: 28 },
+  purple: { color: colors.purpleOnPicture, fontSize: 36, fontWeight: 'bold', marginBottom: 28 },
   button: { width: '100%', marginTop: 8 },
   loginLine: { color: colors.white, textAlign: 'center', marginTop: 16, fontSize: 15 },
-  login: { color: colors.purple, fontWeight: 'bold', textDecorationLine: 'underline' },
+  login: { color: colors.purpleOnPicture, fontWeight: 'bold', textDecorationLine: 'underline' },
 });

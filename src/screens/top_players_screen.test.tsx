@@ -91,7 +91,7 @@ test('one request with the token in the query; stars for the first three, the pl
   ]);
   const plainRank = within(row(4)).getByText('4');
   expect(StyleSheet.flatten(plainRank.props.style)).toMatchObject({ color: '#4A148C' });
-  expect(screen.getByRole('button', { name: 'WhatsApp' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Chat with support on WhatsApp' })).toBeOnTheScreen();
   expect(messageBar.current()).toBeNull();
 });
 

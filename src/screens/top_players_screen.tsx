@@ -12,6 +12,7 @@ import { CenteredLoading } from '../widgets/loading';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { TitleBarButton } from '../widgets/title_bar';
+import { scrollRegion } from '../widgets/scroll_region';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
 import { colors } from '../theme';
 
@@ -176,6 +177,7 @@ function Body({ s }: { s: _TopPlayersScreenState }) {
         <TableHeader labels={s._buildTableHeader()} />
         <FlatList
           testID="top-players-list"
+          {...scrollRegion('Ranking')}
           data={s.players}
           keyExtractor={playerKey}
           renderItem={renderPlayer}
@@ -219,7 +221,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { color: colors.red, fontSize: 16, textAlign: 'center' },
   retry: { marginTop: 8, paddingHorizontal: 12, paddingVertical: 8 },
-  retryText: { color: colors.brandOrange, fontSize: 15, fontWeight: 'bold' },
+  retryText: { color: colors.orangeText, fontSize: 15, fontWeight: 'bold' },
   banner: {
     width: '95%',
     alignSelf: 'center',
@@ -230,7 +232,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.orange,
     alignItems: 'center',
   },
-  bannerText: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
+  bannerText: { color: colors.onOrange, fontSize: 18, fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'stretch', paddingHorizontal: 8, marginVertical: 2, gap: 4 },
   headBox: { backgroundColor: colors.rankViolet, paddingVertical: 8, paddingHorizontal: 6, justifyContent: 'center' },
   headText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
@@ -260,6 +262,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   name: { fontWeight: 'bold', fontSize: 14, color: colors.black },
-  amount: { fontWeight: 'bold', fontSize: 14, color: colors.orange },
+  amount: { fontWeight: 'bold', fontSize: 14, color: colors.amberText },
   listContent: { paddingBottom: 80 },
 });

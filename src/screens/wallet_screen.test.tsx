@@ -87,7 +87,7 @@ test('the demo player: one profile request with the token in the query; both bal
   ]) {
     expect(screen.getByText(text)).toBeOnTheScreen();
   }
-  expect(screen.getByRole('button', { name: 'WhatsApp' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Chat with support on WhatsApp' })).toBeOnTheScreen();
   expect(messageBar.current()).toBeNull();
 });
 

@@ -191,7 +191,7 @@ function _buildGradientButton(label: string, icon: IconName, onPress: () => void
 
 function _buildListTile(title: string, subtitle: string, icon: IconName, onPress: () => void, bengali = false) {
   return (
-    <Pressable key={title} accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.tile}>
+    <Pressable key={title} accessibilityRole="button" onPress={onPress} style={styles.tile}>
       <Icon name={icon} size={28} color={colors.purple} />
       <View style={styles.tileText}>
         <AppText style={styles.tileTitle}>{title}</AppText>

@@ -57,7 +57,11 @@ test('loads the address; the overlay with its progress stays until the page has 
   expect(pages()).toHaveLength(1);
   expect(page().uri).toBe(ADDRESS);
   expect(overlay()).toBeOnTheScreen();
-  expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ min: 0, max: 100, now: 0 });
+  expect(screen.getByRole('progressbar', { name: 'Loading the payment page' })).toHaveAccessibilityValue({
+    min: 0,
+    max: 100,
+    now: 0,
+  });
 
   act(() => page().progress(0.42));
   expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 42 });

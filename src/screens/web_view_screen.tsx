@@ -174,7 +174,11 @@ function ProgressBar({ fraction }: { fraction: number | null }) {
       style={styles.track}
       accessible
       accessibilityRole="progressbar"
-      accessibilityValue={indeterminate ? undefined : { min: 0, max: 100, now: Math.round(fraction * 100) }}
+      accessibilityLabel="Loading the payment page"
+      // As aria props, which the web build passes on too.
+      aria-valuemin={indeterminate ? undefined : 0}
+      aria-valuemax={indeterminate ? undefined : 100}
+      aria-valuenow={indeterminate ? undefined : Math.round(fraction * 100)}
     >
       {indeterminate ? (
         <Animated.View

@@ -78,7 +78,7 @@ describe('the available balance', () => {
     expect(screen.getByRole('radio', { name: 'bKash' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Nagad' })).not.toBeChecked();
     expect(screen.getByRole('radio', { name: 'Rocket' })).not.toBeChecked();
-    expect(screen.getByRole('button', { name: 'WhatsApp' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Chat with support on WhatsApp' })).toBeOnTheScreen();
     expect(messageBar.current()).toBeNull();
   });
 

@@ -160,11 +160,17 @@ function GatewayTile({ s, index }: { s: _WithdrawScreenState; index: number }) {
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={gateway.name}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={() => s._gatewayBox(index)}
       style={[styles.gateway, selected ? styles.gatewaySelected : null]}
     >
-      <Image source={gateway.logo} style={styles.logo} resizeMode="contain" />
+      <Image
+        source={gateway.logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel={gateway.name}
+      />
       {selected ? (
         <View style={styles.check}>
           <Icon name="check" size={14} color={colors.white} />
@@ -233,7 +239,7 @@ export function WithdrawScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Withdraw Money"
-            accessibilityState={{ disabled: s.buttonDisabled, busy: s.submitting }}
+            aria-busy={s.submitting}
             disabled={s.buttonDisabled}
             onPress={() => void s._submitWithdraw()}
             style={[styles.submit, s.buttonDisabled ? styles.submitDisabled : null]}

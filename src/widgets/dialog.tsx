@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppText } from './text';
+import { scrollRegion } from './scroll_region';
 import { colors } from '../theme';
 
 export interface DialogAction {
@@ -15,6 +16,8 @@ export interface DialogAction {
 interface Props {
   visible: boolean;
   title: string | ReactNode;
+  /** The dialog's name for screen readers when `title` is drawn by the caller; a text title names it itself. */
+  label?: string;
   icon?: ReactNode;
   body?: ReactNode;
   actions: DialogAction[];
@@ -34,6 +37,7 @@ interface Props {
 export function Dialog({
   visible,
   title,
+  label,
   icon,
   body,
   actions,
@@ -52,6 +56,8 @@ export function Dialog({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onRequestClose}
+      // The web build's dialog element; phones read the title, the first thing in it.
+      aria-label={typeof title === 'string' ? title : label}
       testID={testID}
     >
       <View style={styles.scrim}>
@@ -65,7 +71,7 @@ export function Dialog({
             title
           )}
           {divider ? <View style={styles.divider} /> : null}
-          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} {...scrollRegion('Message')}>
             {body}
           </ScrollView>
           {filled.map((a) => (

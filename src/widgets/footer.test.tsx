@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { session } from '../helpers/session';
 import { navigationRef } from '../navigation';
 import { routeTable } from '../routes';
@@ -71,7 +71,8 @@ describe('the badge', () => {
     await waitFor(async () => expect(await ctx.server.requestsTo(UNREAD)).toHaveLength(1));
     expect(await screen.findByText('Notifications')).toBeOnTheScreen();
     if (badge === null) expect(screen.queryByTestId('unread-badge')).toBeNull();
-    else expect(screen.getByTestId('unread-badge')).toHaveTextContent(badge);
+    // The count is part of the tab, so a screen reader says it with the tab's label.
+    else expect(within(tab('Notifications')).getByTestId('unread-badge')).toHaveTextContent(badge);
     expect(screen.queryByTestId('message-bar')).toBeNull();
     expect(currentRoute()).toBe('/home');
   });

@@ -76,17 +76,17 @@ export function Footer({ index }: { index: number }) {
   const s = useScreenState(() => new FooterState());
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: 6 + insets.bottom }]}>
+    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: 6 + insets.bottom }]}>
       {FOOTER_ITEMS.map((item, i) => {
         const selected = i === index;
         const label = i === 0 && s.loading ? 'Loading…' : item.label;
-        const tint = selected ? colors.white : colors.footerIdle;
+        const badge = i === 0 && s.unreadCount > 0 ? String(s.unreadCount) : null;
         return (
+          // Named by what it shows (the unread count, then the label): the name never disagrees with the screen.
           <Pressable
             key={item.route}
             accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => s._onTap(i)}
             style={styles.item}
           >
@@ -96,15 +96,15 @@ export function Footer({ index }: { index: number }) {
               </View>
             ) : (
               <View>
-                <Icon name={item.icon} size={26} color={tint} />
-                {i === 0 && s.unreadCount > 0 ? (
+                <Icon name={item.icon} size={26} color={selected ? colors.white : colors.footerIdle} />
+                {badge !== null ? (
                   <View style={styles.badge} testID="unread-badge">
-                    <AppText style={styles.badgeText}>{String(s.unreadCount)}</AppText>
+                    <AppText style={styles.badgeText}>{badge}</AppText>
                   </View>
                 ) : null}
               </View>
             )}
-            <AppText numberOfLines={1} style={[styles.label, { color: tint }, selected && styles.labelSelected]}>
+            <AppText numberOfLines={1} style={[styles.label, selected && styles.labelSelected]}>
               {label}
             </AppText>
           </Pressable>
@@ -149,6 +149,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: colors.white, fontSize: 10, fontWeight: 'bold' },
-  label: { fontSize: 11, marginTop: 2 },
+  // White on every item: the idle grey is too faint for text this small on the orange.
+  label: { fontSize: 11, marginTop: 2, color: colors.white },
   labelSelected: { fontWeight: 'bold' },
 });

@@ -148,8 +148,10 @@ describe('join button', () => {
   ] as const)('%s, %s → %s, %s', (variant, _name, fields, text, fill) => {
     const Card = CARDS[variant];
     render(<Card match={record(fields)} clock={clockBefore(-1)} />);
-    expect(screen.getByLabelText(text)).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.getByText(fill)).toBeOnTheScreen();
+    const [joined, total] = fill.split('/');
+    expect(screen.getByRole('progressbar', { name: `${joined} of ${total} places taken` })).toBeOnTheScreen();
   });
 
   test.each(BOTH)(
@@ -187,6 +189,21 @@ describe('join button', () => {
     fireEvent.press(screen.getByText(text));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(nav.open).not.toHaveBeenCalled();
+  });
+});
+
+describe('for screen readers and keyboards', () => {
+  // The card holds buttons, and a button inside a button is lost to both: the title opens the details.
+  test.each(BOTH)('%s: the title is a button that opens the details; the card itself is no control', (variant) => {
+    const Card = CARDS[variant];
+    const onPress = jest.fn();
+    render(<Card match={record({ title: 'DUO Evening Rush' })} onOpen={onPress} clock={clockBefore(-1)} />);
+    const title = screen.getByRole('button', { name: 'DUO Evening Rush' });
+    expect(title).toHaveProp('accessibilityHint', 'Opens the match details');
+    fireEvent.press(title);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    // The title and the two dialog buttons (a closed match has no join button), none around them.
+    expect(screen.getAllByRole('button')).toHaveLength(3);
   });
 });
 

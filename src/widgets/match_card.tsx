@@ -109,6 +109,7 @@ export const MatchCard = memo(function MatchCard({ match, variant, onOpen, nav, 
         onJoin={() => s._navigateToJoinScreen()}
         onRoomId={() => s._showDropdownMenu('ROOM ID')}
         onPrizeList={() => s._showDropdownMenu('PRIZE LIST')}
+        onOpen={onOpen}
       />
     </MatchCardFrame>
   );

@@ -16,11 +16,17 @@ export const CardHeader = memo(function CardHeader({
   thumbnail,
   title,
   dateLine,
+  onOpen,
+  openHint,
 }: {
   thumbnail: string;
   title: string;
   dateLine: string;
+  /** Makes the title a button of its own, for a card whose other buttons keep the card from being one. */
+  onOpen?: () => void;
+  openHint?: string;
 }) {
+  const titleText = <AppText style={styles.title}>{title}</AppText>;
   return (
     <View style={styles.header}>
       <View style={styles.picture}>
@@ -30,11 +36,19 @@ export const CardHeader = memo(function CardHeader({
             style={StyleSheet.absoluteFill}
             contentFit="fill"
             cachePolicy="memory-disk"
+            // The web build's alt text: expo-image passes `alt` on to its placeholder only.
+            accessibilityLabel={`${title} banner`}
           />
         ) : null}
       </View>
       <View style={styles.headerText}>
-        <AppText style={styles.title}>{title}</AppText>
+        {onOpen ? (
+          <Pressable accessibilityRole="button" accessibilityHint={openHint} onPress={onOpen}>
+            {titleText}
+          </Pressable>
+        ) : (
+          titleText
+        )}
         <AppText style={styles.brand}>Korvix e-Sports</AppText>
         <AppText style={styles.date}>{dateLine}</AppText>
       </View>
@@ -68,7 +82,15 @@ export const FillBar = memo(function FillBar({
 }) {
   return (
     <View style={styles.fillRow}>
-      <View style={styles.fillTrack} accessibilityLabel={`${joined} of ${total} places taken`}>
+      <View
+        style={styles.fillTrack}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={`${joined} of ${total} places taken`}
+        aria-valuemin={0}
+        aria-valuemax={total}
+        aria-valuenow={Math.min(joined, total)}
+      >
         <View style={[styles.fillBar, { width: `${fraction * 100}%` }]} />
       </View>
       <AppText style={styles.fillText}>{`${joined}/${total}`}</AppText>
@@ -78,7 +100,7 @@ export const FillBar = memo(function FillBar({
 
 const JOIN_LOOKS: Record<JoinState, { text: string; gradient: readonly [string, string] }> = {
   joined: { text: 'JOINED', gradient: [colors.joinedPillStart, colors.black] },
-  full: { text: 'MATCH FULL', gradient: [colors.grey, colors.fullPillEnd] },
+  full: { text: 'MATCH FULL', gradient: [colors.greyDark, colors.fullPillEnd] },
   open: { text: 'JOIN MATCH', gradient: [colors.violet, colors.violetDark] },
   closed: { text: 'CLOSED', gradient: [colors.redButton, colors.redButtonDark] },
 };
@@ -104,7 +126,7 @@ export function JoinStateButton({ state, onJoin }: { state: JoinState; onJoin: (
           {pill}
         </Pressable>
       ) : (
-        <View accessibilityLabel={look.text}>{pill}</View>
+        pill
       )}
     </View>
   );
@@ -136,7 +158,7 @@ function DropdownPill({ icon, label, onPress }: { icon: ReactNode; label: string
 export function CountdownStrip({ text }: { text: string }) {
   return (
     <View style={styles.countdown}>
-      <Icon name="access-time" size={18} color={colors.white} />
+      <Icon name="access-time" size={18} color={colors.onOrange} />
       <AppText style={styles.countdownText}>{`STARTS IN: ${text}`}</AppText>
     </View>
   );
@@ -163,7 +185,7 @@ const styles = StyleSheet.create({
   picture: { width: 120, height: 90, borderTopLeftRadius: 12, overflow: 'hidden', backgroundColor: colors.greyLight },
   headerText: { flex: 1, marginLeft: 10, justifyContent: 'center' },
   title: { fontWeight: 'bold', fontSize: 15, textAlign: 'justify', color: colors.black },
-  brand: { color: colors.brandOrange, fontSize: 13, marginTop: 2 },
+  brand: { color: colors.orangeText, fontSize: 13, marginTop: 2 },
   date: { color: colors.greyDark, fontSize: 12, marginTop: 2 },
   grid: { gap: 6 },
   gridRow: { flexDirection: 'row', gap: 6 },
@@ -203,7 +225,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
     gap: 6,
   },
-  countdownText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
+  countdownText: { color: colors.onOrange, fontWeight: 'bold', fontSize: 14 },
 });
 
 /** The "ROOM ID" / "PRIZE LIST" dialog: a bold title, one scrollable text, "Close". */
@@ -211,7 +233,12 @@ export function TextDialog({ title, text, onClose }: { title: string; text: stri
   return (
     <Dialog
       visible
-      title={<AppText style={dialogStyles.title}>{title}</AppText>}
+      title={
+        <AppText accessibilityRole="header" style={dialogStyles.title}>
+          {title}
+        </AppText>
+      }
+      label={title}
       body={<AppText style={dialogStyles.text}>{text}</AppText>}
       onRequestClose={onClose}
       actions={[{ label: 'Close', onPress: onClose }]}
@@ -231,14 +258,16 @@ export interface MatchCardBodyProps {
   onJoin: () => void;
   onRoomId: () => void;
   onPrizeList: () => void;
+  onOpen?: () => void;
 }
 
 /**
- * Everything of a card but its countdown strip. The callbacks only reach the card's own state,
- * which never changes, so the body is redrawn only for a new record: a tick leaves it alone.
+ * Everything of a card but its countdown strip. The join and dialog callbacks only reach the card's
+ * own state, which never changes, so the body is redrawn only for a new record or a new `onOpen`:
+ * a tick leaves it alone.
  */
 export const MatchCardBody = memo(
-  function MatchCardBody({ match, dateLine, joinState, onJoin, onRoomId, onPrizeList }: MatchCardBodyProps) {
+  function MatchCardBody({ match, dateLine, joinState, onJoin, onRoomId, onPrizeList, onOpen }: MatchCardBodyProps) {
     const fill = places(match);
     return (
       <View>
@@ -246,6 +275,8 @@ export const MatchCardBody = memo(
           thumbnail={textForm(member(match, 'thumbnailImage')) ?? ''}
           title={textForm(member(match, 'title')) ?? ''}
           dateLine={dateLine}
+          onOpen={onOpen}
+          openHint={OPEN_DETAILS_HINT}
         />
         <View style={cardStyles.divider} />
         <InfoGrid cells={matchCardCells(match)} />
@@ -255,8 +286,10 @@ export const MatchCardBody = memo(
       </View>
     );
   },
-  (a, b) => a.match === b.match && a.dateLine === b.dateLine && a.joinState === b.joinState,
+  (a, b) => a.match === b.match && a.dateLine === b.dateLine && a.joinState === b.joinState && a.onOpen === b.onOpen,
 );
+
+const OPEN_DETAILS_HINT = 'Opens the match details';
 
 /** The fixed cells of a card: prices as the server wrote them, names upper-cased. */
 export function matchCardCells(match: JsonValue): [string, string][] {
@@ -270,7 +303,11 @@ export function matchCardCells(match: JsonValue): [string, string][] {
   ];
 }
 
-/** A card's tap area with its countdown strip, and its dialog beside it (a tap inside must not reach the card). */
+/**
+ * A card's tap area with its countdown strip, and its dialog beside it (a tap inside must not reach the card).
+ * The tap area holds buttons, so it is no control of its own for screen readers and keyboards (a
+ * button inside a button is lost to both): for them the card's title opens the details.
+ */
 export function MatchCardFrame({
   onOpen,
   countdown,
@@ -286,7 +323,14 @@ export function MatchCardFrame({
 }) {
   return (
     <>
-      <Pressable onPress={onOpen} style={cardStyles.card} accessibilityHint="Opens the match details">
+      <Pressable
+        onPress={onOpen}
+        style={cardStyles.card}
+        testID="match-card"
+        accessible={false}
+        importantForAccessibility="no"
+        tabIndex={-1}
+      >
         {children}
         <CountdownStrip text={countdown} />
       </Pressable>

@@ -48,6 +48,7 @@ function MatchTypeTile({
         indicatorColor={colors.white}
         failureIconSize={36}
         radius={TILE_RADIUS}
+        alt={typeTitle(tile.type)}
       />
       <LinearGradient
         colors={[colors.tileShadeTop, colors.tileShadeBottom]}

@@ -15,6 +15,8 @@ export interface NetworkPictureProps {
   draggable?: boolean;
   /** Of the picture itself, while it loads or is shown. */
   testID?: string;
+  /** What the picture shows, for screen readers; without it the picture only decorates. */
+  alt?: string;
 }
 
 type Phase = 'loading' | 'shown' | 'failed';
@@ -35,13 +37,20 @@ function Picture({
   radius = 0,
   draggable,
   testID,
+  alt = '',
 }: NetworkPictureProps) {
   const missing = address === null || address === '';
   const [phase, setPhase] = useState<Phase>(missing ? 'failed' : 'loading');
   return (
     <View style={[StyleSheet.absoluteFill, { borderRadius: radius, overflow: 'hidden' }]}>
       {missing || phase === 'failed' ? (
-        <View style={styles.failed} accessibilityLabel="Picture not available" testID="picture-failed">
+        <View
+          style={styles.failed}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Picture not available"
+          testID="picture-failed"
+        >
           <Icon name="hide-image" size={failureIconSize} color={colors.grey} />
         </View>
       ) : (
@@ -52,6 +61,8 @@ function Picture({
           style={StyleSheet.absoluteFill}
           onLoad={() => setPhase('shown')}
           onError={() => setPhase('failed')}
+          // The web build's alt text: expo-image passes `alt` on to its placeholder only.
+          accessibilityLabel={alt}
           testID={testID}
         />
       )}

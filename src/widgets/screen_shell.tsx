@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TitleBar, type TitleBarProps } from './title_bar';
 import { colors } from '../theme';
@@ -67,16 +67,19 @@ export function ScreenShell({
     </KeyboardAvoidingView>
   );
   if (background === 'picture' || background === 'picturePng') {
+    // The picture beside the page rather than an ImageBackground around it: hiding the picture from
+    // screen readers must not hide what is drawn over it.
     return (
-      <ImageBackground
-        testID={testID}
-        source={PICTURES[background]}
-        resizeMode="cover"
-        style={styles.fill}
-        imageStyle={styles.cover}
-      >
+      <View testID={testID} style={styles.fill}>
+        <Image
+          source={PICTURES[background]}
+          resizeMode="cover"
+          style={[StyleSheet.absoluteFill, styles.cover]}
+          accessible={false}
+          aria-hidden
+        />
         {page}
-      </ImageBackground>
+      </View>
     );
   }
   return (
