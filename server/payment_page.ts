@@ -56,14 +56,14 @@ const STYLE = `
   body { margin: 0; font-family: system-ui, -apple-system, Roboto, sans-serif; background: #f4f1fa; color: #1d1530; }
   main { max-width: 420px; margin: 0 auto; padding: 24px 16px; }
   .card { background: #fff; border-radius: 16px; padding: 20px; box-shadow: 0 2px 10px rgba(40, 20, 80, 0.12); }
-  .brand { color: #f25a38; font-weight: 700; letter-spacing: 0.5px; margin: 0 0 4px; }
+  .brand { color: #bf360c; font-weight: 700; letter-spacing: 0.5px; margin: 0 0 4px; }
   h1 { font-size: 22px; margin: 0 0 12px; }
   .amount { font-size: 30px; font-weight: 700; color: #5b2c91; margin: 8px 0 16px; }
   p { line-height: 1.45; }
   form { margin: 10px 0 0; }
   button { width: 100%; padding: 14px; border: 0; border-radius: 10px; font-size: 16px; font-weight: 600; color: #fff; }
-  .success { background: #2e9d4f; }
-  .pending { background: #c98a00; }
+  .success { background: #2e7d32; }
+  .pending { background: #8d5b00; }
   .failed { background: #c62828; }
   .cancelled { background: #6d6a75; }
   .mark { font-size: 40px; margin: 0 0 8px; }
