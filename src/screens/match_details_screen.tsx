@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Icon, type IconName } from '../widgets/icon';
 import { endpoints } from '../helpers/endpoints';
@@ -256,10 +256,10 @@ function _buildRegisteredParticipants(names: readonly string[]) {
 }
 
 function RulesSection({ rules }: { rules: string | null }) {
-  return _buildRulesSection(rules, useWindowDimensions().width);
+  return _buildRulesSection(rules);
 }
 
-function _buildRulesSection(rules: string | null, windowWidth: number) {
+function _buildRulesSection(rules: string | null) {
   return (
     <View style={styles.panel}>
       <PanelHeading icon="rule" text="MATCH INSTRUCTIONS AND RULES" />
@@ -272,7 +272,6 @@ function _buildRulesSection(rules: string | null, windowWidth: number) {
           fontSize={16}
           bodyMargin={0}
           bodyPadding={0}
-          contentWidth={windowWidth - 2 * (PAGE_PADDING + PANEL_PADDING)}
         />
       )}
     </View>

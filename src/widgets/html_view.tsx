@@ -10,8 +10,6 @@ interface Props {
   color?: string;
   bodyMargin?: number;
   bodyPadding?: number;
-  /** No longer read: the fragment fills the width its parent gives it. */
-  contentWidth?: number;
 }
 
 // Each weight is its own bundled face, so bold text picks the bold face instead of a synthetic bold.
