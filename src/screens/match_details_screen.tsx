@@ -266,13 +266,7 @@ function _buildRulesSection(rules: string | null) {
       {rules === null ? (
         <AppText style={styles.noRules}>Rules not available for the match.</AppText>
       ) : (
-        <HtmlView
-          html={rules}
-          fontFamily={fonts.bengali}
-          fontSize={16}
-          bodyMargin={0}
-          bodyPadding={0}
-        />
+        <HtmlView html={rules} fontFamily={fonts.bengali} fontSize={16} bodyMargin={0} bodyPadding={0} />
       )}
     </View>
   );
