@@ -16,7 +16,7 @@ export interface AttemptLimits {
 export const DEFAULT_ATTEMPT_LIMITS: AttemptLimits = { perPhone: 10, perAddress: 50, windowMs: 15 * 60_000 };
 
 /**
- * Routes counted together: the login, and the code routes (verify, resend, forgot, reset), so a
+ * Routes counted together: the login, and the code routes (sign-up, verify, resend, forgot, reset), so a
  * code guessed or a text message asked for on one of them is not allowed afresh on another.
  */
 export const ATTEMPT_GROUPS = ['login', 'code'] as const;

@@ -138,6 +138,16 @@ describe('attempt limits', () => {
     ['/api/password/forgot', { phone: DEMO_ACCOUNTS.unverified.phone }],
     ['/api/password/resend', { phone: DEMO_ACCOUNTS.unverified.phone }],
     [
+      '/api/register',
+      {
+        full_name: 'New Player',
+        email: 'new.player@example.com',
+        phone: DEMO_ACCOUNTS.unverified.phone,
+        password: 'secret99',
+        password_confirmation: 'secret99',
+      },
+    ],
+    [
       '/api/password/reset',
       { phone: DEMO_ACCOUNTS.unverified.phone, otp: '123456', password: 'secret99', password_confirmation: 'secret99' },
     ],

@@ -131,7 +131,7 @@ export function registerAccountRoutes(
     return reply.code(200).send({ status: true, message: 'Login successful', token, user_id: account.id });
   });
 
-  app.post('/api/register', async (req, reply) => {
+  app.post('/api/register', limited('code'), async (req, reply) => {
     const body = jsonBody(req) ?? {};
     const fullName = text(body.full_name);
     const email = text(body.email);
