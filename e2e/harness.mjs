@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -87,8 +88,18 @@ export function journey(name, fn) {
     page.on('console', (m) => {
       if (m.type() === 'error') pageErrors.push(m.text());
     });
+    // The server's Content-Security-Policy must let the app do everything it does.
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) =>
+        console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`),
+      );
+    });
     try {
       await fn(page, t);
+      const violations = pageErrors.filter(
+        (line) => line.includes('CSP violation') || line.includes('Content Security Policy'),
+      );
+      assert.deepEqual(violations, [], 'the page broke its Content-Security-Policy');
     } catch (e) {
       mkdirSync(artifacts, { recursive: true });
       const shot = path.join(artifacts, `${fileName(name)}.png`);
