@@ -73,14 +73,17 @@ async function duoMatchId(joined) {
 
 const MATCH_TYPES = ['solo', 'duo', 'squad', 'bonus', '1vs1', '2vs2', '4vs4', 'free_giveaway'];
 
-/** Each screen: how to reach it, and a text that shows it has been drawn with its data. */
+/**
+ * Each screen: how to reach it, a text that shows it has been drawn with its data, and whether it
+ * lies on the sign-in picture (its text's contrast is measured against the picture, once drawn).
+ */
 const SCREENS = [
-  { name: 'welcome', reach: open('/'), drawn: 'Let’s Get' },
-  { name: 'login', reach: open('/login'), drawn: 'Welcome' },
-  { name: 'sign-up', reach: open('/signup'), drawn: 'Create an' },
-  { name: 'code', reach: open('/otp/01700000002'), drawn: 'Verify OTP' },
-  { name: 'forgot password', reach: open('/forgot-password'), drawn: 'Forgot Password' },
-  { name: 'reset password', reach: open('/reset-password/01700000001'), drawn: 'RESET PASSWORD' },
+  { name: 'welcome', reach: open('/'), drawn: 'Let’s Get', picture: true },
+  { name: 'login', reach: open('/login'), drawn: 'Welcome', picture: true },
+  { name: 'sign-up', reach: open('/signup'), drawn: 'Create an', picture: true },
+  { name: 'code', reach: open('/otp/01700000002'), drawn: 'Verify OTP', picture: true },
+  { name: 'forgot password', reach: open('/forgot-password'), drawn: 'Forgot Password', picture: true },
+  { name: 'reset password', reach: open('/reset-password/01700000001'), drawn: 'RESET PASSWORD', picture: true },
   { name: 'home', reach: openSignedIn('/home'), drawn: 'BR Full Map Matches' },
   ...MATCH_TYPES.map((type) => ({
     name: `match list ${type}`,
@@ -138,6 +141,15 @@ function textLocator(page, drawn) {
   return shown(typeof drawn === 'string' ? page.getByText(drawn, { exact: true }) : page.getByText(drawn)).first();
 }
 
+/** The sign-in picture is on the page: until it is, the texts over it stand on the bare page. */
+function signInPictureDrawn(page) {
+  return page.waitForFunction(() =>
+    [...document.querySelectorAll('[style*="background-image"]')].some((e) =>
+      /background\.[0-9a-f]+\.(jpg|png)/.test(e.style.backgroundImage),
+    ),
+  );
+}
+
 /** A fresh server and a fresh phone-sized page that lets axe in; a screenshot when it fails. */
 function axeTest(name, fn) {
   test(name, async (t) => {
@@ -162,6 +174,7 @@ for (const screen of SCREENS) {
   axeTest(`axe: ${screen.name}`, async (page) => {
     await screen.reach(page);
     await textLocator(page, screen.drawn).waitFor();
+    if (screen.picture) await signInPictureDrawn(page);
     await assertClean(page, screen.name);
   });
 }

@@ -2,6 +2,11 @@ import { act, createElement } from 'react';
 import { View } from 'react-native';
 import TestRenderer from 'react-test-renderer';
 import 'expo';
+import { configure } from '@testing-library/react-native';
+
+// A wait ends at its sign (a text, a request in the server's log); this is only how long a busy
+// machine may take to show it. The library's one second is short for a whole app on a loaded CI.
+configure({ asyncUtilTimeout: 5000 });
 
 // Expo installs a native fetch at import; put Node's back so requests reach the demo server.
 const g = globalThis as unknown as Record<string, unknown>;

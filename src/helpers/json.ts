@@ -86,3 +86,12 @@ export function joinedErrors(errors: JsonValue | undefined, field: string): stri
   if (!Array.isArray(texts)) return null;
   return texts.map((t) => textForm(t) ?? '').join(', ');
 }
+
+/**
+ * Whether `errors` holds a text for at least one of a form's `fields`. A validation reply that
+ * names none of them (`{}`, empty lists, another form's fields) would change nothing on the form,
+ * so it is treated as a refusal without field errors.
+ */
+export function hasFieldErrors(errors: JsonValue | undefined, fields: readonly string[]): boolean {
+  return isJsonObject(errors) && fields.some((f) => (joinedErrors(errors, f) ?? '').trim() !== '');
+}

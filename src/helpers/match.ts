@@ -1,4 +1,4 @@
-import { countOf, isJsonObject, member, textForm, type JsonValue } from './json';
+import { countOf, isJsonObject, member, textForm, textOr, type JsonValue } from './json';
 
 // Readings of the match record shared by the cards and screens that show one.
 
@@ -58,7 +58,7 @@ export function joinState(match: JsonValue, hasJoinedWhenAbsent: boolean): JoinS
 export function roomInfoText(match: JsonValue, fallback: string): string {
   const info = member(match, 'room_info');
   if (isJsonObject(info)) {
-    return `Room ID: ${textForm(member(info, 'room_id'))}\nPassword: ${textForm(member(info, 'room_password'))}`;
+    return `Room ID: ${textOr(member(info, 'room_id'), 'N/A')}\nPassword: ${textOr(member(info, 'room_password'), 'N/A')}`;
   }
   if (typeof info === 'string') return info;
   return fallback;

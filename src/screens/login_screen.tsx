@@ -6,7 +6,7 @@ import { ScreenShell } from '../widgets/screen_shell';
 import { GradientButton } from '../widgets/gradient_button';
 import { NetworkError, type Reply } from '../helpers/api';
 import { endpoints } from '../helpers/endpoints';
-import { joinedErrors, isJsonObject, member, textForm, type JsonValue } from '../helpers/json';
+import { hasFieldErrors, joinedErrors, member, textForm, type JsonValue } from '../helpers/json';
 import { session } from '../helpers/session';
 import { openSupportChat } from '../helpers/support_chat';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
@@ -109,7 +109,7 @@ export class _LoginScreenState extends ScreenState {
       return;
     }
     const errors = member(body, 'errors');
-    if (isJsonObject(errors)) {
+    if (hasFieldErrors(errors, ['phone', 'password'])) {
       this.setState(() => {
         this.phoneError = joinedErrors(errors, 'phone');
         this.passwordError = joinedErrors(errors, 'password');

@@ -41,7 +41,9 @@ const TEAM_SIZE: Record<string, number> = { Duo: 2, Trio: 3, Squad: 4 };
 
 /** The join modes of a match type; every type not listed offers only "Solo". */
 export function modesFor(type: string): readonly JoinMode[] {
-  return MODES_BY_TYPE[type.toLowerCase()] ?? ['Solo'];
+  // Own keys only: a type such as "constructor" must not find an object's built-in member.
+  const key = type.toLowerCase();
+  return Object.prototype.hasOwnProperty.call(MODES_BY_TYPE, key) ? MODES_BY_TYPE[key] : ['Solo'];
 }
 
 const GAME_NAME_HINT = '*অবশ্যই এখানে আপনার গেমের নামটি দিয়ে জয়েন করবেন*';

@@ -8,7 +8,7 @@ import { GradientButton } from '../widgets/gradient_button';
 import { TitleBarButton } from '../widgets/title_bar';
 import { NetworkError, type Reply } from '../helpers/api';
 import { endpoints } from '../helpers/endpoints';
-import { joinedErrors, isJsonObject, member } from '../helpers/json';
+import { hasFieldErrors, joinedErrors, member } from '../helpers/json';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
@@ -94,7 +94,7 @@ export class _ResetPasswordScreenState extends ScreenState {
       return;
     }
     const errors = member(reply.body, 'errors');
-    if (!isJsonObject(errors)) {
+    if (!hasFieldErrors(errors, ['otp', 'password'])) {
       const message = member(reply.body, 'message');
       this.bar.show(typeof message === 'string' ? message : 'Password reset failed');
       return;

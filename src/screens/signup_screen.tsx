@@ -6,7 +6,7 @@ import { ScreenShell } from '../widgets/screen_shell';
 import { GradientButton } from '../widgets/gradient_button';
 import { NetworkError, type Reply } from '../helpers/api';
 import { endpoints } from '../helpers/endpoints';
-import { joinedErrors, isJsonObject, member } from '../helpers/json';
+import { hasFieldErrors, joinedErrors, member } from '../helpers/json';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { nav as defaultNav, type Nav } from '../navigation';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
@@ -102,7 +102,7 @@ export class _SignupScreenState extends ScreenState {
       return;
     }
     const errors = member(reply.body, 'errors');
-    if (!isJsonObject(errors)) {
+    if (!hasFieldErrors(errors, SIGNUP_FIELDS)) {
       const message = member(reply.body, 'message');
       this.bar.show(typeof message === 'string' ? message : 'Registration failed');
       return;

@@ -1,0 +1,155 @@
+import * as fc from 'fast-check';
+import {
+  barShown,
+  hasLabel,
+  hasTestId,
+  loading,
+  nextPage,
+  oneOf,
+  onRoute,
+  openScreen,
+  press,
+  sessionEnded,
+  shows,
+  type,
+  type ScreenCase,
+} from '../harness';
+import { amount, date, flag, integer, lastPage, list, message, obj, replies, text } from '../replies';
+import { FUZZ_BASE_URL } from '../wire';
+
+// The profile reply as each of its four screens reads it, the deposit, the withdrawal and the
+// transactions.
+
+const profileReplies = replies(
+  obj({
+    profile: obj({
+      full_name: text,
+      email: text,
+      phone: text,
+      balance: amount,
+      earn_balance: amount,
+      match_joins_count: integer,
+      win_count: integer,
+    }),
+    error: text,
+    message,
+  }),
+  200,
+);
+
+const balanceShown = () => !hasLabel('Loading balance');
+
+export const profileCases: ScreenCase[] = [
+  {
+    exchange: 'profile',
+    screen: 'profile',
+    device: 'session',
+    replies: profileReplies,
+    open: () => openScreen('/profile'),
+    // The page has no loading look: it shows what it took, and a bar when something was wrong.
+    settled: () => oneOf({ page: () => onRoute('/profile') && shows('Match Played'), sessionEnded }),
+  },
+  {
+    exchange: 'profile',
+    screen: 'my profile',
+    device: 'session',
+    replies: profileReplies,
+    open: () => openScreen('/my-profile'),
+    settled: () =>
+      oneOf({
+        details: () => onRoute('/my-profile') && !loading(),
+        sessionEnded,
+      }),
+  },
+  {
+    exchange: 'profile',
+    screen: 'wallet',
+    device: 'session',
+    replies: profileReplies,
+    open: () => openScreen('/wallet'),
+    settled: () => oneOf({ balance: () => onRoute('/wallet') && balanceShown(), sessionEnded }),
+  },
+  {
+    exchange: 'profile',
+    screen: 'withdraw',
+    device: 'session',
+    replies: profileReplies,
+    open: () => openScreen('/withdraw'),
+    settled: () => oneOf({ balance: () => onRoute('/withdraw') && balanceShown(), sessionEnded }),
+  },
+];
+
+export const paymentCases: ScreenCase[] = [
+  {
+    exchange: 'createPayment',
+    device: 'session',
+    replies: replies(
+      obj({
+        status: flag,
+        payment_url: fc.oneof(
+          fc.constantFrom(`${FUZZ_BASE_URL}/payment/page/1`, 'https://pay.example/p/1', 'http://elsewhere.test/p'),
+          text,
+        ),
+        message,
+      }),
+      200,
+    ),
+    async open() {
+      await openScreen('/deposit');
+      await press('৳ 100');
+      await press('Proceed to Payment');
+    },
+    settled: () =>
+      oneOf({
+        paymentPage: () => onRoute('/payment'),
+        refused: () => onRoute('/deposit') && !loading() && barShown(),
+        sessionEnded,
+      }),
+  },
+  {
+    exchange: 'withdraw',
+    device: 'session',
+    replies: replies(obj({ success: flag, message }), 201),
+    async open() {
+      await openScreen('/withdraw');
+      await type('Enter your account number', '01700000000');
+      await type('Enter amount', '100');
+      await press('Withdraw Money');
+    },
+    settled: () =>
+      oneOf({
+        submitted: () => onRoute('/profile') && barShown(),
+        refused: () => onRoute('/withdraw') && shows('Withdraw Money') && barShown(),
+        sessionEnded,
+      }),
+  },
+  {
+    exchange: 'transactions',
+    device: 'session',
+    replies: replies(
+      obj({
+        success: flag,
+        transactions: list(
+          obj({
+            trx_id: text,
+            payment_method: text,
+            amount,
+            transaction_type: fc.oneof(fc.constantFrom('earned', 'deposit', 'withdrawal', 'match_entry'), text),
+            created_at: date,
+          }),
+        ),
+        last_page: lastPage,
+        message,
+      }),
+      200,
+    ),
+    open: () => openScreen('/transactions'),
+    settled: () =>
+      oneOf({
+        list: () => onRoute('/transactions') && !loading() && hasTestId('transactions-list'),
+        empty: () => onRoute('/transactions') && shows('No results found!'),
+        sessionEnded,
+      }),
+    explore: nextPage('transactions-list'),
+  },
+];
