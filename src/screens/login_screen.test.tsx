@@ -182,8 +182,13 @@ test("the phone field's next key moves on to the password; the password's done k
   expect(await ctx.server.requestsTo('/api/login')).toHaveLength(0);
 });
 
-test('an "errors" member that is null is no field validation: the message shows', async () => {
-  await ctx.server.script('POST', '/api/login', 400, { status: false, message: 'Try again later', errors: null });
+test.each([
+  ['null', null],
+  ['empty', {}],
+  ['naming only other fields', { email: ['Taken'] }],
+  ['holding no text', { phone: [], password: [''] }],
+])('an "errors" member %s is no field validation: the message shows', async (_name, errors) => {
+  await ctx.server.script('POST', '/api/login', 400, { status: false, message: 'Try again later', errors });
   await openLogin();
   type('017', 'pw');
   logIn();

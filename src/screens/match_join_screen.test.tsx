@@ -148,7 +148,7 @@ describe('join modes', () => {
     expect(hints()).toEqual(['Player 1 Name']);
   });
 
-  test.each(['bonus', '1vs1', 'solo'])('%s offers Solo only', (type) => {
+  test.each(['bonus', '1vs1', 'solo', 'constructor', '__proto__', 'toString'])('%s offers Solo only', (type) => {
     expect(modesFor(type)).toEqual(['Solo']);
   });
 });

@@ -223,6 +223,7 @@ describe('dialogs', () => {
       { room_info: 'Room opens 10 minutes before the start' },
       'Room opens 10 minutes before the start',
     ],
+    ['list', 'ROOM ID', 'credentials missing or null', { room_info: { room_id: null } }, 'Room ID: N/A\nPassword: N/A'],
     ['list', 'ROOM ID', 'null', { room_info: null }, 'আপনি জয়েন হননি'],
     ['list', 'ROOM ID', 'absent', {}, 'আপনি জয়েন হননি'],
     ['list', 'ROOM ID', 'a number', { room_info: 5 }, 'আপনি জয়েন হননি'],
