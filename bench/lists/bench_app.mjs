@@ -1,4 +1,4 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
@@ -8,6 +8,7 @@ import { parseArgs } from 'node:util';
 import { findChromium, INSTALL_HINT } from '../../e2e/browser.mjs';
 import { expoExport } from '../start/export.mjs';
 import { launchBrowser } from '../start/measure.mjs';
+import { commitOf, startDemoServer } from '../start/serve.mjs';
 
 // The app as the browser benchmarks drive it: the web build of a checkout, served by that checkout's
 // demo server with its test controls, Chromium, and the journeys' helpers (e2e/harness.mjs).
@@ -43,61 +44,6 @@ function freePort() {
     probe.listen(0, '127.0.0.1', () => {
       const { port } = probe.address();
       probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** The checkout's commit, marked when tracked files differ from it. */
-export function commitOf(dir) {
-  // No optional locks: the status check must not rewrite the index under someone else's git command.
-  const git = (...args) =>
-    execFileSync('git', ['-C', dir, ...args], {
-      encoding: 'utf8',
-      env: { ...process.env, GIT_OPTIONAL_LOCKS: '0' },
-      stdio: ['ignore', 'pipe', 'ignore'],
-    });
-  try {
-    const commit = git('rev-parse', '--short', 'HEAD').trim();
-    const changed = git('status', '--porcelain', '--untracked-files=no').trim() !== '';
-    return changed ? `${commit} with uncommitted changes` : commit;
-  } catch {
-    return null;
-  }
-}
-
-function startServer(appDir, port, webDir) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--test-control', '--web-dir', webDir],
-    { cwd: appDir, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NODE_ENV: 'test' } },
-  );
-  const close = () =>
-    new Promise((done) => {
-      if (child.exitCode !== null || child.signalCode !== null) return done();
-      child.once('exit', () => done());
-      child.kill('SIGTERM');
-    });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => {
-      void close();
-      reject(new Error(`the demo server did not start within 30 s:\n${output}`));
-    }, 30000);
-    child.stdout.on('data', (d) => {
-      output += d;
-      if (/DEMO_SERVER_READY port=\d+/.test(output)) {
-        clearTimeout(timer);
-        resolve(close);
-      }
-    });
-    child.stderr.on('data', (d) => (output += d));
-    child.on('error', (e) => {
-      clearTimeout(timer);
-      reject(new Error(`could not start the demo server: ${e.message}`));
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the demo server exited (${code}):\n${output}`));
     });
   });
 }
@@ -149,7 +95,12 @@ export async function startApp(opts, log) {
       env: { ...process.env, EXPO_OFFLINE: '1', NODE_ENV: 'production', EXPO_PUBLIC_API_BASE_URL: baseUrl },
     });
     log(`exported in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-    cleanups.push(await startServer(appDir, port, webDir));
+    const demo = await startDemoServer(appDir, {
+      port,
+      args: ['--test-control', '--web-dir', webDir],
+      env: { NODE_ENV: 'test' },
+    });
+    cleanups.push(demo.close);
 
     // The journeys' helpers read their server and browser from the environment when first imported.
     process.env.E2E_BASE_URL = baseUrl;

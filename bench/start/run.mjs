@@ -3,7 +3,6 @@
 // blank Expo app built from the same installed packages. On demand only; it never fails on a figure.
 // Usage: node bench/start/run.mjs [--runs N] [--lighthouse-runs N] [--skip-android] [--skip-lighthouse]
 //        [--app-dir DIR]
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,7 +13,7 @@ import { BLANK_TEXT, expoExport, makeBlankApp, readAppConfig } from './export.mj
 import { lighthouseFigures } from './lighthouse.mjs';
 import { bytesByKind, CPU_SLOWDOWN, launchBrowser, measureLoads, median, VIEWPORT } from './measure.mjs';
 import { checkTargets, formatReport, ratio } from './report.mjs';
-import { serveStatic, startDemoServer } from './serve.mjs';
+import { commitOf, serveStatic, startDemoServer } from './serve.mjs';
 import { androidSizes, webSizes } from './sizes.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -64,20 +63,6 @@ function options() {
 }
 
 const log = (line) => console.log(`bench:start: ${line}`);
-
-/** The checkout's commit, marked when tracked files differ from it (the figures then are of neither). */
-function commitOf(dir) {
-  // No optional locks: the status check must not rewrite the index under someone else's git command.
-  const git = (...args) =>
-    execFileSync('git', ['-C', dir, ...args], { encoding: 'utf8', env: { ...process.env, GIT_OPTIONAL_LOCKS: '0' } });
-  try {
-    const commit = git('rev-parse', '--short', 'HEAD').trim();
-    const changed = git('status', '--porcelain', '--untracked-files=no').trim() !== '';
-    return changed ? `${commit} with uncommitted changes` : commit;
-  } catch {
-    return null;
-  }
-}
 
 const cleanups = [];
 async function cleanUp() {

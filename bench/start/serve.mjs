@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
@@ -93,14 +93,16 @@ export function serveStatic(rootDir) {
 }
 
 /**
- * The demo server of the checkout in `repoRoot` on a free port, without test controls or a web folder:
- * it answers the app's API calls while the web export is served with gzip by `serveStatic`.
+ * The demo server of the checkout in `repoRoot`, on `port` (a free one by default) with the extra
+ * command-line `args` (none: no test controls, no web folder, so it answers the app's API calls
+ * while the web export is served with gzip by `serveStatic`). Resolves to its port and `close`.
  */
-export function startDemoServer(repoRoot) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1'], {
-    cwd: repoRoot,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+export function startDemoServer(repoRoot, { port = 0, args = [], env = {} } = {}) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--host', '127.0.0.1', ...args],
+    { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } },
+  );
   const close = () =>
     new Promise((done) => {
       if (child.exitCode !== null || child.signalCode !== null) return done();
@@ -131,4 +133,22 @@ export function startDemoServer(repoRoot) {
       reject(new Error(`the demo server exited (${code}):\n${output}`));
     });
   });
+}
+
+/** The checkout's commit, marked when tracked files differ from it (the figures then are of neither). */
+export function commitOf(dir) {
+  // No optional locks: the status check must not rewrite the index under someone else's git command.
+  const git = (...args) =>
+    execFileSync('git', ['-C', dir, ...args], {
+      encoding: 'utf8',
+      env: { ...process.env, GIT_OPTIONAL_LOCKS: '0' },
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+  try {
+    const commit = git('rev-parse', '--short', 'HEAD').trim();
+    const changed = git('status', '--porcelain', '--untracked-files=no').trim() !== '';
+    return changed ? `${commit} with uncommitted changes` : commit;
+  } catch {
+    return null;
+  }
 }

@@ -22,6 +22,11 @@ export class NetworkError extends Error {
   }
 }
 
+/** The account screens' bar text for a request that failed: "Network error: " and what went wrong. */
+export function networkErrorText(e: unknown): string {
+  return `Network error: ${e instanceof NetworkError ? e.message : String(e)}`;
+}
+
 export type Params = readonly (readonly [string, string])[];
 
 // application/x-www-form-urlencoded byte serialisation: UTF-8, unreserved bytes kept, space as "+".

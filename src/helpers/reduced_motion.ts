@@ -27,29 +27,35 @@ export function followReduceMotion(listener: MotionListener): () => void {
 }
 
 /**
+ * Tells `listener` the system's reduce-motion setting: its current answer once it arrives, then
+ * every change; returns the unsubscribe. A change heard while the question was out is newer than
+ * the answer, which is then dropped.
+ */
+export function watchReduceMotion(listener: MotionListener): () => void {
+  let live = true;
+  let changed = false;
+  const unfollow = followReduceMotion((reduced) => {
+    changed = true;
+    listener(reduced);
+  });
+  AccessibilityInfo.isReduceMotionEnabled().then(
+    (reduced) => {
+      if (live && !changed) listener(reduced);
+    },
+    () => {},
+  );
+  return () => {
+    live = false;
+    unfollow();
+  };
+}
+
+/**
  * Whether the system asks for reduced motion (on the web: `prefers-reduced-motion`), kept up to
  * date while the component is shown. Until the first answer arrives, motion is assumed wanted.
  */
 export function useReducedMotion(): boolean {
   const [reduced, setReduced] = useState(false);
-  useEffect(() => {
-    let live = true;
-    let changed = false;
-    const unfollow = followReduceMotion((value) => {
-      changed = true;
-      if (live) setReduced(value);
-    });
-    // A change heard while the question was out is newer than its answer.
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (value) => {
-        if (live && !changed) setReduced(value);
-      },
-      () => {},
-    );
-    return () => {
-      live = false;
-      unfollow();
-    };
-  }, []);
+  useEffect(() => watchReduceMotion(setReduced), []);
   return reduced;
 }

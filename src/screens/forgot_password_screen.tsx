@@ -4,7 +4,7 @@ import { InputField } from '../widgets/input_field';
 import { ScreenShell } from '../widgets/screen_shell';
 import { GradientButton } from '../widgets/gradient_button';
 import { TitleBarButton } from '../widgets/title_bar';
-import { NetworkError, type Reply } from '../helpers/api';
+import { type Reply, networkErrorText } from '../helpers/api';
 import { endpoints } from '../helpers/endpoints';
 import { member } from '../helpers/json';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
@@ -44,7 +44,7 @@ export class _ForgotPasswordScreenState extends ScreenState {
       reply = await endpoints.forgotPassword(phone);
     } catch (e) {
       this.setState(() => (this.loading = false));
-      if (this.mounted) this.bar.show(`Network error: ${e instanceof NetworkError ? e.message : String(e)}`);
+      if (this.mounted) this.bar.show(networkErrorText(e));
       return;
     }
     this.setState(() => (this.loading = false));

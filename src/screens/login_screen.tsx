@@ -4,7 +4,7 @@ import { AppText } from '../widgets/text';
 import { InputField } from '../widgets/input_field';
 import { ScreenShell } from '../widgets/screen_shell';
 import { GradientButton } from '../widgets/gradient_button';
-import { NetworkError, type Reply } from '../helpers/api';
+import { type Reply, networkErrorText } from '../helpers/api';
 import { endpoints } from '../helpers/endpoints';
 import { hasFieldErrors, joinedErrors, member, textForm, type JsonValue } from '../helpers/json';
 import { session } from '../helpers/session';
@@ -74,7 +74,7 @@ export class _LoginScreenState extends ScreenState {
       reply = await endpoints.login(phone, password);
     } catch (e) {
       this.setState(() => (this.loading = false));
-      if (this.mounted) this.bar.show(`Network error: ${e instanceof NetworkError ? e.message : String(e)}`);
+      if (this.mounted) this.bar.show(networkErrorText(e));
       return;
     }
     if (reply.status === 200 && member(reply.body, 'status') === true) {

@@ -4,15 +4,13 @@ import { AppText } from '../widgets/text';
 import { InputField } from '../widgets/input_field';
 import { ScreenShell } from '../widgets/screen_shell';
 import { GradientButton } from '../widgets/gradient_button';
-import { NetworkError, type Reply } from '../helpers/api';
+import { type Reply, networkErrorText } from '../helpers/api';
 import { endpoints } from '../helpers/endpoints';
 import { member } from '../helpers/json';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { colors, gradients } from '../theme';
-
-const networkError = (e: unknown) => `Network error: ${e instanceof NetworkError ? e.message : String(e)}`;
 
 export class _OtpVerificationScreenState extends ScreenState {
   otp = '';
@@ -48,7 +46,7 @@ export class _OtpVerificationScreenState extends ScreenState {
       reply = await endpoints.verifyOtp(this.phone, otp);
     } catch (e) {
       this.setState(() => (this.loading = false));
-      if (this.mounted) this.bar.show(networkError(e));
+      if (this.mounted) this.bar.show(networkErrorText(e));
       return;
     }
     this.setState(() => (this.loading = false));
@@ -68,7 +66,7 @@ export class _OtpVerificationScreenState extends ScreenState {
     try {
       reply = await endpoints.resendOtp(this.phone);
     } catch (e) {
-      if (this.mounted) this.bar.show(networkError(e));
+      if (this.mounted) this.bar.show(networkErrorText(e));
       return;
     }
     if (!this.mounted) return;

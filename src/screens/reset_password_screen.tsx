@@ -6,15 +6,13 @@ import { InputField } from '../widgets/input_field';
 import { ScreenShell } from '../widgets/screen_shell';
 import { GradientButton } from '../widgets/gradient_button';
 import { TitleBarButton } from '../widgets/title_bar';
-import { NetworkError, type Reply } from '../helpers/api';
+import { type Reply, networkErrorText } from '../helpers/api';
 import { endpoints } from '../helpers/endpoints';
 import { hasFieldErrors, joinedErrors, member } from '../helpers/json';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { colors, gradients } from '../theme';
-
-const networkError = (e: unknown) => `Network error: ${e instanceof NetworkError ? e.message : String(e)}`;
 
 export class _ResetPasswordScreenState extends ScreenState {
   otp = '';
@@ -83,7 +81,7 @@ export class _ResetPasswordScreenState extends ScreenState {
       reply = await endpoints.resetPassword(this.phone, otp, password, confirm);
     } catch (e) {
       this.setState(() => (this.loading = false));
-      if (this.mounted) this.bar.show(networkError(e));
+      if (this.mounted) this.bar.show(networkErrorText(e));
       return;
     }
     this.setState(() => (this.loading = false));
@@ -113,7 +111,7 @@ export class _ResetPasswordScreenState extends ScreenState {
       reply = await endpoints.resendPasswordCode(this.phone);
     } catch (e) {
       this.setState(() => (this.loading = false));
-      if (this.mounted) this.bar.show(networkError(e));
+      if (this.mounted) this.bar.show(networkErrorText(e));
       return;
     }
     this.setState(() => (this.loading = false));

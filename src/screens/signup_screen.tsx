@@ -4,7 +4,7 @@ import { AppText } from '../widgets/text';
 import { InputField } from '../widgets/input_field';
 import { ScreenShell } from '../widgets/screen_shell';
 import { GradientButton } from '../widgets/gradient_button';
-import { NetworkError, type Reply } from '../helpers/api';
+import { type Reply, networkErrorText } from '../helpers/api';
 import { endpoints } from '../helpers/endpoints';
 import { hasFieldErrors, joinedErrors, member } from '../helpers/json';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
@@ -90,7 +90,7 @@ export class _SignupScreenState extends ScreenState {
       );
     } catch (e) {
       this.setState(() => (this.loading = false));
-      if (this.mounted) this.bar.show(`Network error: ${e instanceof NetworkError ? e.message : String(e)}`);
+      if (this.mounted) this.bar.show(networkErrorText(e));
       return;
     }
     this.setState(() => (this.loading = false));

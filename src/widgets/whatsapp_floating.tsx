@@ -1,17 +1,7 @@
 import { useCallback } from 'react';
-import {
-  AccessibilityInfo,
-  Animated,
-  Easing,
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Easing, Image, Platform, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { openSupportChat } from '../helpers/support_chat';
-import { followReduceMotion } from '../helpers/reduced_motion';
+import { watchReduceMotion } from '../helpers/reduced_motion';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 
 const HALF_PERIOD_MS = 2000;
@@ -52,19 +42,8 @@ export class _WhatsAppButtonState extends ScreenState {
    * answer may come after the button has gone from the screen, when it must not start anything.
    */
   start(): void {
-    let changed = false;
-    this.unfollow = followReduceMotion((reduced) => {
-      changed = true;
-      this._applyMotionSetting(reduced);
-    });
     this._applyMotionSetting(false);
-    // A change heard while the question was out is newer than its answer.
-    AccessibilityInfo.isReduceMotionEnabled().then(
-      (reduced) => {
-        if (reduced && !changed) this._applyMotionSetting(true);
-      },
-      () => {},
-    );
+    this.unfollow = watchReduceMotion((reduced) => this._applyMotionSetting(reduced));
   }
 
   /** Reduced motion: no pulse at all, the button at its normal size. */
