@@ -3,6 +3,8 @@
 
 export interface AppConfig {
   ApiBaseUrl: string;
+  /** How long one request may take, connection and whole reply. */
+  RequestTimeoutMs: number;
   PushAppId: string;
   SupportWhatsAppNumber: string;
   developer: {
@@ -56,6 +58,22 @@ export function parseApiBaseUrl(raw: string | undefined): { ok: true; value: str
 // that port of the phone.
 const DEVELOPMENT_API_BASE_URL = 'http://localhost:8787';
 
+// A player on a stalled connection is told within about 15 s; a slow but working reply of a
+// cheap phone on a weak signal still fits.
+const DEFAULT_REQUEST_TIMEOUT_MS = 12000;
+
+/** A whole number of milliseconds from 1000 to 120000; anything else is a build fault. */
+export function parseRequestTimeout(raw: string | undefined): { ok: true; value: number } | { ok: false; error: string } {
+  const name = 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS';
+  const text = (raw ?? '').trim();
+  if (text === '') return { ok: true, value: DEFAULT_REQUEST_TIMEOUT_MS };
+  const n = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!(n >= 1000 && n <= 120000)) {
+    return { ok: false, error: `${name} must be a whole number of milliseconds from 1000 to 120000, not "${text}".` };
+  }
+  return { ok: true, value: n };
+}
+
 export interface BuildKind {
   /** `__DEV__`: a development build, not a release. */
   development: boolean;
@@ -66,10 +84,13 @@ export function buildConfig(env: Record<string, string | undefined>, build: Buil
   const isSet = raw !== undefined && raw.trim() !== '';
   const base = parseApiBaseUrl(isSet ? raw : build.development ? DEVELOPMENT_API_BASE_URL : undefined);
   if (!base.ok) return base;
+  const timeout = parseRequestTimeout(env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS);
+  if (!timeout.ok) return timeout;
   return {
     ok: true,
     config: {
       ApiBaseUrl: base.value,
+      RequestTimeoutMs: timeout.value,
       PushAppId: env.EXPO_PUBLIC_PUSH_APP_ID ?? 'demo-push-app',
       SupportWhatsAppNumber: env.EXPO_PUBLIC_SUPPORT_WHATSAPP_NUMBER ?? '8801700000000',
       developer: {
@@ -90,6 +111,7 @@ export function buildConfig(env: Record<string, string | undefined>, build: Buil
 export const configResult: ConfigResult = buildConfig(
   {
     EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
     EXPO_PUBLIC_PUSH_APP_ID: process.env.EXPO_PUBLIC_PUSH_APP_ID,
     EXPO_PUBLIC_SUPPORT_WHATSAPP_NUMBER: process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP_NUMBER,
     EXPO_PUBLIC_DEVELOPER_NAME: process.env.EXPO_PUBLIC_DEVELOPER_NAME,

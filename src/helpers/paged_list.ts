@@ -1,28 +1,24 @@
 import type { NativeScrollEvent } from 'react-native';
-import type { Reply } from './api';
+import type { Failure, Result } from './api';
 import { handleUnauthorized, type SessionScreen } from './auth_helper';
-import { jsonInteger, member, type JsonValue } from './json';
+import type { Page } from './exchanges/read';
+import type { JsonValue } from './json';
 import { ScreenState } from './screen_state';
 
-export interface Page<T> {
-  items: T[];
-  lastPage: number;
-}
+export type { Page };
 
-/** The usual page reply: status 200, `success` true, `data` an array and an integer `last_page`. */
-export function readDataPage(reply: Reply, itemsKey = 'data'): Page<JsonValue> | null {
-  if (reply.status !== 200 || member(reply.body, 'success') !== true) return null;
-  const items = member(reply.body, itemsKey);
-  const lastPage = jsonInteger(member(reply.body, 'last_page'));
-  if (!Array.isArray(items) || lastPage === null) return null;
-  return { items, lastPage };
-}
+/**
+ * What a list shows: a spinner on its first load, its rows, the empty text only after a page
+ * that really held nothing, and a failure (with "Try again") when it has no rows to keep.
+ */
+export type ListBody = 'loading' | 'list' | 'empty' | 'failed';
 
 /**
  * The paged-list pattern shared by the lists of the app: a first-load flag (`loading`), a
  * page-request flag (`fetching`), the next page to ask for and the last page the server
  * reported. A page is asked for only when none is outstanding and the next is not past the
- * last. Each list gives its own request, page size and rule for a page that was not taken.
+ * last. A page that fails changes none of the rows shown: `failure` says so, and the same page
+ * is asked for again by `retry` (or the next scroll to the end).
  */
 export abstract class PagedListState<T = JsonValue> extends ScreenState implements SessionScreen {
   abstract readonly nav: SessionScreen['nav'];
@@ -33,44 +29,50 @@ export abstract class PagedListState<T = JsonValue> extends ScreenState implemen
   page = 1;
   lastPage = 1;
   abstract readonly perPage: number;
-  // Replies of requests sent before a restart are dropped.
-  private generation = 0;
+  /** How the last page request failed; null once a page has come. */
+  failure: Failure | null = null;
+  // After a restart that keeps the rows, page 1 replaces them when it comes.
+  private replaceRows = false;
 
-  protected abstract sendPageRequest(page: number, perPage: number): Promise<Reply>;
+  protected abstract sendPageRequest(page: number, perPage: number): Promise<Result<Page<T>>>;
 
-  protected readPage(reply: Reply): Page<T> | null {
-    return readDataPage(reply) as Page<T> | null;
-  }
+  /** Tells the player that a page failed (the rows stay); by default nothing beyond the list's own failure view. */
+  protected onPageFailed(_failure: Failure): void {}
 
-  /** What a refused or failed page does to the list; by default the list empties. */
-  protected onPageNotTaken(_reply: Reply | null): void {
-    this.items = [];
-  }
+  /** A page has been taken into the list. */
+  protected onPageTaken(_page: number, _items: readonly T[]): void {}
 
   protected async fetchNextPage(): Promise<void> {
     if (this.fetching || this.page > this.lastPage) return;
-    const generation = this.generation;
+    const current = this.begin('page');
     this.setState(() => {
       this.fetching = true;
-      if (this.page === 1) this.loading = true;
+      this.failure = null;
+      if (this.items.length === 0) this.loading = true;
     });
-    const current = () => generation === this.generation && this.mounted;
     try {
-      const reply = await this.sendPageRequest(this.page, this.perPage);
-      if (await handleUnauthorized(this, reply)) return;
+      const result = await this.sendPageRequest(this.page, this.perPage);
+      if (await handleUnauthorized(this, result)) return;
       if (!current()) return;
-      const page = this.readPage(reply);
-      if (page) {
-        this.items = [...this.items, ...page.items];
-        this.lastPage = page.lastPage;
+      if (result.kind === 'ok') {
+        const taken = this.page;
+        this.items = this.replaceRows ? result.value.items : [...this.items, ...result.value.items];
+        this.replaceRows = false;
+        this.lastPage = result.value.lastPage;
         this.page += 1;
+        this.onPageTaken(taken, result.value.items);
       } else {
-        this.onPageNotTaken(reply);
+        this.failure = result;
+        this.onPageFailed(result);
       }
     } catch {
-      if (current()) this.onPageNotTaken(null);
+      // The token could not be read: the request never went, which the player sees as no connection.
+      if (current()) {
+        this.failure = { kind: 'noConnection' };
+        this.onPageFailed(this.failure);
+      }
     } finally {
-      if (generation === this.generation) {
+      if (current()) {
         this.setState(() => {
           this.loading = false;
           this.fetching = false;
@@ -79,14 +81,33 @@ export abstract class PagedListState<T = JsonValue> extends ScreenState implemen
     }
   }
 
-  /** Empties the list and goes back to page 1 (the last page is kept); a running request is dropped. */
-  protected restart(): void {
-    this.generation++;
+  /** Asks again for the page that failed. */
+  retry(): Promise<void> {
+    return this.fetchNextPage();
+  }
+
+  /**
+   * Goes back to page 1 (the last page is kept); a running page request is dropped. With
+   * `keepRows` the rows shown stay until page 1 comes and replaces them (a refresh: a failure then
+   * keeps them); without, the list empties at once (another filter's rows must not show).
+   */
+  protected restart(keepRows = false): void {
+    this.drop('page');
     this.setState(() => {
-      this.items = [];
+      if (!keepRows) this.items = [];
+      this.replaceRows = keepRows && this.items.length > 0;
       this.page = 1;
       this.fetching = false;
+      this.failure = null;
     });
+  }
+
+  /** What the list shows now. */
+  listBody(): ListBody {
+    if (this.items.length > 0) return 'list';
+    if (this.failure !== null) return 'failed';
+    if (this.loading) return 'loading';
+    return 'empty';
   }
 
   /** Asks for the next page when the list has been scrolled to its very end. */

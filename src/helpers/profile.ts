@@ -1,5 +1,5 @@
 import { isLosslessNumber } from 'lossless-json';
-import type { Reply } from './api';
+import type { Failure, Reply } from './api';
 import { handleUnauthorized, type SessionScreen } from './auth_helper';
 import { endpoints } from './endpoints';
 import { isJsonObject, jsonInteger, member, textForm, type JsonValue } from './json';
@@ -173,6 +173,13 @@ export const accountDetailsProfile: ProfileReader<AccountDetailsProfile> = {
   },
 };
 
+/** A refused profile reply (status and body) for the readers, which tell refusals by their own texts. */
+function refusedReply(failure: Failure): Reply | null {
+  return failure.kind === 'refused' || failure.kind === 'sessionRejected'
+    ? { status: failure.status, body: failure.body }
+    : null;
+}
+
 /**
  * The profile exchange as every reader sends it, read by `reader`. Null when the session was
  * ended (or the screen has gone): the caller then does nothing more.
@@ -182,12 +189,10 @@ export async function loadProfile<T>(
   reader: ProfileReader<T>,
   token: string,
 ): Promise<ProfileReading<T> | null> {
-  let reply: Reply;
-  try {
-    reply = await endpoints.profile(token);
-  } catch {
-    return screen.mounted ? { ok: false, message: reader.requestFailed } : null;
-  }
-  if (await handleUnauthorized(screen, reply)) return null;
-  return screen.mounted ? reader.read(reply) : null;
+  const result = await endpoints.profile(token);
+  if (await handleUnauthorized(screen, result)) return null;
+  if (!screen.mounted) return null;
+  if (result.kind === 'ok') return reader.read({ status: result.status, body: result.body });
+  const refused = refusedReply(result);
+  return refused === null ? { ok: false, message: reader.requestFailed } : reader.read(refused);
 }

@@ -14,6 +14,7 @@ export class ScreenState {
   private readonly listeners = new Set<() => void>();
   private readonly timeouts = new Set<Timer>();
   private readonly intervals = new Set<Timer>();
+  private readonly requestMarks = new Map<string, number>();
 
   /** Called once when the screen is first shown. */
   start(): void {}
@@ -60,6 +61,22 @@ export class ScreenState {
     requestAnimationFrame(() => {
       if (this.mounted) fn();
     });
+  }
+
+  /**
+   * Marks the start of a request of one kind (`slot`). The check it returns is true while this is
+   * the newest request of that kind and the screen is shown: a reply of an older request, or one
+   * that arrives after the screen has gone, changes nothing.
+   */
+  protected begin(slot = 'main'): () => boolean {
+    const n = (this.requestMarks.get(slot) ?? 0) + 1;
+    this.requestMarks.set(slot, n);
+    return () => this.mounted && this.requestMarks.get(slot) === n;
+  }
+
+  /** Drops the running request of `slot`: its reply will change nothing. */
+  protected drop(slot = 'main'): void {
+    this.requestMarks.set(slot, (this.requestMarks.get(slot) ?? 0) + 1);
   }
 
   protected cancel(t: Timer | null | undefined): void {
