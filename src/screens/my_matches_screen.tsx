@@ -9,6 +9,7 @@ import { matchId } from '../helpers/match';
 import { PagedListState, recordKey } from '../helpers/paged_list';
 import { useScreenState } from '../helpers/screen_state';
 import { tokenForRequest } from '../helpers/session';
+import { RefreshControl } from '../platform/refresh_control';
 import { nav as defaultNav, type Nav } from '../navigation';
 import { _MyMatchCard } from '../widgets/match_card';
 import { AppText } from '../widgets/text';
@@ -120,8 +121,14 @@ function MatchesList({ s }: { s: _MyMatchesScreenState }) {
       }
       onScroll={(e) => s._scrollListener(e.nativeEvent)}
       scrollEventThrottle={16}
-      refreshing={s.refreshing}
-      onRefresh={() => void s._onRefresh()}
+      refreshControl={
+        <RefreshControl
+          refreshing={s.refreshing}
+          onRefresh={() => void s._onRefresh()}
+          colors={[colors.brandOrange]}
+          tintColor={colors.brandOrange}
+        />
+      }
       contentContainerStyle={styles.listContent}
     />
   );
