@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Reply } from '../helpers/api';
 import { endpoints } from '../helpers/endpoints';
@@ -9,6 +9,7 @@ import { MATCH_TYPE_KEYS, matchId, typeTitle } from '../helpers/match';
 import { PagedListState } from '../helpers/paged_list';
 import { useScreenState } from '../helpers/screen_state';
 import { tokenForRequest } from '../helpers/session';
+import { RefreshControl } from '../platform/refresh_control';
 import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
 import { MatchCard } from '../widgets/match_card';
 import { CenteredLoading } from '../widgets/loading';
