@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { Icon } from '../widgets/icon';
 import type { Reply } from '../helpers/api';
@@ -11,6 +11,7 @@ import { messageBar as defaultBar, type MessageBar } from '../helpers/message_ba
 import { PagedListState, recordKey } from '../helpers/paged_list';
 import { useScreenState } from '../helpers/screen_state';
 import { tokenForRequest } from '../helpers/session';
+import { RefreshControl } from '../platform/refresh_control';
 import { nav as defaultNav, type Nav } from '../navigation';
 import { CenteredLoading } from '../widgets/loading';
 import { CardHeader, cardStyles, InfoGrid, matchCardCells } from '../widgets/match_parts';
@@ -206,7 +207,14 @@ function ResultsList({ s }: { s: _MatchResultsScreenState }) {
       }
       onScroll={(e) => s._scrollListener(e.nativeEvent)}
       scrollEventThrottle={16}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={() => s._refresh()} />}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => s._refresh()}
+          colors={[colors.brandOrange]}
+          tintColor={colors.brandOrange}
+        />
+      }
       contentContainerStyle={styles.listContent}
     />
   );
@@ -233,7 +241,14 @@ export function MatchResultsScreen() {
         <ScrollView
           testID="results-body"
           contentContainerStyle={styles.fill}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={() => s._refresh()} />}
+          refreshControl={
+            <RefreshControl
+              refreshing={false}
+              onRefresh={() => s._refresh()}
+              colors={[colors.brandOrange]}
+              tintColor={colors.brandOrange}
+            />
+          }
         >
           {body === 'loading' ? (
             <CenteredLoading />
