@@ -9,6 +9,7 @@ import { messageBar as defaultBar, type MessageBar } from '../helpers/message_ba
 import { PagedListState, recordKey, type Page } from '../helpers/paged_list';
 import { useScreenState } from '../helpers/screen_state';
 import { tokenForRequest } from '../helpers/session';
+import { RefreshControl } from '../platform/refresh_control';
 import { nav as defaultNav, type Nav } from '../navigation';
 import { Dialog } from '../widgets/dialog';
 import { CenteredLoading } from '../widgets/loading';
@@ -255,9 +256,15 @@ function NotificationsList({ s }: { s: _MyNotificationsScreenState }) {
       }
       onScroll={(e) => s._scrollListener(e.nativeEvent)}
       scrollEventThrottle={16}
-      refreshing={refreshing}
-      // The next page, if one remains; the list stays as it is.
-      onRefresh={() => void s._fetchNotifications()}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          // The next page, if one remains; the list stays as it is.
+          onRefresh={() => void s._fetchNotifications()}
+          colors={[colors.brandOrange]}
+          tintColor={colors.brandOrange}
+        />
+      }
       contentContainerStyle={styles.listContent}
     />
   );
