@@ -88,6 +88,8 @@ export const colors = {
   amberText: '#965800',
   greyText: '#707070',
   onOrange: '#000000',
+  // The pale strip behind a note that what is shown could not be brought up to date.
+  noteBackground: '#FFF3E0',
 };
 
 export const fonts = {

@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { MyApp } from '../src/app';
 import { setApiBaseUrlForTests } from '../src/helpers/base_url';
 import { preloadLazyPieces } from '../src/helpers/lazy_piece';
-import type { Reply } from '../src/helpers/api';
+import type { Result } from '../src/helpers/api';
 import { endpoints } from '../src/helpers/endpoints';
 import { messageBar } from '../src/helpers/message_bar';
 import { navigationRef, topRouteName } from '../src/navigation';
@@ -98,17 +98,15 @@ export async function expectBar(text: string, look?: 'default' | 'red' | 'green'
   expect(screen.getByText(text)).toBeOnTheScreen();
 }
 
-type Exchange = {
-  [K in keyof typeof endpoints]: (typeof endpoints)[K] extends (...a: never[]) => Promise<Reply> ? K : never;
-}[keyof typeof endpoints];
+type Exchange = keyof typeof endpoints;
 
 /**
  * Holds back the replies of one exchange: each reaches the app only when the test lets it go.
  * `release(n)` lets the n-th (from 0) go and returns once the app has handled it.
  */
 export function holdReplies(exchange: Exchange): (n: number) => Promise<void> {
-  const send = endpoints[exchange] as (...args: unknown[]) => Promise<Reply>;
-  const held: { reply: Promise<Reply>; letGo: () => void }[] = [];
+  const send = endpoints[exchange] as (...args: unknown[]) => Promise<Result<unknown>>;
+  const held: { reply: Promise<Result<unknown>>; letGo: () => void }[] = [];
   jest.spyOn(endpoints, exchange).mockImplementation(((...args: unknown[]) => {
     const reply = send(...args);
     let letGo = () => {};

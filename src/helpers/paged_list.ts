@@ -102,6 +102,18 @@ export abstract class PagedListState<T = JsonValue> extends ScreenState implemen
     });
   }
 
+  /**
+   * Shows rows kept from an earlier run in place of page 1 (which failed); the next page 1 that
+   * comes replaces them.
+   */
+  protected showKept(rows: T[]): void {
+    this.setState(() => {
+      this.items = rows;
+      this.replaceRows = rows.length > 0;
+      this.page = 1;
+    });
+  }
+
   /** What the list shows now. */
   listBody(): ListBody {
     if (this.items.length > 0) return 'list';
