@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { RefreshControl } from 'react-native';
 import { session } from '../helpers/session';
 import { nav, navigationRef } from '../navigation';
@@ -54,10 +55,11 @@ async function openDetailsOf(id: string): Promise<void> {
 }
 
 async function openMyMatches() {
-  await renderApp();
+  const app = await renderApp();
   expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('tab', { name: 'My Matches' }));
   await waitFor(() => expect(currentRoute()).toBe('/my-matches'));
+  return app;
 }
 
 function scrollTo(y: number) {
@@ -120,24 +122,30 @@ describe('paging', () => {
     ]);
   });
 
-  test('a pull-down empties the list, shows the indicator and reloads page 1', async () => {
+  test('a pull-down shows the indicator and reloads page 1, which replaces the cards', async () => {
     await signedIn(ctx.server);
     await scriptReplies(
       { body: pageReply(ids('A'), 2) },
       { body: pageReply(ids('B'), 2) },
-      { body: pageReply(ids('N'), 2), delayMs: 400 },
+      { body: pageReply(ids('N'), 2) },
     );
+    const release = holdReplies();
     await openMyMatches();
+    await release(0);
     expect(await screen.findByText('Match A1')).toBeOnTheScreen();
     scrollToEnd();
+    await release(1);
     expect(await screen.findByText('Match B1')).toBeOnTheScreen();
 
     await pull();
+    // The cards stay while page 1 is on its way, so a failed refresh would lose nothing.
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(screen.getByText('Match A1')).toBeOnTheScreen();
+    await release(2);
+    expect(await screen.findByText('Match N1')).toBeOnTheScreen();
     expect(screen.queryByText('Match A1')).toBeNull();
     expect(screen.queryByText('Match B1')).toBeNull();
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    expect(await screen.findByText('Match N1')).toBeOnTheScreen();
-    expect(screen.queryByText('Match B1')).toBeNull();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(await pagesAsked()).toEqual(['1', '2', '1']);
   });
 
@@ -160,7 +168,7 @@ describe('paging', () => {
     await waitFor(async () => expect(await pagesAsked()).toEqual(['1', '2', '1']));
     // Page 2's reply arrives while the new page 1 is still on its way.
     await release(1);
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.getByText('Match A1')).toBeOnTheScreen();
     expect(screen.queryByText('Match B1')).toBeNull();
 
     await release(2);
@@ -176,15 +184,40 @@ describe('paging', () => {
     expect(await pagesAsked()).toEqual(['1', '2', '1', '2']);
   });
 
-  test('a failure while loading page 2 removes the cards of page 1 as well, without a message', async () => {
+  test('a failed page 2 keeps page 1 and offers "Try again", which asks for page 2 again', async () => {
     await signedIn(ctx.server);
-    await scriptReplies({ body: pageReply(ids('A'), 3) }, { status: 500, body: { success: false } });
+    await scriptReplies(
+      { body: pageReply(ids('A'), 3) },
+      { status: 500, body: { success: false } },
+      { body: pageReply(ids('B'), 3) },
+    );
     await openMyMatches();
     expect(await screen.findByText('Match A1')).toBeOnTheScreen();
     scrollToEnd();
-    expect(await screen.findByText(EMPTY)).toBeOnTheScreen();
-    expect(screen.queryByText('Match A1')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('list-end-failed')).toBeOnTheScreen());
+    fireEvent.press(within(screen.getByTestId('list-end-failed')).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Match B1')).toBeOnTheScreen();
+    expect(screen.getByText('Match A1')).toBeOnTheScreen();
+    expect(screen.queryByText(EMPTY)).toBeNull();
     expect(screen.queryByTestId('message-bar')).toBeNull();
+    expect(screen.queryByTestId('list-end-failed')).toBeNull();
+    expect(await pagesAsked()).toEqual(['1', '2', '2']);
+  });
+
+  test.each<[string, ScriptedReply]>([
+    ['a refusal', { status: 500, body: { success: false, message: 'Server error' } }],
+    ['success false', { body: { success: false, data: [], last_page: 1 } }],
+    ['a body that is not JSON', { body: '<html>busy</html>' }],
+    ['data that is no list', { body: { success: true, data: {}, last_page: 1 } }],
+  ])('a first load that fails with %s reads as a failure, never as no matches', async (_name, reply) => {
+    await signedIn(ctx.server);
+    await scriptReplies(reply, { body: pageReply(ids('A'), 1) });
+    await openMyMatches();
+    expect(await screen.findByText('Could not load this list.')).toBeOnTheScreen();
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    fireEvent.press(within(screen.getByTestId('load-failed')).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Match A1')).toBeOnTheScreen();
+    expect(screen.queryByText('Could not load this list.')).toBeNull();
   });
 
   test('"Unauthorized" ends the session', async () => {
@@ -234,5 +267,78 @@ describe('the screen', () => {
     expect(open).toHaveBeenLastCalledWith('/match-join', 'A2');
     await waitFor(() => expect(currentRoute()).toBe('/match-join'));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ arg: 'A2' });
+  });
+});
+
+describe('offline', () => {
+  const withRoom = (id: string) => record(id, { room_info: { room_id: `ROOM-${id}`, room_password: `PW-${id}` } });
+  const NOTE = /^Could not update your matches\. These are as of \d\d-\d\d-\d\d \d\d:\d\d [AP]M\.$/;
+  const goOffline = () =>
+    jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Network request failed') as never);
+
+  async function roomDialogOf(id: string): Promise<string> {
+    const card = screen.getByText(`Match ${id}`);
+    expect(card).toBeOnTheScreen();
+    fireEvent.press(screen.getAllByRole('button', { name: /ROOM ID/ })[0]);
+    const text = await screen.findByText(/^Room ID: /);
+    return String(text.props.children);
+  }
+
+  test('a pull-down offline keeps the cards with their room details and says they are not up to date', async () => {
+    await signedIn(ctx.server);
+    await scriptReplies({ body: { success: true, data: [withRoom('A1'), withRoom('A2')], last_page: 1 } });
+    await openMyMatches();
+    expect(await screen.findByText('Match A2')).toBeOnTheScreen();
+
+    goOffline();
+    await pull();
+    expect(await screen.findByText(NOTE)).toBeOnTheScreen();
+    expect(screen.getByText('Match A2')).toBeOnTheScreen();
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(await roomDialogOf('A1')).toBe('Room ID: ROOM-A1\nPassword: PW-A1');
+  });
+
+  test('a new start offline shows the matches kept from the last good load, until a request succeeds', async () => {
+    await signedIn(ctx.server);
+    await scriptReplies({ body: { success: true, data: [withRoom('K1')], last_page: 1 } });
+    const first = await openMyMatches();
+    expect(await screen.findByText('Match K1')).toBeOnTheScreen();
+    first.unmount();
+
+    const offline = goOffline();
+    await renderApp();
+    fireEvent.press(await screen.findByRole('tab', { name: 'My Matches' }));
+    expect(await screen.findByText(NOTE)).toBeOnTheScreen();
+    expect(screen.getByText('Match K1')).toBeOnTheScreen();
+    expect(await roomDialogOf('K1')).toBe('Room ID: ROOM-K1\nPassword: PW-K1');
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+
+    // Back online: the next page 1 replaces the kept cards and the note goes.
+    offline.mockRestore();
+    await scriptReplies({ body: pageReply(['N1'], 1) });
+    fireEvent.press(within(screen.getByTestId('my-matches-list')).getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Match N1')).toBeOnTheScreen();
+    expect(screen.queryByText('Match K1')).toBeNull();
+    expect(screen.queryByText(NOTE)).toBeNull();
+  });
+
+  test('another player on the same phone does not see them, and logout removes them', async () => {
+    await signedIn(ctx.server);
+    await scriptReplies({ body: { success: true, data: [withRoom('K1')], last_page: 1 } });
+    const first = await openMyMatches();
+    expect(await screen.findByText('Match K1')).toBeOnTheScreen();
+    first.unmount();
+    expect((await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('my_matches_kept:'))).toHaveLength(1);
+
+    await AsyncStorage.setItem('user_id', '999999');
+    goOffline();
+    await renderApp();
+    fireEvent.press(await screen.findByRole('tab', { name: 'My Matches' }));
+    expect(await screen.findByText('Could not load this list.')).toBeOnTheScreen();
+    expect(screen.queryByText('Match K1')).toBeNull();
+
+    await session.clearAll();
+    expect((await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('my_matches_kept:'))).toEqual([]);
   });
 });

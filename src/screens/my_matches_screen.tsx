@@ -1,25 +1,28 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import type { Reply } from '../helpers/api';
-import { endpoints } from '../helpers/endpoints';
+import type { Result } from '../helpers/api';
+import { debugLog } from '../helpers/debug_log';
+import { endpoints, type Page } from '../helpers/endpoints';
+import { keepMyMatches, readKeptMyMatches } from '../helpers/kept_matches';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
-import { systemClock, type Clock } from '../helpers/dates';
+import { formatLocalShort, systemClock, type Clock } from '../helpers/dates';
 import type { JsonValue } from '../helpers/json';
 import { matchId } from '../helpers/match';
 import { PagedListState, recordKey } from '../helpers/paged_list';
 import { useScreenState } from '../helpers/screen_state';
-import { tokenForRequest } from '../helpers/session';
+import { session, tokenForRequest } from '../helpers/session';
 import { RefreshControl } from '../platform/refresh_control';
 import { nav as defaultNav, type Nav } from '../navigation';
 import { _MyMatchCard } from '../widgets/match_card';
 import { AppText } from '../widgets/text';
 import { CenteredLoading } from '../widgets/loading';
+import { LoadFailed, TryAgainRow } from '../widgets/load_failed';
 import { ScreenShell } from '../widgets/screen_shell';
 import { TitleBarButton } from '../widgets/title_bar';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
 import { colors } from '../theme';
 
-export type MyMatchesBody = 'loading' | 'list' | 'empty';
+export type MyMatchesBody = 'loading' | 'list' | 'empty' | 'failed';
 
 export interface MyMatchesAppBar {
   title: string;
@@ -31,7 +34,8 @@ export class _MyMatchesScreenState extends PagedListState {
   readonly perPage = 5;
   /** The pull-to-refresh indicator. */
   refreshing = false;
-  private pulls = 0;
+  /** When the first page shown was fetched (milliseconds), for the note on rows that could not be updated. */
+  fetchedAt: number | null = null;
 
   constructor(
     readonly nav: Nav = defaultNav,
@@ -54,9 +58,35 @@ export class _MyMatchesScreenState extends PagedListState {
     return this.fetching;
   }
 
-  protected async sendPageRequest(page: number, perPage: number): Promise<Reply> {
+  protected async sendPageRequest(page: number, perPage: number): Promise<Result<Page<JsonValue>>> {
     const token = await tokenForRequest();
     return endpoints.myJoinedMatches(token, page, perPage);
+  }
+
+  // A good first page is kept on the device, so the room details are there on a dead network.
+  protected onPageTaken(page: number, items: readonly JsonValue[]): void {
+    if (page !== 1) return;
+    const fetchedAt = Math.floor(this.clock() / 1000);
+    this.fetchedAt = fetchedAt;
+    void session
+      .getUserId()
+      .then((userId) => keepMyMatches(userId ?? '', items, fetchedAt))
+      .catch(() => debugLog('Could not keep my matches on the device'));
+  }
+
+  // The first page failed with nothing shown: the kept page of the last good load stands in.
+  protected onPageFailed(): void {
+    if (this.items.length > 0) return;
+    const current = this.begin('kept');
+    void session
+      .getUserId()
+      .then((userId) => readKeptMyMatches(userId ?? ''))
+      .then((kept) => {
+        if (kept === null || !current() || this.items.length > 0 || this.failure === null) return;
+        this.fetchedAt = kept.fetchedAt;
+        this.showKept(kept.matches);
+      })
+      .catch(() => debugLog('Could not read the kept matches'));
   }
 
   _fetchMyMatches(): Promise<void> {
@@ -64,24 +94,34 @@ export class _MyMatchesScreenState extends PagedListState {
   }
 
   /**
-   * Pull-down: the list empties and page 1 is asked for at once. A page request still running
-   * is dropped (its reply changes nothing), so no card of an older load can land in the new list.
+   * Pull-down: page 1 is asked for at once. The cards shown stay until it comes and replaces
+   * them, so a failed refresh loses nothing; a page request still running is dropped, so no card
+   * of an older load can land in the new list.
    */
   async _onRefresh(): Promise<void> {
-    const pull = ++this.pulls;
-    this.restart();
+    const current = this.begin('pull');
+    this.restart(true);
     this.setState(() => (this.refreshing = true));
     try {
       await this._fetchMyMatches();
     } finally {
-      if (pull === this.pulls) this.setState(() => (this.refreshing = false));
+      if (current()) this.setState(() => (this.refreshing = false));
     }
   }
 
+  /** The rows shown are not what the server says now: the first page failed after an earlier good one. */
+  get outOfDate(): boolean {
+    return this.failure !== null && this.page === 1 && this.items.length > 0 && this.fetchedAt !== null;
+  }
+
+  /** The note above rows that could not be updated. */
+  get outOfDateNote(): string {
+    const when = this.fetchedAt === null ? '' : formatLocalShort(new Date(this.fetchedAt).toISOString());
+    return `Could not update your matches. These are as of ${when}.`;
+  }
+
   _buildBody(): MyMatchesBody {
-    if (this.loading) return 'loading';
-    if (this.items.length > 0) return 'list';
-    return 'empty';
+    return this.listBody();
   }
 
   _buildAppBar(): MyMatchesAppBar {
@@ -89,7 +129,7 @@ export class _MyMatchesScreenState extends PagedListState {
       title: 'My Matches',
       // A new home screen on top, not a return to the screen below.
       onBack: () => this.nav.open('/home'),
-      // Only the next page, if one remains; the list stays as it is.
+      // Only the next page, if one remains (or the page that failed); the list stays as it is.
       onRefresh: () => void this._fetchMyMatches(),
     };
   }
@@ -112,11 +152,20 @@ function MatchesList({ s }: { s: _MyMatchesScreenState }) {
       data={s.matches}
       keyExtractor={recordKey}
       renderItem={renderItem}
+      ListHeaderComponent={
+        s.outOfDate ? (
+          <AppText style={styles.note} accessibilityRole="alert">
+            {s.outOfDateNote}
+          </AppText>
+        ) : null
+      }
       ListFooterComponent={
         s.loadingMore ? (
           <View style={styles.moreRow}>
             <ActivityIndicator color={colors.brandOrange} accessibilityLabel="Loading more" />
           </View>
+        ) : s.failure !== null ? (
+          <TryAgainRow onRetry={() => void s.retry()} />
         ) : null
       }
       onScroll={(e) => s._scrollListener(e.nativeEvent)}
@@ -149,6 +198,7 @@ export function MyMatchesScreen() {
     >
       {body === 'loading' ? <CenteredLoading /> : null}
       {body === 'list' ? <MatchesList s={s} /> : null}
+      {body === 'failed' ? <LoadFailed onRetry={() => void s.retry()} /> : null}
       {body === 'empty' ? (
         <View style={styles.centre}>
           <AppText style={styles.empty}>You haven&apos;t joined any matches yet.</AppText>
@@ -163,4 +213,13 @@ const styles = StyleSheet.create({
   moreRow: { paddingVertical: 16, alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { color: colors.red, fontSize: 16, textAlign: 'center' },
+  note: {
+    marginHorizontal: 12,
+    marginBottom: 8,
+    padding: 10,
+    borderRadius: 8,
+    backgroundColor: colors.noteBackground,
+    color: colors.black,
+    fontSize: 14,
+  },
 });
