@@ -60,3 +60,22 @@ test('the other settings have demo defaults and can be set', () => {
   expect(result.ok && result.config.SupportWhatsAppNumber).toBe('8801999999999');
   expect(result.ok && result.config.PushAppId).toBe('demo-push-app');
 });
+
+test.each<[string | undefined, number | RegExp]>([
+  [undefined, 12000],
+  ['', 12000],
+  ['8000', 8000],
+  [' 30000 ', 30000],
+  ['999', /1000 to 120000/],
+  ['120001', /1000 to 120000/],
+  ['12s', /whole number/],
+  ['1e4', /whole number/],
+])('request timeout %j → %s', (raw, expected) => {
+  const result = buildConfig({ EXPO_PUBLIC_REQUEST_TIMEOUT_MS: raw }, { development: true });
+  if (typeof expected === 'number') {
+    expect(result.ok && result.config.RequestTimeoutMs).toBe(expected);
+  } else {
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.error).toMatch(expected);
+  }
+});

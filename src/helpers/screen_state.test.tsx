@@ -61,3 +61,26 @@ test('after dispose nothing is scheduled, and a running interval no longer calls
   expect(fn).not.toHaveBeenCalled();
   expect(jest.getTimerCount()).toBe(0);
 });
+
+class Requests extends ScreenState {
+  request(slot?: string) {
+    return this.begin(slot);
+  }
+  dropSlot(slot?: string) {
+    this.drop(slot);
+  }
+}
+
+test('only the newest request of a slot is current, each slot on its own, none once the screen has gone', () => {
+  const s = new Requests();
+  const first = s.request();
+  const other = s.request('other');
+  expect(first()).toBe(true);
+  const second = s.request();
+  expect([first(), second(), other()]).toEqual([false, true, true]);
+  s.dropSlot();
+  expect(second()).toBe(false);
+  const third = s.request();
+  s.dispose();
+  expect([third(), other()]).toEqual([false, false]);
+});
