@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
+import { setRequestTimeoutForTests } from '../helpers/base_url';
 import { session } from '../helpers/session';
 import { nav } from '../navigation';
 import { colors } from '../theme';
@@ -9,7 +10,10 @@ import type { ScriptedReply } from '../../test/demo_server';
 const ctx = withDemoServer();
 const SQUAD = '/api/matches/type/squad';
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  setRequestTimeoutForTests(null);
+});
 
 // No schedule: the cards run no countdown, so nothing ticks under the test.
 const record = (id: string | number, extra: Record<string, unknown> = {}) => ({
@@ -30,6 +34,40 @@ const pageReply = (idList: string[], lastPage: number) => ({
 });
 
 const scriptReplies = (...replies: ScriptedReply[]) => ctx.server.scriptInOrder('GET', SQUAD, replies);
+
+/** The next `times` requests to `path` get no reply at all: the connection fails before one comes. */
+function dropConnectionsTo(path: string, times = 1) {
+  const realFetch = globalThis.fetch;
+  let left = times;
+  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    if (left > 0 && String(input).includes(path)) {
+      left--;
+      return Promise.reject(new TypeError('Network request failed'));
+    }
+    return realFetch(input, init);
+  });
+}
+
+/** How a page request fails: a reply scripted at the demo server, or no reply at all. */
+type PageFailure = ScriptedReply | 'no connection';
+
+async function failNext(failure: PageFailure) {
+  if (failure === 'no connection') dropConnectionsTo(SQUAD);
+  else await ctx.server.script('GET', SQUAD, failure.status ?? 200, failure.body, { times: 1 });
+}
+
+const REFUSED_OR_UNREADABLE: [string, PageFailure][] = [
+  ['status 500', { status: 500, body: { success: false, message: 'Server Error' } }],
+  ['success false', { body: { success: false, data: [record('X1')], last_page: 3 } }],
+  ['a 401 with a message that does not end the session', { status: 401, body: { message: 'Not now' } }],
+  ['a reply that is not JSON', { status: 502, body: '<html>Bad Gateway</html>' }],
+  ['no last_page', { body: { success: true, data: [record('X1')] } }],
+  ['data not an array', { body: { success: true, data: { X1: record('X1') }, last_page: 3 } }],
+  ['no connection', 'no connection'],
+];
+
+const failedText = () => screen.queryByText('Could not load this list.');
+const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
 
 const pagesAsked = async (path = SQUAD) =>
   (await ctx.server.requestsTo(path)).map((r) => new URLSearchParams(r.rawQuery).get('page'));
@@ -131,10 +169,38 @@ describe('paging', () => {
     expect(await pagesAsked()).toEqual(['1', '2', '3']);
   });
 
+  test.each(REFUSED_OR_UNREADABLE)(
+    'a second page that fails (%s) keeps page 1 with "Try again" at the end, which appends page 2',
+    async (_name, failure) => {
+      await signedIn(ctx.server);
+      await scriptReplies({ body: pageReply(ids('A'), 3) });
+      await openList();
+      expect(await screen.findByText('Match A1')).toBeOnTheScreen();
+
+      await scriptReplies({ body: pageReply(ids('B'), 3) });
+      await failNext(failure);
+      scrollToEnd();
+      expect(await screen.findByTestId('list-end-failed')).toBeOnTheScreen();
+      expect(screen.getByText('Match A1')).toBeOnTheScreen();
+      expect(progressRow()).toBeNull();
+      expect(screen.queryByText('No matches found!')).toBeNull();
+      expect(failedText()).toBeNull();
+      expect(screen.queryByTestId('message-bar')).toBeNull();
+
+      fireEvent.press(tryAgain());
+      expect(await screen.findByText('Match B1')).toBeOnTheScreen();
+      expect(screen.getByText('Match A1')).toBeOnTheScreen();
+      expect(screen.queryByTestId('list-end-failed')).toBeNull();
+      // A dropped connection never reached the server, so it logged only the two that did.
+      const asked = failure === 'no connection' ? ['1', '2'] : ['1', '2', '2'];
+      expect(await pagesAsked()).toEqual(asked);
+    },
+  );
+
   test.each([
     ['the refresh button', () => fireEvent.press(refreshButton())],
     ['a pull', pull],
-  ])('a failed second page empties the list; %s then asks for page 2 alone and shows it', async (_name, refresh) => {
+  ])('after a failed second page %s also asks for page 2 again, below page 1', async (_name, refresh) => {
     await signedIn(ctx.server);
     await scriptReplies(
       { body: pageReply(ids('A'), 3) },
@@ -145,41 +211,68 @@ describe('paging', () => {
     expect(await screen.findByText('Match A1')).toBeOnTheScreen();
 
     scrollToEnd();
-    expect(await screen.findByText('No matches found!')).toBeOnTheScreen();
-    expect(screen.queryByText('Match A1')).toBeNull();
-    expect(screen.queryByTestId('message-bar')).toBeNull();
+    expect(await screen.findByTestId('list-end-failed')).toBeOnTheScreen();
 
     await refresh();
     expect(await screen.findByText('Match B1')).toBeOnTheScreen();
     await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
-    expect(screen.queryByText('Match A1')).toBeNull();
+    expect(screen.getByText('Match A1')).toBeOnTheScreen();
     expect(await pagesAsked()).toEqual(['1', '2', '2']);
   });
 });
 
 describe('a first page that is not taken', () => {
-  test.each<[string, ScriptedReply]>([
-    ['success with an empty data array', { body: { success: true, data: [], last_page: 1 } }],
-    ['no last_page', { body: { success: true, data: [record('A1')] } }],
-    ['last_page as a text', { body: { success: true, data: [record('A1')], last_page: '3' } }],
-    [
-      'last_page 1.0',
-      { body: '{"success":true,"data":[{"match_unique_id":"A1","title":"Match A1"}],"last_page":1.0}' },
-    ],
-    ['success false', { body: { success: false, data: [record('A1')], last_page: 1 } }],
-    ['data not an array', { body: { success: true, data: { A1: record('A1') }, last_page: 1 } }],
-    ['status 500', { status: 500, body: { success: true, data: [record('A1')], last_page: 1 } }],
-    ['a reply that is not JSON', { body: '<html>Bad Gateway</html>' }],
-    ['a 401 with a message that does not end the session', { status: 401, body: { message: 'Not now' } }],
-  ])('%s: "No matches found!" in bold red, no message bar', async (_name, reply) => {
+  test('a success with an empty data array: "No matches found!" in bold red, no message bar', async () => {
     await signedIn(ctx.server);
-    await scriptReplies(reply);
+    await scriptReplies({ body: { success: true, data: [], last_page: 1 } });
     await openList();
     const empty = await screen.findByText('No matches found!');
     expect(empty).toHaveStyle({ color: colors.red, fontFamily: 'Roboto-Bold' });
-    expect(screen.queryByText('Match A1')).toBeNull();
+    expect(failedText()).toBeNull();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  test.each<[string, PageFailure]>([
+    ...REFUSED_OR_UNREADABLE,
+    ['last_page as a text', { body: { success: true, data: [record('X1')], last_page: '3' } }],
+    [
+      'last_page 1.0',
+      { body: '{"success":true,"data":[{"match_unique_id":"X1","title":"Match X1"}],"last_page":1.0}' },
+    ],
+  ])('%s: "Could not load this list." and "Try again", which loads page 1', async (_name, failure) => {
+    await signedIn(ctx.server);
+    // The newest script answers first: the failure, then the page that "Try again" gets.
+    await scriptReplies({ body: pageReply(['A1'], 1) });
+    await failNext(failure);
+    await openList();
+    expect(await screen.findByText('Could not load this list.')).toBeOnTheScreen();
+    expect(screen.queryByText('No matches found!')).toBeNull();
+    expect(screen.queryByTestId('match-card')).toBeNull();
     expect(screen.queryByTestId('message-bar')).toBeNull();
     expect(currentRoute()).toBe('/match-list');
+
+    fireEvent.press(tryAgain());
+    expect(await screen.findByText('Match A1')).toBeOnTheScreen();
+    expect(failedText()).toBeNull();
+  });
+
+  test('a first page held past the request timeout shows the list failure; "Try again" asks once more', async () => {
+    await signedIn(ctx.server);
+    await renderApp();
+    expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
+    // Far beyond the shortened timeout: the app gives up long before the server answers.
+    await scriptReplies({ body: pageReply(['A1'], 1) });
+    await ctx.server.script('GET', SQUAD, 200, pageReply(['Late1'], 1), { times: 1, delayMs: 60_000 });
+    setRequestTimeoutForTests(300);
+    act(() => nav.open('/match-list', { type: 'squad' }));
+    expect(await screen.findByText('Could not load this list.')).toBeOnTheScreen();
+    expect(screen.queryByText('No matches found!')).toBeNull();
+
+    setRequestTimeoutForTests(null);
+    fireEvent.press(tryAgain());
+    expect(await screen.findByText('Match A1')).toBeOnTheScreen();
+    expect(screen.queryByText('Match Late1')).toBeNull();
+    expect(await pagesAsked()).toEqual(['1', '1']);
   });
 
   test('while the first page loads the body is one orange indicator; "Unauthorized" then leaves login alone', async () => {
@@ -188,6 +281,7 @@ describe('a first page that is not taken', () => {
     await openList();
     expect(await screen.findByLabelText('Loading')).toHaveProp('color', colors.brandOrange);
     expect(screen.queryByText('No matches found!')).toBeNull();
+    expect(failedText()).toBeNull();
 
     await waitFor(() => expect(currentRoute()).toBe('/login'));
     expect(stackRoutes()).toEqual(['/login']);

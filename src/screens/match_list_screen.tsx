@@ -1,18 +1,19 @@
 import { memo, useCallback } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { Reply } from '../helpers/api';
-import { endpoints } from '../helpers/endpoints';
+import type { Result } from '../helpers/api';
+import { endpoints, type Page } from '../helpers/endpoints';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import type { JsonValue } from '../helpers/json';
 import { MATCH_TYPE_KEYS, matchId, typeTitle } from '../helpers/match';
 import { PagedListState } from '../helpers/paged_list';
 import { useScreenState } from '../helpers/screen_state';
-import { tokenForRequest } from '../helpers/session';
+import { withToken } from '../helpers/token_request';
 import { RefreshControl } from '../platform/refresh_control';
 import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
 import { MatchCard } from '../widgets/match_card';
 import { CenteredLoading } from '../widgets/loading';
+import { LoadFailed, TryAgainRow } from '../widgets/load_failed';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { TitleBarButton } from '../widgets/title_bar';
@@ -56,17 +57,22 @@ export class _MatchListScreenState extends PagedListState<JsonValue> {
     return this.fetchNextPage();
   }
 
-  protected async sendPageRequest(page: number, perPage: number): Promise<Reply> {
-    const token = await tokenForRequest();
-    return endpoints.matchesOfType(token, this.type, page, perPage);
+  protected sendPageRequest(page: number, perPage: number): Promise<Result<Page<JsonValue>>> {
+    return withToken((token) => endpoints.matchesOfType(token, this.type, page, perPage));
+  }
+
+  /** "Try again" after a failed page: the same page once more, the rows above it kept. */
+  _retry(): Promise<void> {
+    return this._fetchMatches();
   }
 
   async _onPull(): Promise<void> {
+    const current = this.begin('pull');
     this.setState(() => (this.pulling = true));
     try {
       await this._fetchMatches();
     } finally {
-      this.setState(() => (this.pulling = false));
+      if (current()) this.setState(() => (this.pulling = false));
     }
   }
 
@@ -90,7 +96,8 @@ const MatchRow = memo(function MatchRow({ match, state }: { match: JsonValue; st
 const rowKey = (match: JsonValue, index: number) => `${matchId(match) ?? ''}#${index}`;
 
 function _buildBody(s: _MatchListScreenState) {
-  if (s.loading) return <CenteredLoading />;
+  const body = s.listBody();
+  if (body === 'loading') return <CenteredLoading />;
   const refresh = (
     <RefreshControl
       refreshing={s.pulling}
@@ -99,7 +106,15 @@ function _buildBody(s: _MatchListScreenState) {
       tintColor={colors.brandOrange}
     />
   );
-  if (s.items.length === 0) {
+  // A first page that failed is never shown as an empty list.
+  if (body === 'failed') {
+    return (
+      <ScrollView contentContainerStyle={styles.failedBox} refreshControl={refresh}>
+        <LoadFailed onRetry={() => void s._retry()} />
+      </ScrollView>
+    );
+  }
+  if (body === 'empty') {
     return (
       <ScrollView contentContainerStyle={styles.emptyBox} refreshControl={refresh}>
         <AppText style={styles.emptyText}>No matches found!</AppText>
@@ -121,6 +136,8 @@ function _buildBody(s: _MatchListScreenState) {
           <View style={styles.progressRow}>
             <ActivityIndicator color={colors.brandOrange} accessibilityLabel="Loading more matches" />
           </View>
+        ) : s.failure !== null ? (
+          <TryAgainRow onRetry={() => void s._retry()} />
         ) : null
       }
     />
@@ -148,6 +165,7 @@ export function MatchListScreen({ route }: Props) {
 const styles = StyleSheet.create({
   listContent: { paddingVertical: 8 },
   emptyBox: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  failedBox: { flexGrow: 1 },
   emptyText: { color: colors.red, fontWeight: 'bold', fontSize: 16 },
   progressRow: { paddingVertical: 16, alignItems: 'center' },
 });
