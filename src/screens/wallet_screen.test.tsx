@@ -1,11 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import type { Reply } from '../helpers/api';
-import { endpoints } from '../helpers/endpoints';
 import { messageBar } from '../helpers/message_bar';
 import { session } from '../helpers/session';
 import { nav } from '../navigation';
-import { currentRoute, expectBar, renderApp, setDevice, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import { TryAgainButton } from '../widgets/load_failed';
+import {
+  currentRoute,
+  expectBar,
+  holdReplies,
+  renderApp,
+  setDevice,
+  signedIn,
+  stackRoutes,
+  withDemoServer,
+} from '../../test/app';
+import { FAILURE_KINDS, failNext, requestsAsUsual } from '../../test/failure_kinds';
 
 const ctx = withDemoServer();
 const PROFILE = '/api/profile';
@@ -14,7 +23,10 @@ let openURL: jest.SpyInstance;
 beforeEach(() => {
   openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  requestsAsUsual();
+});
 
 /** The first screen has taken its replies (home's page and its footer's count), so none lands later. */
 async function firstScreenSettled() {
@@ -24,10 +36,14 @@ async function firstScreenSettled() {
   await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
 }
 
-/** `drawn`: wait for the screen to be drawn (a session that ends at once may never let it show). */
-async function openWallet(drawn = true) {
+/**
+ * `drawn`: wait for the screen to be drawn (a session that ends at once may never let it show).
+ * `before`: runs once the first screen has taken its replies, just before the wallet opens.
+ */
+async function openWallet(drawn = true, before?: () => Promise<void>) {
   await renderApp();
   await firstScreenSettled();
+  await before?.();
   act(() => nav.open('/wallet'));
   if (drawn) expect(await screen.findByRole('header', { name: 'My Wallet' })).toBeOnTheScreen();
 }
@@ -44,28 +60,21 @@ const settled = () =>
     expect(screen.queryAllByLabelText('Loading balance').length).toBe(0);
   });
 
-/** Holds the profile replies back until the test lets them go. */
-function holdProfile() {
-  const send = endpoints.profile;
-  let letGo = () => {};
-  const gate = new Promise<void>((resolve) => (letGo = resolve));
-  jest.spyOn(endpoints, 'profile').mockImplementation(async (token): Promise<Reply> => {
-    const reply = await send(token);
-    await gate;
-    return reply;
-  });
-  return () => act(async () => letGo());
-}
+const tryAgain = () => screen.queryByRole('button', { name: 'Try again' });
+
+const FIGURES_FAILED = 'Failed to load data. Please try again.';
 
 test('the demo player: one profile request with the token in the query; both balances as written', async () => {
   const token = await signedIn(ctx.server);
-  const release = holdProfile();
+  const release = holdReplies('profile');
   await openWallet();
-  // Until the reply is in: the indicator on the card, the taka sign and 0 on both statistics.
+  // Until the reply is in: the indicator on the card, the balances unknown (never a zero) on both statistics.
   expect(screen.getByLabelText('Loading balance')).toBeOnTheScreen();
-  expect([stat('DEPOSITED'), stat('WINNING')]).toEqual(['DEPOSITED: ৳ 0', 'WINNING: ৳ 0']);
-  await release();
+  expect([stat('DEPOSITED'), stat('WINNING')]).toEqual(['DEPOSITED: ৳ —', 'WINNING: ৳ —']);
+  expect(tryAgain()).toBeNull();
+  await release(0);
   await replyTaken();
+  expect(tryAgain()).toBeNull();
   expect(screen.getByTestId('card-balance')).toHaveTextContent('৳ 150.00', { exact: true });
   expect([stat('DEPOSITED'), stat('WINNING')]).toEqual(['DEPOSITED: ৳ 150.00', 'WINNING: ৳ 75.50']);
   const requests = await ctx.server.requestsTo(PROFILE);
@@ -102,6 +111,7 @@ test('with no token stored the request carries an empty token, and its rejection
 });
 
 describe('the replies', () => {
+  // A success takes what it holds ("0" for a balance it lacks); a failure leaves both unknown, with "Try again".
   test.each<[string, number, unknown, string, string, string | null]>([
     [
       'a full profile, amounts unformatted',
@@ -113,48 +123,27 @@ describe('the replies', () => {
     ],
     ['no earn_balance', 200, { profile: { balance: '90.00' } }, '৳ 90.00', '৳ 0', null],
     ['null members', 200, { profile: { balance: null, earn_balance: null } }, '৳ 0', '৳ 0', null],
-    [
-      'balance a JSON number',
-      200,
-      '{"profile":{"balance":1250.50,"earn_balance":"3"}}',
-      '৳ 0',
-      '৳ 0',
-      'Failed to load data. Please try again.',
-    ],
-    [
-      'earn_balance a JSON number',
-      200,
-      '{"profile":{"balance":"5","earn_balance":3}}',
-      '৳ 0',
-      '৳ 0',
-      'Failed to load data. Please try again.',
-    ],
-    ['no profile at all', 200, { success: true }, '৳ 0', '৳ 0', 'Failed to load data. Please try again.'],
+    ['balance a JSON number', 200, '{"profile":{"balance":1250.50,"earn_balance":"3"}}', '৳ —', '৳ —', FIGURES_FAILED],
+    ['earn_balance a JSON number', 200, '{"profile":{"balance":"5","earn_balance":3}}', '৳ —', '৳ —', FIGURES_FAILED],
+    ['no profile at all', 200, { success: true }, '৳ —', '৳ —', FIGURES_FAILED],
     [
       '500 with error',
       500,
       { error: 'Database offline' },
-      '৳ 0',
-      '৳ 0',
+      '৳ —',
+      '৳ —',
       'Failed to load profile data: Database offline',
     ],
-    ['500 with an empty object', 500, {}, '৳ 0', '৳ 0', 'Failed to load profile data: Unknown error'],
+    ['500 with an empty object', 500, {}, '৳ —', '৳ —', 'Failed to load profile data: Unknown error'],
     [
       '403 whose message ends no session',
       403,
       { message: 'Forbidden', error: 'No wallet' },
-      '৳ 0',
-      '৳ 0',
+      '৳ —',
+      '৳ —',
       'Failed to load profile data: No wallet',
     ],
-    [
-      'a body that is not JSON',
-      502,
-      '<html>Bad gateway</html>',
-      '৳ 0',
-      '৳ 0',
-      'Failed to load data. Please try again.',
-    ],
+    ['a body that is not JSON', 502, '<html>Bad gateway</html>', '৳ —', '৳ —', FIGURES_FAILED],
   ])('%s', async (_name, status, body, balance, winnings, bar) => {
     await signedIn(ctx.server);
     await ctx.server.script('GET', PROFILE, status, body);
@@ -163,16 +152,50 @@ describe('the replies', () => {
     if (bar !== null) await expectBar(bar, 'default');
     expect(screen.getByTestId('card-balance')).toHaveTextContent(balance, { exact: true });
     expect([stat('DEPOSITED'), stat('WINNING')]).toEqual([`DEPOSITED: ${balance}`, `WINNING: ${winnings}`]);
-    if (bar === null) expect(messageBar.current()).toBeNull();
+    if (bar === null) {
+      expect(messageBar.current()).toBeNull();
+      expect(tryAgain()).toBeNull();
+    } else {
+      expect(tryAgain()).toBeOnTheScreen();
+    }
     expect(currentRoute()).toBe('/wallet');
   });
 
-  test('no connection: the same message, the indicator gone', async () => {
+  test.each(FAILURE_KINDS)(
+    '%s: the bar, "৳ —" and "Try again"; Try again asks once more and shows the balances',
+    async (kind) => {
+      await signedIn(ctx.server);
+      await openWallet(true, () => failNext(ctx.server, 'GET', PROFILE, kind, { status: 503, body: {} }));
+      await expectBar(kind === 'refused' ? 'Failed to load profile data: Unknown error' : FIGURES_FAILED, 'default');
+      await replyTaken();
+      expect(screen.getByTestId('card-balance')).toHaveTextContent('৳ —', { exact: true });
+      expect([stat('DEPOSITED'), stat('WINNING')]).toEqual(['DEPOSITED: ৳ —', 'WINNING: ৳ —']);
+      requestsAsUsual();
+      fireEvent.press(tryAgain()!);
+      await waitFor(() => expect(screen.getByTestId('card-balance')).toHaveTextContent('৳ 150.00', { exact: true }));
+      expect([stat('DEPOSITED'), stat('WINNING')]).toEqual(['DEPOSITED: ৳ 150.00', 'WINNING: ৳ 75.50']);
+      expect(tryAgain()).toBeNull();
+      // The request that never left the phone is not in the server's log.
+      expect(await ctx.server.requestsTo(PROFILE)).toHaveLength(kind === 'noConnection' ? 1 : 2);
+    },
+  );
+
+  test('a second tap on "Try again" while the profile is on its way sends nothing more', async () => {
     await signedIn(ctx.server);
-    jest.spyOn(endpoints, 'profile').mockRejectedValue(new TypeError('fetch failed'));
-    await openWallet();
-    await expectBar('Failed to load data. Please try again.', 'default');
+    await openWallet(true, () => failNext(ctx.server, 'GET', PROFILE, 'refused'));
     await replyTaken();
+    // The tap handler itself, so that the second tap is not stopped by the button having gone first.
+    const retry = screen.UNSAFE_getByType(TryAgainButton).props.onPress as () => void;
+    const release = holdReplies('profile');
+    act(() => {
+      retry();
+      retry();
+    });
+    expect(screen.getByLabelText('Loading balance')).toBeOnTheScreen();
+    expect(tryAgain()).toBeNull();
+    await release(0);
+    await waitFor(() => expect(screen.getByTestId('card-balance')).toHaveTextContent('৳ 150.00', { exact: true }));
+    expect(await ctx.server.requestsTo(PROFILE)).toHaveLength(2);
   });
 
   test.each([

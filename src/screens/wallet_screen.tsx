@@ -1,13 +1,15 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Icon, type IconName } from '../widgets/icon';
+import { figureOr } from '../helpers/figures';
 import { isWebLink, openUrl } from '../helpers/links';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
-import { loadProfile, walletProfile } from '../helpers/profile';
+import { loadProfile, walletProfile, type ProfileReading, type WalletProfile } from '../helpers/profile';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { tokenForRequest } from '../helpers/session';
 import { preferences } from '../platform/preferences';
 import { nav as defaultNav, type Nav, type RouteArgs, type RouteName } from '../navigation';
+import { TryAgainButton } from '../widgets/load_failed';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
@@ -65,9 +67,12 @@ const HELP_LINKS = [
 type HelpKey = (typeof HELP_LINKS)[number]['key'];
 
 export class _WalletScreenState extends ScreenState {
-  balance = '0';
-  winnings = '0';
+  /** The two balances as the server wrote them; null while unknown (loading, or the request failed). */
+  balance: string | null = null;
+  winnings: string | null = null;
   loading = true;
+  /** The last profile request failed: the balances are unknown and the player may ask again. */
+  failed = false;
   targets: Record<HelpKey, string> = { add_money_tutorial: '', join_match_tutorial: '', join_room_tutorial: '' };
 
   constructor(
@@ -97,16 +102,35 @@ export class _WalletScreenState extends ScreenState {
   }
 
   async _fetchProfileDetails(): Promise<void> {
-    const reading = await loadProfile(this, walletProfile, await tokenForRequest());
-    if (reading === null) return;
+    const current = this.begin('profile');
     this.setState(() => {
-      if (reading.ok) {
-        this.balance = reading.values.balance;
-        this.winnings = reading.values.earnBalance;
+      this.loading = true;
+      this.failed = false;
+    });
+    let reading: ProfileReading<WalletProfile> | null;
+    try {
+      reading = await loadProfile(this, walletProfile, await tokenForRequest());
+    } catch {
+      // The token could not be read: the request never went, which reads as a failed one.
+      reading = { ok: false, message: walletProfile.requestFailed };
+    }
+    if (reading === null || !current()) return;
+    const taken = reading;
+    this.setState(() => {
+      if (taken.ok) {
+        this.balance = taken.values.balance;
+        this.winnings = taken.values.earnBalance;
       }
+      this.failed = !taken.ok;
       this.loading = false;
     });
-    if (!reading.ok) this.bar.show(reading.message);
+    if (!taken.ok) this.bar.show(taken.message);
+  }
+
+  /** "Try again" after the balances failed: the profile is asked for once more. */
+  _retry(): void {
+    if (this.loading) return;
+    void this._fetchProfileDetails();
   }
 
   /** A tap on a link row: a web address goes to the link launcher, anything else is a route name. */
@@ -148,7 +172,7 @@ function BalanceCard({ s }: { s: _WalletScreenState }) {
         {s.loading ? (
           <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Loading balance" />
         ) : (
-          <AppText style={styles.amount}>{`৳ ${s.balance}`}</AppText>
+          <AppText style={styles.amount}>{`৳ ${figureOr(s.balance)}`}</AppText>
         )}
       </View>
       <View style={styles.cardRow}>
@@ -210,9 +234,10 @@ export function WalletScreen() {
     <ScreenShell titleBar={{ title: 'My Wallet', onBack: () => s._onBack() }} overlay={<WhatsAppButton />}>
       <ScrollView contentContainerStyle={styles.page}>
         <BalanceCard s={s} />
+        {s.failed ? <TryAgainButton onPress={() => s._retry()} style={styles.retry} /> : null}
         <View style={styles.row}>
-          {_buildSmallStatCard('DEPOSITED', `৳ ${s.balance}`, 'payments')}
-          {_buildSmallStatCard('WINNING', `৳ ${s.winnings}`, 'emoji-events')}
+          {_buildSmallStatCard('DEPOSITED', `৳ ${figureOr(s.balance)}`, 'payments')}
+          {_buildSmallStatCard('WINNING', `৳ ${figureOr(s.winnings)}`, 'emoji-events')}
         </View>
         <View style={styles.row}>
           {_buildGradientButton('Add Money', 'add', () => s.openRoute('/deposit'))}
@@ -248,6 +273,7 @@ const styles = StyleSheet.create({
   dots: { color: colors.white, fontSize: 16, letterSpacing: 1, flex: 1, marginHorizontal: 10 },
   gaming: { color: colors.white, fontSize: 14, fontWeight: 'bold', letterSpacing: 1 },
   row: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  retry: { alignSelf: 'center', marginTop: 16 },
   stat: {
     flex: 1,
     backgroundColor: colors.white,

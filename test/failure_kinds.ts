@@ -1,0 +1,63 @@
+import { setRequestTimeoutForTests } from '../src/helpers/base_url';
+import type { DemoServer } from './demo_server';
+
+// The ways a request can fail that a player must see as a failure, made to happen to the next
+// request of one path: for the tables of screens that show figures or lists.
+
+export type FailureKind = 'refused' | 'unreadable' | 'noConnection' | 'timedOut';
+
+export const FAILURE_KINDS: readonly FailureKind[] = ['refused', 'unreadable', 'noConnection', 'timedOut'];
+
+// Far beyond the shortened timeout, so the request always times out first however busy the machine.
+const TIMEOUT_MS = 1000;
+const HELD_MS = 60_000;
+
+export interface Refusal {
+  status: number;
+  body: unknown;
+}
+
+/**
+ * The next request of `method path` fails as `kind`: refused (the server answers `refusal`), a
+ * body that is no JSON, no connection (the request never reaches the server), or no reply within
+ * a shortened timeout (the server holds it far longer). Call `requestsAsUsual` once the failure is
+ * shown, before asking again.
+ */
+export async function failNext(
+  server: DemoServer,
+  method: string,
+  path: string,
+  kind: FailureKind,
+  refusal: Refusal = { status: 500, body: {} },
+): Promise<void> {
+  switch (kind) {
+    case 'refused':
+      await server.script(method, path, refusal.status, refusal.body, { times: 1 });
+      return;
+    case 'unreadable':
+      await server.script(method, path, 502, '<html>Bad gateway</html>', { times: 1 });
+      return;
+    case 'noConnection': {
+      const send = globalThis.fetch;
+      let left = 1;
+      jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (left > 0 && (init?.method ?? 'GET') === method && new URL(url).pathname === path) {
+          left--;
+          return Promise.reject(new TypeError('fetch failed'));
+        }
+        return send(input, init);
+      });
+      return;
+    }
+    case 'timedOut':
+      setRequestTimeoutForTests(TIMEOUT_MS);
+      await server.script(method, path, 200, {}, { times: 1, delayMs: HELD_MS });
+      return;
+  }
+}
+
+/** Requests have their usual timeout again. */
+export function requestsAsUsual(): void {
+  setRequestTimeoutForTests(null);
+}
