@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_ATTEMPT_LIMITS, registerAttemptLimits, type AttemptLimits } from './attempt_limits';
-import { DEFAULT_TOKEN_TTL_MS, type Store } from './model';
+import { DEFAULT_ROOM_PUBLISH_MS, DEFAULT_TOKEN_TTL_MS, type Store } from './model';
 import { ServerOrigins } from './origins';
 import type { RouteContext } from './request_helpers';
 import type { RequestLog } from './request_log';
@@ -36,6 +36,8 @@ export interface ServerOptions {
   attemptLimits?: Partial<AttemptLimits>;
   /** How long a login's token signs in; a day by default. */
   tokenTtlMs?: number;
+  /** How long before its start a match's room goes to the teams that joined; 10 minutes by default. */
+  roomPublishMs?: number;
 }
 
 export interface DemoServer {
@@ -58,6 +60,7 @@ export function buildServer(options: ServerOptions = {}): DemoServer {
     now,
     onCode: options.onCode ?? ((phone, code) => console.log(`[demo server] code for ${phone}: ${code}`)),
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    roomPublishMs: options.roomPublishMs ?? DEFAULT_ROOM_PUBLISH_MS,
     origin: (req) => origins.forHost(req.headers.host),
   };
 

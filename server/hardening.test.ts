@@ -569,10 +569,36 @@ describe('the start command', () => {
     }
   });
 
+  const notice = (minutes: number) => `Room ID and password will be published ${minutes} minutes before the start.`;
+  test.each([
+    ['the flag', ['--room-publish-minutes', '240'], {}, 'the room'],
+    ['the environment', [], { DEMO_ROOM_PUBLISH_MINUTES: '240' }, 'the room'],
+    ['the environment, shorter', [], { DEMO_ROOM_PUBLISH_MINUTES: '120' }, notice(120)],
+    ['nothing (the default)', [], {}, notice(10)],
+  ])('the room publish time set by %s', async (_name, args, env, expected) => {
+    const main = startMain(args, env);
+    try {
+      const { url, output } = await main.done;
+      expect({ url: url !== null, output: url ? '' : output }).toEqual({ url: true, output: '' });
+      const server = { url: url! };
+      const token = (await login(server, DEMO_PLAYER.phone, DEMO_PLAYER.password)).body.token;
+      const mine = JSON.parse((await send(server, `/api/my-joined-matches?token=${token}&per_page=50`)).text).data;
+      // The demo player's match three hours away: published 4 hours before, not yet 2 hours before.
+      const hoursAway = (m: Json) => (new Date(m.match_schedule.replace(' ', 'T')).getTime() - Date.now()) / 3_600_000;
+      const info = (mine as Json[]).find((m) => hoursAway(m) > 2.5 && hoursAway(m) < 3.5)!.room_info;
+      if (expected === 'the room')
+        expect(info).toEqual({ room_id: expect.any(String), room_password: expect.any(String) });
+      else expect(info).toBe(expected);
+    } finally {
+      await main.stop();
+    }
+  });
+
   test.each([
     ['a public origin with a path', { PUBLIC_ORIGIN: 'https://demo.example/app' }, /PUBLIC_ORIGIN/],
     ['a listed origin that is not one', { CORS_ORIGINS: 'localhost:8081' }, /not an origin/],
     ['a token lifetime of zero', { DEMO_TOKEN_TTL_HOURS: '0' }, /DEMO_TOKEN_TTL_HOURS/],
+    ['a room publish time that is not a number', { DEMO_ROOM_PUBLISH_MINUTES: 'soon' }, /DEMO_ROOM_PUBLISH_MINUTES/],
   ])('refuses to start with %s', async (_name, env, message) => {
     const main = startMain([], env);
     const { url, output } = await main.done;

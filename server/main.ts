@@ -1,15 +1,17 @@
 import path from 'node:path';
 import { buildServer, type ServerOptions } from './app';
 import { DEFAULT_ATTEMPT_LIMITS, type AttemptLimits } from './attempt_limits';
-import { DEFAULT_TOKEN_TTL_MS } from './model';
+import { DEFAULT_ROOM_PUBLISH_MS, DEFAULT_TOKEN_TTL_MS } from './model';
 import { parseOrigin, parseOriginList } from './origins';
 
 // Starts the demo server:
 //   tsx server/main.ts [--port N] [--host H] [--web-dir DIR] [--test-control]
 //     [--public-origin URL] [--cors-origins "URL,URL"] [--token-ttl-hours H]
 //     [--attempts-per-phone N] [--attempts-per-address N] [--attempt-window-minutes M]
+//     [--room-publish-minutes M]
 // Each setting can also come from the environment: PORT, PUBLIC_ORIGIN, CORS_ORIGINS,
-// DEMO_TOKEN_TTL_HOURS, DEMO_ATTEMPTS_PER_PHONE, DEMO_ATTEMPTS_PER_ADDRESS, DEMO_ATTEMPT_WINDOW_MINUTES.
+// DEMO_TOKEN_TTL_HOURS, DEMO_ATTEMPTS_PER_PHONE, DEMO_ATTEMPTS_PER_ADDRESS, DEMO_ATTEMPT_WINDOW_MINUTES,
+// DEMO_ROOM_PUBLISH_MINUTES.
 // PUBLIC_ORIGIN is the address players reach the server at (for a phone on the LAN, say
 // http://192.168.1.5:8787); by default http://localhost on the port.
 function arg(name: string): string | undefined {
@@ -41,6 +43,7 @@ function options(): ServerOptions {
   const perPhone = positiveNumber('--attempts-per-phone', 'DEMO_ATTEMPTS_PER_PHONE');
   const perAddress = positiveNumber('--attempts-per-address', 'DEMO_ATTEMPTS_PER_ADDRESS');
   const windowMinutes = positiveNumber('--attempt-window-minutes', 'DEMO_ATTEMPT_WINDOW_MINUTES');
+  const publishMinutes = positiveNumber('--room-publish-minutes', 'DEMO_ROOM_PUBLISH_MINUTES');
   const attemptLimits: AttemptLimits = {
     perPhone: perPhone ?? DEFAULT_ATTEMPT_LIMITS.perPhone,
     perAddress: perAddress ?? DEFAULT_ATTEMPT_LIMITS.perAddress,
@@ -53,6 +56,7 @@ function options(): ServerOptions {
     corsOrigins: corsOrigins === undefined ? undefined : parseOriginList(corsOrigins),
     tokenTtlMs: ttlHours === undefined ? DEFAULT_TOKEN_TTL_MS : ttlHours * 60 * 60_000,
     attemptLimits,
+    roomPublishMs: publishMinutes === undefined ? DEFAULT_ROOM_PUBLISH_MS : publishMinutes * 60_000,
   };
 }
 

@@ -1,5 +1,6 @@
 import { DemoServer } from '../test/demo_server';
 import { DEMO_PLAYER } from './demo_accounts';
+import { DEFAULT_ROOM_PUBLISH_MS } from './model';
 import { listenForTest, type ListeningServer } from './test_server';
 
 // The demo server's match rules, through its HTTP exchanges as the app uses them.
@@ -53,6 +54,9 @@ async function matchTitled(type: string, title: string): Promise<Json> {
   return found;
 }
 
+/** The instant a record's local schedule text names. */
+const startOf = (m: Json) => new Date(String(m.match_schedule).replace(' ', 'T')).getTime();
+
 async function joinInfo(id: string): Promise<Json> {
   return (await get(`/api/matches/${id}/join`)).body;
 }
@@ -93,7 +97,9 @@ describe('joining a match', () => {
     expect(after.participants).toHaveLength(details.participants.length);
   });
 
-  const findClosed = async () => (await allPages('/api/matches/type/duo', 50)).items.find((m) => !m.is_open);
+  // Closed by the organisers, not by its start.
+  const findClosed = async () =>
+    (await allPages('/api/matches/type/duo', 50)).items.find((m) => !m.is_open && startOf(m) > Date.now());
   const findFull = async () =>
     (await allPages('/api/matches/type/duo', 50)).items.find(
       (m) => !m.has_joined && m.is_open && m.total_player_joined >= Number(m.total_player),
@@ -178,6 +184,129 @@ describe('joining once the start time has come', () => {
     expect({ status: res.status, body: await res.json() }).toEqual({ status, body: reply });
     expect(await ownGet(`/api/matches/${rush.match_unique_id}/join`)).toMatchObject({ userBalance: balance });
     expect(await names()).toEqual([...before, ...added]);
+  });
+});
+
+describe('the match record as the clock moves', () => {
+  // A server of the test's own with a clock the test moves; the seed is laid out around its start.
+  let clock = Date.now();
+  let own: ListeningServer;
+  let ownToken: string;
+  async function start(options: { roomPublishMs?: number } = {}) {
+    clock = Date.now();
+    own = await listenForTest({ now: () => clock, ...options });
+    const login = await fetch(`${own.url}/api/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(DEMO_PLAYER),
+    });
+    ownToken = ((await login.json()) as Json).token;
+  }
+  afterEach(() => own.stop());
+
+  async function ownGet(path: string): Promise<Json> {
+    const res = await fetch(`${own.url}${path}?${new URLSearchParams({ token: ownToken, per_page: '50' })}`);
+    return (await res.json()) as Json;
+  }
+
+  /** The match's record in every reply that carries one, by the reply's name. */
+  async function recordsOf(m: Json): Promise<Record<string, Json | undefined>> {
+    const id = m.match_unique_id;
+    const byId = (list: Json[]) => list.find((r) => r.match_unique_id === id);
+    return {
+      list: byId((await ownGet(`/api/matches/type/${m.type}`)).data),
+      details: (await ownGet(`/api/matches/${id}/details`)).data,
+      join: (await ownGet(`/api/matches/${id}/join`)).match,
+      mine: byId((await ownGet('/api/my-joined-matches')).data),
+    };
+  }
+  const field = (records: Record<string, Json | undefined>, key: string) =>
+    Object.fromEntries(Object.entries(records).map(([reply, r]) => [reply, r === undefined ? 'absent' : r[key]]));
+
+  /** The solo match a few minutes away that the demo player can join, joined with one name. */
+  async function joinSoonest(): Promise<Json> {
+    const open = ((await ownGet('/api/matches/type/solo')).data as Json[]).filter(
+      (m) => m.is_open && !m.has_joined && m.total_player_joined < m.total_player,
+    );
+    const soonest = open.sort((a, b) => startOf(a) - startOf(b))[0];
+    const res = await fetch(`${own.url}/api/matches/${soonest.match_unique_id}/join`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+      body: JSON.stringify({ token: ownToken, gamer_names: ['Soon_1'] }),
+    });
+    expect(res.status).toBe(200);
+    return soonest;
+  }
+
+  const MIN = 60_000;
+  const DAY = 24 * 60 * MIN;
+  test.each([
+    ['a second before the start', true, -1000],
+    ['at the start', false, 0],
+    ['an hour after the start', false, 60 * MIN],
+  ])('%s, every reply sends a joined and an unjoined match with is_open %s', async (_case, open, fromStart) => {
+    await start();
+    const joined = await joinSoonest();
+    const rush = ((await ownGet('/api/matches/type/duo')).data as Json[]).find((m) => m.title === 'DUO Evening Rush')!;
+
+    clock = startOf(joined) + fromStart;
+    expect(field(await recordsOf(joined), 'is_open')).toEqual({ list: open, details: open, join: open, mine: open });
+    clock = startOf(rush) + fromStart;
+    expect(field(await recordsOf(rush), 'is_open')).toEqual({ list: open, details: open, join: open, mine: 'absent' });
+  });
+
+  test('a player trying the demo can join a match whose room is published within minutes', async () => {
+    await start();
+    const soonest = await joinSoonest();
+    expect(startOf(soonest) - DEFAULT_ROOM_PUBLISH_MS - clock).toBeLessThan(5 * MIN);
+  });
+
+  const notice = (minutes: string) => `Room ID and password will be published ${minutes} before the start.`;
+  test.each([
+    ['by default, a second before the publish time', undefined, -10 * MIN - 1000, notice('10 minutes')],
+    ['by default, at the publish time', undefined, -10 * MIN, 'room'],
+    ['by default, an hour after the start', undefined, 60 * MIN, 'room'],
+    ['set to 30 minutes, a second before the publish time', 30 * MIN, -30 * MIN - 1000, notice('30 minutes')],
+    ['set to 30 minutes, at the publish time', 30 * MIN, -30 * MIN, 'room'],
+    ['set to 1 minute, two minutes before the start', MIN, -2 * MIN, notice('1 minute')],
+  ])('%s: the room details in every reply', async (_case, roomPublishMs, fromStart, expected) => {
+    await start({ roomPublishMs });
+    const joined = await joinSoonest();
+    const unjoined = ((await ownGet('/api/matches/type/solo')).data as Json[]).find((m) => !m.has_joined)!;
+    clock = startOf(joined) + fromStart;
+    const info = field(await recordsOf(joined), 'room_info');
+    if (expected === 'room') {
+      const room = info.list as Json;
+      expect(room).toEqual({ room_id: expect.stringMatching(/^[1-9]\d{8}$/), room_password: expect.any(String) });
+      expect(room.room_password).toMatch(/^[a-z2-9]{6}$/);
+      expect(info).toEqual({ list: room, details: room, join: room, mine: room });
+    } else {
+      expect(info).toEqual({ list: expected, details: expected, join: expected, mine: expected });
+    }
+    // Whoever has not joined is told nothing of the room, before or after.
+    clock = startOf(unjoined) + fromStart;
+    expect(field(await recordsOf(unjoined), 'room_info')).toEqual({
+      list: null,
+      details: null,
+      join: null,
+      mine: 'absent',
+    });
+  });
+
+  test('each match has a room of its own, the same after a restart', async () => {
+    // Published long before: every joined match, finished ones too, shows its room.
+    await start({ roomPublishMs: 30 * DAY });
+    const rooms = async () =>
+      Object.fromEntries<Json>(
+        ((await ownGet('/api/my-joined-matches')).data as Json[]).map((m) => [m.match_unique_id, m.room_info]),
+      );
+    const first = await rooms();
+    const ids = Object.values(first).map((r) => r.room_id);
+    expect(ids.length).toBeGreaterThan(8);
+    expect(new Set(ids).size).toBe(ids.length);
+    await own.stop();
+    await start({ roomPublishMs: 30 * DAY });
+    expect(await rooms()).toEqual(first);
   });
 });
 

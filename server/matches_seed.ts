@@ -1,7 +1,7 @@
 // Matches of all eight types, scheduled relative to the server's start so a demo always
 // has some started, some minutes away and some days away.
 
-import { localDateTime, MATCH_TYPES, TEAM_LIMIT, type Match, type MatchType, type Participant } from './model';
+import { localDateTime, MATCH_TYPES, roomOf, TEAM_LIMIT, type Match, type MatchType, type Participant } from './model';
 
 const MAPS = ['Bermuda', 'Purgatory', 'Kalahari', 'Alpine', 'Nexterra'];
 const VERSIONS = ['Mobile', 'Emulator', 'Mobile + PC'];
@@ -13,13 +13,14 @@ const RULES_HTML =
   '<li>টিমআপ করা সম্পূর্ণ নিষেধ।</li></ul>' +
   '<p>Custom room: <em>no emulator players</em> unless the match says so.</p>';
 
-const ROOM_NOTICE = 'Room ID and password will be published 10 minutes before the start.';
-
 const MIN = 60_000;
 const HOUR = 60 * MIN;
 const DAY = 24 * HOUR;
 
-/** Offsets from the start (in ms) of each type's upcoming matches. */
+/**
+ * Offsets from the start (in ms) of each type's upcoming matches. The second is open in the solo
+ * list, so a player trying the demo can join it and see its room published minutes later.
+ */
 const OFFSETS = [-30 * MIN, 12 * MIN, 45 * MIN, 3 * HOUR, 26 * HOUR, 2 * DAY + 5 * HOUR, 4 * DAY, 6 * DAY + 90 * MIN];
 
 const HANDLES = [
@@ -94,11 +95,7 @@ export function seedMatches(now: number, demoUserId: number): Match[] {
         perKill: type === 'free_giveaway' ? '0' : i % 2 === 0 ? '5' : '7.5',
         totalPlayer: places,
         isOpen: !closed,
-        roomInfo: joined
-          ? i === 0
-            ? { room_id: `${4410000 + serial}`, room_password: 'kx' + (serial % 1000) }
-            : ROOM_NOTICE
-          : null,
+        room: roomOf(id),
         prizesList: i % 4 === 3 ? null : `1st: ${120 + i * 10} ৳\n2nd: ${60 + i * 5} ৳\n3rd: 30 ৳\nPer kill: 5 ৳`,
         rules: i % 5 === 4 ? null : RULES_HTML,
         participants: [...mine, ...otherTeams(type, others, serial, now)],
@@ -116,12 +113,13 @@ export function seedMatches(now: number, demoUserId: number): Match[] {
  * hours away whose fee the demo balance (150) covers, and a squad cup whose fee it does not.
  */
 function featuredMatches(now: number, serial: number): Match[] {
+  const duo = `KX${serial}`;
+  const squad = `KX${serial + 1}`;
   const base = {
     thumbnailImage: '/demo-assets/match-1.png',
     version: 'Mobile',
     map: 'Bermuda',
     isOpen: true,
-    roomInfo: ROOM_NOTICE,
     rules: RULES_HTML,
     totalPlayer: 48,
     status: 'upcoming' as const,
@@ -129,7 +127,8 @@ function featuredMatches(now: number, serial: number): Match[] {
   return [
     {
       ...base,
-      id: `KX${serial}`,
+      id: duo,
+      room: roomOf(duo),
       title: 'DUO Evening Rush',
       schedule: localDateTime(now + 5 * HOUR),
       type: 'duo',
@@ -141,7 +140,8 @@ function featuredMatches(now: number, serial: number): Match[] {
     },
     {
       ...base,
-      id: `KX${serial + 1}`,
+      id: squad,
+      room: roomOf(squad),
       title: 'SQUAD Grand Cup',
       schedule: localDateTime(now + 8 * HOUR),
       type: 'squad',

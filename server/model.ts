@@ -1,4 +1,12 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type BinaryLike, type ScryptOptions } from 'node:crypto';
+import {
+  createHash,
+  randomBytes,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type BinaryLike,
+  type ScryptOptions,
+} from 'node:crypto';
 
 // The demo server's data, in memory, and the rules that read it.
 
@@ -73,9 +81,10 @@ export interface Match {
   winPrice: string;
   perKill: string;
   totalPlayer: number;
+  /** The organisers take joins; a started match takes none, whatever this says (see isOpenForJoins). */
   isOpen: boolean;
-  /** Published credentials, a notice text, or nothing yet. */
-  roomInfo: { room_id: string; room_password: string } | string | null;
+  /** The custom room, handed to the teams that joined from the publish time on (see roomInfoFor). */
+  room: Room;
   prizesList: string | null;
   rules: string | null;
   /** Every place taken, in the order the teams joined. */
@@ -85,6 +94,11 @@ export interface Match {
   amountsAsText?: boolean;
   /** The published result of a completed match: one row per in-game name, by place. */
   results?: ResultRow[];
+}
+
+export interface Room {
+  id: string;
+  password: string;
 }
 
 export interface ResultRow {
@@ -188,6 +202,52 @@ export function startTime(m: Match): number {
 
 export function hasStarted(m: Match, now: number): boolean {
   return now >= startTime(m);
+}
+
+/** What the match records call `is_open`: joins are taken until the start. */
+export function isOpenForJoins(m: Match, now: number): boolean {
+  return m.isOpen && !hasStarted(m, now);
+}
+
+/** How long before the start a match's room goes to the teams that joined, unless set otherwise. */
+export const DEFAULT_ROOM_PUBLISH_MS = 10 * 60_000;
+
+/** What a joined player reads in place of the room until it is published. */
+export function roomNotice(publishMs: number): string {
+  const minutes = Math.round((publishMs / 60_000) * 100) / 100;
+  return `Room ID and password will be published ${minutes} ${minutes === 1 ? 'minute' : 'minutes'} before the start.`;
+}
+
+/**
+ * The record's `room_info`: nothing for a player who has not joined; for one who has, the room's
+ * id and password from `publishMs` before the start on, the notice before that.
+ */
+export function roomInfoFor(
+  m: Match,
+  joined: boolean,
+  now: number,
+  publishMs: number,
+): { room_id: string; room_password: string } | string | null {
+  if (!joined) return null;
+  if (now < startTime(m) - publishMs) return roomNotice(publishMs);
+  return { room_id: m.room.id, room_password: m.room.password };
+}
+
+// No 0/o or 1/l, which read alike when a player types the password into the game.
+const ROOM_PASSWORD_LETTERS = 'abcdefghjkmnpqrstuvwxyz23456789';
+
+/**
+ * A match's custom room as the organisers would set it up: a nine-digit id and a six-character
+ * password. Made from the match id, so a match keeps its room through restarts and resets.
+ */
+export function roomOf(matchId: string): Room {
+  const digest = createHash('sha256').update(`room:${matchId}`).digest();
+  const id = String(100_000_000 + (digest.readUInt32BE(0) % 900_000_000));
+  const password = Array.from(
+    digest.subarray(4, 10),
+    (b) => ROOM_PASSWORD_LETTERS[b % ROOM_PASSWORD_LETTERS.length],
+  ).join('');
+  return { id, password };
 }
 
 /** The account a token signs in, unless the token is unknown or has expired (then it is dropped). */

@@ -16,6 +16,8 @@ export interface RouteContext {
   onCode: (phone: string, code: string) => void;
   /** How long a login's token signs in. */
   tokenTtlMs: number;
+  /** How long before its start a match's room goes to the teams that joined. */
+  roomPublishMs: number;
   /** The origin to build this server's addresses on, for a request (see ServerOrigins). */
   origin: (req: FastifyRequest) => string;
 }

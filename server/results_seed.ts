@@ -4,6 +4,7 @@
 import {
   addMoney,
   localDateTime,
+  roomOf,
   TEAM_LIMIT,
   type Match,
   type MatchType,
@@ -125,6 +126,7 @@ function teamsOf(kind: Kind, type: MatchType, n: number, demoUserId: number, dem
 function finishedMatch(f: Finished, n: number, now: number, demoUserId: number): Match {
   const kind = KINDS[f.type];
   const start = now - f.ago;
+  const id = `KX${5001 + n}`;
   const teams = teamsOf(kind, f.type, n, demoUserId, f.demo !== undefined);
   // A place for each team, or for each half of the room when two sides play.
   const units = kind.versus ? 2 : teams.length;
@@ -152,7 +154,7 @@ function finishedMatch(f: Finished, n: number, now: number, demoUserId: number):
     team.names.map((gamerName) => ({ userId: team.userId, gamerName, joinedAt: start - 2 * DAY + t * 60_000 })),
   );
   return {
-    id: `KX${5001 + n}`,
+    id,
     title: f.title,
     thumbnailImage: `/demo-assets/match-${(n % 3) + 1}.png`,
     schedule: localDateTime(start),
@@ -164,7 +166,7 @@ function finishedMatch(f: Finished, n: number, now: number, demoUserId: number):
     perKill: kind.perKill,
     totalPlayer: kind.places,
     isOpen: false,
-    roomInfo: { room_id: `${5520000 + n * 37}`, room_password: `kx${100 + n}` },
+    room: roomOf(id),
     prizesList: prizesText(kind),
     rules: null,
     participants,

@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   hasStarted,
+  isOpenForJoins,
   MATCH_TYPES,
   placesTaken,
   recordTransaction,
+  roomInfoFor,
   TEAM_LIMIT,
   type Account,
   type Match,
@@ -25,9 +27,10 @@ function joinedBy(m: Match, account: Account): boolean {
 }
 
 /** The match record as the app reads it. Some amounts go out as numeric texts, as real back ends do. */
-function record(m: Match, account: Account, origin: string) {
+function record(m: Match, account: Account, origin: string, ctx: RouteContext) {
   const amount = (v: string) => (m.amountsAsText ? v : num(v));
   const joined = joinedBy(m, account);
+  const now = ctx.now();
   return {
     match_unique_id: m.id,
     title: m.title,
@@ -42,8 +45,8 @@ function record(m: Match, account: Account, origin: string) {
     total_player: m.amountsAsText ? String(m.totalPlayer) : m.totalPlayer,
     total_player_joined: placesTaken(m),
     has_joined: joined,
-    is_open: m.isOpen,
-    room_info: joined ? m.roomInfo : null,
+    is_open: isOpenForJoins(m, now),
+    room_info: roomInfoFor(m, joined, now, ctx.roomPublishMs),
     prizes_list: m.prizesList,
     rules: m.rules,
   };
@@ -83,7 +86,7 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: RouteContext): vo
       .store()
       .matches.filter((m) => m.type === type && m.status === 'upcoming')
       .sort(bySchedule);
-    return sendPage(reply, all, page, perPage, (m) => record(m, account, ctx.origin(req)));
+    return sendPage(reply, all, page, perPage, (m) => record(m, account, ctx.origin(req), ctx));
   });
 
   app.get('/api/matches/:id/details', async (req, reply) => {
@@ -93,7 +96,7 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: RouteContext): vo
     if (!m) return sendJson(reply, 404, { success: false, message: 'Match not found.' });
     return sendJson(reply, 200, {
       success: true,
-      data: record(m, account, ctx.origin(req)),
+      data: record(m, account, ctx.origin(req), ctx),
       participants: m.participants.map((p, i) => ({ id: i + 1, gamer_name: p.gamerName })),
     });
   });
@@ -106,7 +109,7 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: RouteContext): vo
     const fee = Number(m.entryFee);
     return sendJson(reply, 200, {
       success: true,
-      match: record(m, account, ctx.origin(req)),
+      match: record(m, account, ctx.origin(req), ctx),
       isFull: placesTaken(m) >= m.totalPlayer,
       already_joined: joinedBy(m, account),
       userBalance: num(account.balance),
@@ -182,6 +185,6 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: RouteContext): vo
       .store()
       .matches.filter((m) => joinedBy(m, account))
       .sort((a, b) => joinedAt(b) - joinedAt(a) || bySchedule(a, b));
-    return sendPage(reply, mine, page, perPage, (m) => record(m, account, ctx.origin(req)));
+    return sendPage(reply, mine, page, perPage, (m) => record(m, account, ctx.origin(req), ctx));
   });
 }

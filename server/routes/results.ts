@@ -1,5 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { addMoney, MATCH_TYPES, moneyText, placesTaken, type Account, type Match, type ResultRow } from '../model';
+import {
+  addMoney,
+  isOpenForJoins,
+  MATCH_TYPES,
+  moneyText,
+  placesTaken,
+  roomInfoFor,
+  type Account,
+  type Match,
+  type ResultRow,
+} from '../model';
 import { num, queryParams, requireAccount, sendJson, type RouteContext } from '../request_helpers';
 import { GAME_RULES, rosterName } from '../results_seed';
 
@@ -16,8 +26,9 @@ function pageParams(req: FastifyRequest): { page: number; perPage: number } {
 }
 
 /** The match record of the match lists, for a finished match. */
-function record(m: Match, account: Account, origin: string) {
+function record(m: Match, account: Account, origin: string, ctx: RouteContext) {
   const joined = m.participants.some((p) => p.userId === account.id);
+  const now = ctx.now();
   return {
     match_unique_id: m.id,
     title: m.title,
@@ -32,8 +43,8 @@ function record(m: Match, account: Account, origin: string) {
     total_player: m.totalPlayer,
     total_player_joined: placesTaken(m),
     has_joined: joined,
-    is_open: m.isOpen,
-    room_info: joined ? m.roomInfo : null,
+    is_open: isOpenForJoins(m, now),
+    room_info: roomInfoFor(m, joined, now, ctx.roomPublishMs),
     prizes_list: m.prizesList,
     rules: m.rules,
   };
@@ -56,7 +67,7 @@ export function registerResultRoutes(app: FastifyInstance, ctx: RouteContext): v
       .sort((a, b) => b.schedule.localeCompare(a.schedule));
     return sendJson(reply, 200, {
       success: true,
-      data: all.slice((page - 1) * perPage, page * perPage).map((m) => record(m, account, ctx.origin(req))),
+      data: all.slice((page - 1) * perPage, page * perPage).map((m) => record(m, account, ctx.origin(req), ctx)),
       current_page: page,
       per_page: perPage,
       last_page: Math.max(1, Math.ceil(all.length / perPage)),
@@ -74,7 +85,7 @@ export function registerResultRoutes(app: FastifyInstance, ctx: RouteContext): v
     }
     return sendJson(reply, 200, {
       success: true,
-      match: record(m, account, ctx.origin(req)),
+      match: record(m, account, ctx.origin(req), ctx),
       winners: m.results.filter((r) => r.winner).map(row),
       results: m.results.map(row),
     });
