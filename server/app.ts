@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -64,6 +65,11 @@ export function buildServer(options: ServerOptions = {}): DemoServer {
     origin: (req) => origins.forHost(req.headers.host),
   };
 
+  // The web build and the longer replies go out compressed for a client that accepts it. The
+  // plugin attaches itself to each route as the route is declared, so it comes first and the routes
+  // it serves are declared inside a plugin of their own below. Requests are left as they arrive.
+  app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
+
   // Bodies are kept raw (for the test log); each route decodes its own form.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
@@ -92,22 +98,8 @@ export function buildServer(options: ServerOptions = {}): DemoServer {
       })
     : null;
 
-  registerHomeRoutes(app, ctx);
-  registerNotificationRoutes(app, ctx);
-  registerMatchRoutes(app, ctx);
-  registerWalletRoutes(app, ctx);
-  registerResultRoutes(app, ctx);
-
-  app.get('/demo-assets/*', async (req, reply) => {
-    const name = (req.params as { '*': string })['*'];
-    if (!/^[a-z0-9_-]+\.(png|jpg)$/.test(name)) return reply.code(404).send();
-    // Public pictures, which the development server's pages (another site on 127.0.0.1) show too.
-    reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-    return reply.sendFile(name, path.join(__dirname, 'assets'));
-  });
-
-  const webDir = options.webDir;
-  if (webDir && existsSync(path.join(webDir, 'index.html'))) {
+  const webDir = options.webDir && existsSync(path.join(options.webDir, 'index.html')) ? options.webDir : undefined;
+  if (webDir) {
     app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
@@ -124,16 +116,37 @@ export function buildServer(options: ServerOptions = {}): DemoServer {
         }
       },
     });
-    // Addresses of the app's screens load the app, which then opens the screen.
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/api/') && !req.url.startsWith('/__test/')) {
-        return reply.sendFile('index.html', webDir);
-      }
-      return reply.code(404).send({ success: false, message: 'Not found' });
-    });
+    app.setNotFoundHandler((_req, reply) => reply.code(404).send({ success: false, message: 'Not found' }));
   } else {
     app.register(fastifyStatic, { root: path.join(__dirname, 'assets'), prefix: '/__none__/', serve: false });
   }
+
+  app.register(async (scope) => {
+    registerHomeRoutes(scope, ctx);
+    registerNotificationRoutes(scope, ctx);
+    registerMatchRoutes(scope, ctx);
+    registerWalletRoutes(scope, ctx);
+    registerResultRoutes(scope, ctx);
+
+    scope.get('/demo-assets/*', async (req, reply) => {
+      const name = (req.params as { '*': string })['*'];
+      if (!/^[a-z0-9_-]+\.(png|jpg)$/.test(name)) return reply.code(404).send();
+      // Public pictures, which the development server's pages (another site on 127.0.0.1) show too.
+      reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+      return reply.sendFile(name, path.join(__dirname, 'assets'));
+    });
+
+    if (webDir) {
+      // Addresses of the app's screens load the app, which then opens the screen. A route rather
+      // than the not-found handler, so the page goes out compressed like the build's other files.
+      scope.get('/*', async (req, reply) => {
+        if (req.url.startsWith('/api/') || req.url.startsWith('/__test/')) {
+          return reply.code(404).send({ success: false, message: 'Not found' });
+        }
+        return reply.sendFile('index.html', webDir);
+      });
+    }
+  });
 
   return { app, store: () => store, log };
 }
