@@ -1,18 +1,30 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { Reply } from '../helpers/api';
-import { endpoints } from '../helpers/endpoints';
 import { messageBar } from '../helpers/message_bar';
 import { session } from '../helpers/session';
 import { nav } from '../navigation';
-import { currentRoute, expectBar, renderApp, setDevice, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import { TryAgainButton } from '../widgets/load_failed';
+import {
+  currentRoute,
+  expectBar,
+  holdReplies,
+  renderApp,
+  setDevice,
+  signedIn,
+  stackRoutes,
+  withDemoServer,
+} from '../../test/app';
+import { FAILURE_KINDS, failNext, requestsAsUsual } from '../../test/failure_kinds';
 
 const ctx = withDemoServer();
 
 const PROFILE = '/api/profile';
 const secureStore = jest.requireMock('expo-secure-store') as { __store: Map<string, string> };
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  requestsAsUsual();
+});
 
 /** Home has taken its replies (its page and its footer's count), so none lands later. */
 async function homeSettled() {
@@ -21,10 +33,14 @@ async function homeSettled() {
   await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
 }
 
-/** `drawn`: wait for the profile's own page (a session that ends at once may never let it show). */
-async function openProfile(drawn = true) {
+/**
+ * `drawn`: wait for the profile's own page (a session that ends at once may never let it show).
+ * `before`: runs once home has taken its replies, just before the profile opens.
+ */
+async function openProfile(drawn = true, before?: () => Promise<void>) {
   await renderApp();
   await homeSettled();
+  await before?.();
   fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
   await waitFor(() => expect(currentRoute()).toBe('/profile'));
   if (drawn) expect(await screen.findByRole('button', { name: 'Logout' })).toBeOnTheScreen();
@@ -35,6 +51,11 @@ const footerSettled = () => waitFor(() => expect(screen.queryByText('Loading…'
 
 const stats = () =>
   ['Match Played', 'Balance', 'Won'].map((l) => screen.getByLabelText(new RegExp(`^${l}: `)).props.accessibilityLabel);
+const name = () => screen.getByTestId('profile-name');
+const tryAgain = () => screen.queryByRole('button', { name: 'Try again' });
+
+const UNKNOWN = ['Match Played: —', 'Balance: ৳ —', 'Won: —'];
+const FIGURES_FAILED = 'Failed to load data. Please try again.';
 
 test('the demo player: one profile request; name, balance and both counts', async () => {
   const token = await signedIn(ctx.server);
@@ -76,21 +97,18 @@ test('the demo player: one profile request; name, balance and both counts', asyn
   expect(messageBar.current()).toBeNull();
 });
 
-test('until the reply is in: an empty name and the initial values, no indicator', async () => {
+test('until the reply is in: the name and figures unknown, never empty or 0, and no indicator', async () => {
   await signedIn(ctx.server);
-  const send = endpoints.profile;
-  let letGo = () => {};
-  const gate = new Promise<void>((resolve) => (letGo = resolve));
-  jest.spyOn(endpoints, 'profile').mockImplementation(async (token): Promise<Reply> => {
-    const reply = await send(token);
-    await gate;
-    return reply;
-  });
+  const release = holdReplies('profile');
   await openProfile();
-  expect(stats()).toEqual(['Match Played: 0', 'Balance: ৳ 0', 'Won: 0']);
+  expect(name()).toHaveTextContent('—', { exact: true });
+  expect(stats()).toEqual(UNKNOWN);
   expect(screen.queryByLabelText('Loading')).toBeNull();
-  await act(async () => letGo());
+  expect(tryAgain()).toBeNull();
+  await release(0);
   expect(await screen.findByText('Rakib Hasan')).toBeOnTheScreen();
+  expect(stats()).toEqual(['Match Played: 19', 'Balance: ৳ 150.00', 'Won: 3']);
+  expect(tryAgain()).toBeNull();
   await footerSettled();
 });
 
@@ -147,65 +165,90 @@ describe('the replies', () => {
       200,
       { profile: { full_name: 'Mim', balance: 20, match_joins_count: 12, win_count: 3 } },
       'Mim',
-      ['Match Played: 0', 'Balance: ৳ 0', 'Won: 0'],
-      'Failed to load data. Please try again.',
+      UNKNOWN,
+      FIGURES_FAILED,
     ],
     [
       'a numeric name: nothing taken',
       200,
       { profile: { full_name: 5, balance: '9', match_joins_count: 12 } },
-      '',
-      ['Match Played: 0', 'Balance: ৳ 0', 'Won: 0'],
-      'Failed to load data. Please try again.',
+      '—',
+      UNKNOWN,
+      FIGURES_FAILED,
     ],
     [
       '500 with error',
       500,
       { error: 'Database offline' },
-      '',
-      ['Match Played: 0', 'Balance: ৳ 0', 'Won: 0'],
+      '—',
+      UNKNOWN,
       'Failed to load profile data: Database offline',
     ],
-    [
-      '500 with an empty object',
-      500,
-      {},
-      '',
-      ['Match Played: 0', 'Balance: ৳ 0', 'Won: 0'],
-      'Failed to load profile data: Unknown error',
-    ],
+    ['500 with an empty object', 500, {}, '—', UNKNOWN, 'Failed to load profile data: Unknown error'],
     [
       '403 whose message ends no session',
       403,
       { message: 'Forbidden' },
-      '',
-      ['Match Played: 0', 'Balance: ৳ 0', 'Won: 0'],
+      '—',
+      UNKNOWN,
       'Failed to load profile data: Unknown error',
     ],
-    [
-      'a body that is not JSON',
-      502,
-      '<html>Bad gateway</html>',
-      '',
-      ['Match Played: 0', 'Balance: ৳ 0', 'Won: 0'],
-      'Failed to load data. Please try again.',
-    ],
-  ])('%s', async (_name, status, body, name, shown, bar) => {
+    ['a body that is not JSON', 502, '<html>Bad gateway</html>', '—', UNKNOWN, FIGURES_FAILED],
+  ])('%s', async (_name, status, body, shownName, shown, bar) => {
     await ctx.server.script('GET', PROFILE, status, body);
     await openProfile();
     if (bar !== null) await expectBar(bar, 'default');
     await waitFor(() => expect(stats()).toEqual(shown));
-    expect(screen.getByTestId('profile-name')).toHaveTextContent(name, { exact: true });
+    expect(name()).toHaveTextContent(shownName, { exact: true });
     await footerSettled();
-    if (bar === null) expect(messageBar.current()).toBeNull();
+    if (bar === null) {
+      expect(messageBar.current()).toBeNull();
+      expect(tryAgain()).toBeNull();
+    } else {
+      expect(tryAgain()).toBeOnTheScreen();
+    }
     expect(currentRoute()).toBe('/profile');
   });
 
-  test('no connection: "Failed to load data. Please try again."', async () => {
-    jest.spyOn(endpoints, 'profile').mockRejectedValue(new TypeError('fetch failed'));
+  test.each(FAILURE_KINDS)(
+    '%s: the bar, the name and counts "—" and "Try again"; Try again asks once more and shows them',
+    async (kind) => {
+      await openProfile(true, () =>
+        failNext(ctx.server, 'GET', PROFILE, kind, { status: 503, body: { error: 'Busy' } }),
+      );
+      await expectBar(kind === 'refused' ? 'Failed to load profile data: Busy' : FIGURES_FAILED, 'default');
+      expect(name()).toHaveTextContent('—', { exact: true });
+      expect(stats()).toEqual(UNKNOWN);
+      await footerSettled();
+      requestsAsUsual();
+      fireEvent.press(tryAgain()!);
+      expect(await screen.findByText('Rakib Hasan')).toBeOnTheScreen();
+      expect(stats()).toEqual(['Match Played: 19', 'Balance: ৳ 150.00', 'Won: 3']);
+      expect(tryAgain()).toBeNull();
+      // The request that never left the phone is not in the server's log.
+      expect(await ctx.server.requestsTo(PROFILE)).toHaveLength(kind === 'noConnection' ? 1 : 2);
+    },
+  );
+
+  test('a name kept from a failed reply stays while Try again runs; one tap sends one request', async () => {
+    await ctx.server.script('GET', PROFILE, 200, { profile: { full_name: 'Mim', balance: 20 } }, { times: 1 });
     await openProfile();
-    await expectBar('Failed to load data. Please try again.', 'default');
+    await expectBar(FIGURES_FAILED, 'default');
+    expect(name()).toHaveTextContent('Mim', { exact: true });
     await footerSettled();
+    // The tap handler itself, so that the second tap is not stopped by the button having gone first.
+    const retry = screen.UNSAFE_getByType(TryAgainButton).props.onPress as () => void;
+    const release = holdReplies('profile');
+    act(() => {
+      retry();
+      retry();
+    });
+    expect(tryAgain()).toBeNull();
+    expect(name()).toHaveTextContent('Mim', { exact: true });
+    expect(stats()).toEqual(UNKNOWN);
+    await release(0);
+    expect(await screen.findByText('Rakib Hasan')).toBeOnTheScreen();
+    expect(await ctx.server.requestsTo(PROFILE)).toHaveLength(2);
   });
 
   test('"Unauthorized" ends the session', async () => {

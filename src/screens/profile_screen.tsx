@@ -1,12 +1,14 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, type IconName } from '../widgets/icon';
+import { figureOr } from '../helpers/figures';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
-import { loadProfile, profileScreenProfile } from '../helpers/profile';
+import { loadProfile, profileScreenProfile, type ProfileReading, type ProfileScreenProfile } from '../helpers/profile';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { session, tokenForRequest } from '../helpers/session';
 import { nav as defaultNav, type Nav } from '../navigation';
 import { Footer } from '../widgets/footer';
 import { HeaderPage } from '../widgets/header_page';
+import { TryAgainButton } from '../widgets/load_failed';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
@@ -30,10 +32,14 @@ const OPTIONS: readonly { label: string; icon: IconName; route: OptionRoute | nu
 const PROFILE_INDEX = 4;
 
 export class _ProfileScreenState extends ScreenState {
-  fullName = '';
-  balance = '0';
-  matchesJoined = '0';
-  wins = '0';
+  // Each null while unknown: still loading, or the request failed before it was taken.
+  fullName: string | null = null;
+  balance: string | null = null;
+  matchesJoined: string | null = null;
+  wins: string | null = null;
+  loading = true;
+  /** The last profile request failed: what it could not give stays unknown, and the player may ask again. */
+  failed = false;
   private loggingOut = false;
 
   constructor(
@@ -48,16 +54,36 @@ export class _ProfileScreenState extends ScreenState {
   }
 
   async _fetchProfileDetails(): Promise<void> {
-    const reading = await loadProfile(this, profileScreenProfile, await tokenForRequest());
-    if (reading === null) return;
+    const current = this.begin('profile');
+    this.setState(() => {
+      this.loading = true;
+      this.failed = false;
+    });
+    let reading: ProfileReading<ProfileScreenProfile> | null;
+    try {
+      reading = await loadProfile(this, profileScreenProfile, await tokenForRequest());
+    } catch {
+      // The token could not be read: the request never went, which reads as a failed one.
+      reading = { ok: false, message: profileScreenProfile.requestFailed };
+    }
+    if (reading === null || !current()) return;
     const values = reading.values ?? {};
+    const ok = reading.ok;
     this.setState(() => {
       if (values.fullName !== undefined) this.fullName = values.fullName;
       if (values.balance !== undefined) this.balance = values.balance;
       if (values.matchesJoined !== undefined) this.matchesJoined = values.matchesJoined;
       if (values.wins !== undefined) this.wins = values.wins;
+      this.failed = !ok;
+      this.loading = false;
     });
     if (!reading.ok) this._showError(reading.message);
+  }
+
+  /** "Try again" after the figures failed: the profile is asked for once more. */
+  _retry(): void {
+    if (this.loading) return;
+    void this._fetchProfileDetails();
   }
 
   _onOption(label: string, onTap?: () => void): void {
@@ -131,13 +157,14 @@ export function ProfileScreen() {
             <Icon name="person" size={48} color={colors.purple} />
           </View>
           <AppText style={styles.name} testID="profile-name">
-            {s.fullName}
+            {figureOr(s.fullName)}
           </AppText>
           <View style={styles.stats}>
-            {_buildStatBox(s.matchesJoined, 'Match Played', false)}
-            {_buildStatBox(`৳ ${s.balance}`, 'Balance', true)}
-            {_buildStatBox(s.wins, 'Won', false)}
+            {_buildStatBox(figureOr(s.matchesJoined), 'Match Played', false)}
+            {_buildStatBox(`৳ ${figureOr(s.balance)}`, 'Balance', true)}
+            {_buildStatBox(figureOr(s.wins), 'Won', false)}
           </View>
+          {s.failed ? <TryAgainButton onPress={() => s._retry()} style={styles.retry} /> : null}
         </View>
         {OPTIONS.map((o) => _buildOption(s, o.icon, o.label, o.route === null ? () => void s._logout() : undefined))}
       </HeaderPage>
@@ -168,6 +195,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   name: { color: colors.white, fontSize: 20, fontWeight: 'bold', marginTop: 10, minHeight: 26 },
+  retry: { marginTop: 14 },
   stats: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch', marginTop: 14, gap: 8 },
   statBox: {
     flex: 1,
