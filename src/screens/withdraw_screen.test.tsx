@@ -1,17 +1,28 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { Reply } from '../helpers/api';
-import { endpoints } from '../helpers/endpoints';
 import { messageBar } from '../helpers/message_bar';
 import { session } from '../helpers/session';
 import { nav } from '../navigation';
-import { currentRoute, expectBar, renderApp, setDevice, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import {
+  currentRoute,
+  expectBar,
+  holdReplies,
+  renderApp,
+  setDevice,
+  signedIn,
+  stackRoutes,
+  withDemoServer,
+} from '../../test/app';
+import { FAILURE_KINDS, failNext, requestsAsUsual } from '../../test/failure_kinds';
 
 const ctx = withDemoServer();
 
 const PROFILE = '/api/profile';
 const WITHDRAW = '/api/withdraw';
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  requestsAsUsual();
+});
 
 /** The first screen has taken its replies (home's page and its footer's count), so none lands later. */
 async function firstScreenSettled() {
@@ -21,10 +32,14 @@ async function firstScreenSettled() {
   await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
 }
 
-/** `drawn`: wait for the screen to be drawn (a session that ends at once may never let it show). */
-async function openWithdraw(drawn = true) {
+/**
+ * `drawn`: wait for the screen to be drawn (a session that ends at once may never let it show).
+ * `before`: runs once the first screen has taken its replies, just before this one opens.
+ */
+async function openWithdraw(drawn = true, before?: () => Promise<void>) {
   await renderApp();
   await firstScreenSettled();
+  await before?.();
   act(() => nav.open('/withdraw'));
   if (drawn) expect(await screen.findByRole('header', { name: 'Withdraw Money' })).toBeOnTheScreen();
 }
@@ -45,29 +60,20 @@ async function profileLoaded() {
 }
 const posts = () => ctx.server.requestsTo(WITHDRAW, 'POST');
 
-/** Holds the replies of `name` back until the test lets them go. */
-function hold(name: 'profile' | 'withdraw') {
-  const send = endpoints[name] as (...args: unknown[]) => Promise<Reply>;
-  let letGo = () => {};
-  const gate = new Promise<void>((resolve) => (letGo = resolve));
-  (jest.spyOn(endpoints, name) as jest.SpyInstance).mockImplementation(async (...args: unknown[]) => {
-    const reply = await send(...args);
-    await gate;
-    return reply;
-  });
-  return () => act(async () => letGo());
-}
+const tryAgain = () => screen.queryByRole('button', { name: 'Try again' });
+const BALANCE_FAILED = 'Failed to load balance. Check connection.';
 
 describe('the available balance', () => {
   test('the demo player: the winnings behind the taka sign, the button enabled once they are in', async () => {
     const token = await signedIn(ctx.server);
-    const release = hold('profile');
+    const release = holdReplies('profile');
     await openWithdraw();
     expect(screen.getByLabelText('Loading balance')).toBeOnTheScreen();
     expect(button()).toBeDisabled();
-    await release();
+    await release(0);
     expect(await screen.findByText('৳75.50')).toBeOnTheScreen();
     expect(button()).toBeEnabled();
+    expect(tryAgain()).toBeNull();
     const requests = await ctx.server.requestsTo(PROFILE);
     expect(requests.map((r) => [r.method, r.rawQuery, r.headers.accept, r.rawBody])).toEqual([
       ['GET', `token=${token}`, 'application/json', ''],
@@ -82,32 +88,28 @@ describe('the available balance', () => {
     expect(messageBar.current()).toBeNull();
   });
 
-  test('no token stored: "Not logged in. Please login again." and no request', async () => {
+  test('no token stored: "Not logged in. Please login again.", the balance unknown and no request', async () => {
     await setDevice({ userId: '42' });
     await openWithdraw();
     await expectBar('Not logged in. Please login again.', 'default');
     await balanceTaken();
-    expect(screen.getByText('৳0')).toBeOnTheScreen();
+    expect(screen.getByText('৳—')).toBeOnTheScreen();
+    expect(tryAgain()).toBeOnTheScreen();
     expect(await ctx.server.requestsTo(PROFILE)).toHaveLength(0);
     expect(button()).toBeEnabled();
   });
 
+  // A success takes what it holds ("0" where it has none); a failure leaves the balance unknown, with "Try again".
   test.each<[string, number, unknown, string, string | null]>([
     ['earn_balance a JSON number', 200, '{"profile":{"earn_balance":50.0,"balance":7}}', '৳50.0', null],
     ['earn_balance null', 200, { profile: { earn_balance: null } }, '৳0', null],
     ['no profile at all', 200, { success: true }, '৳0', null],
-    [
-      'earn_balance an object',
-      200,
-      { profile: { earn_balance: { v: 1 } } },
-      '৳0',
-      'Failed to load balance. Check connection.',
-    ],
-    ['500 with message and error', 500, { message: 'Server busy', error: 'DB down' }, '৳0', 'Server busy'],
-    ['500 with error only', 500, { error: 'DB down' }, '৳0', 'DB down'],
-    ['500 with an empty object', 500, {}, '৳0', 'Failed to load balance'],
-    ['403 whose message ends no session', 403, { message: 'Forbidden' }, '৳0', 'Forbidden'],
-    ['a body that is not JSON', 502, '<html>Bad gateway</html>', '৳0', 'Failed to load balance. Check connection.'],
+    ['earn_balance an object', 200, { profile: { earn_balance: { v: 1 } } }, '৳—', BALANCE_FAILED],
+    ['500 with message and error', 500, { message: 'Server busy', error: 'DB down' }, '৳—', 'Server busy'],
+    ['500 with error only', 500, { error: 'DB down' }, '৳—', 'DB down'],
+    ['500 with an empty object', 500, {}, '৳—', 'Failed to load balance'],
+    ['403 whose message ends no session', 403, { message: 'Forbidden' }, '৳—', 'Forbidden'],
+    ['a body that is not JSON', 502, '<html>Bad gateway</html>', '৳—', BALANCE_FAILED],
   ])('%s', async (_name, status, body, shown, bar) => {
     await signedIn(ctx.server);
     await ctx.server.script('GET', PROFILE, status, body);
@@ -116,7 +118,24 @@ describe('the available balance', () => {
     if (bar !== null) await expectBar(bar, 'default');
     else expect(messageBar.current()).toBeNull();
     expect(screen.getByText(shown)).toBeOnTheScreen();
+    if (bar === null) expect(tryAgain()).toBeNull();
+    else expect(tryAgain()).toBeOnTheScreen();
     expect(button()).toBeEnabled();
+  });
+
+  test.each(FAILURE_KINDS)('%s: the bar, "৳—" and "Try again", which shows the balance', async (kind) => {
+    await signedIn(ctx.server);
+    await openWithdraw(true, () => failNext(ctx.server, 'GET', PROFILE, kind));
+    await expectBar(kind === 'refused' ? 'Failed to load balance' : BALANCE_FAILED, 'default');
+    await balanceTaken();
+    expect(screen.getByText('৳—')).toBeOnTheScreen();
+    requestsAsUsual();
+    fireEvent.press(tryAgain()!);
+    expect(await screen.findByText('৳75.50')).toBeOnTheScreen();
+    expect(tryAgain()).toBeNull();
+    expect(button()).toBeEnabled();
+    // The request that never left the phone is not in the server's log.
+    expect(await ctx.server.requestsTo(PROFILE)).toHaveLength(kind === 'noConnection' ? 1 : 2);
   });
 
   test('"Unauthorized" ends the session', async () => {
@@ -249,15 +268,25 @@ describe('the form', () => {
     expect(screen.getByRole('radio', { name: 'Rocket' })).toBeChecked();
   });
 
-  test('no connection: "Withdraw failed. Please try again."', async () => {
-    jest.spyOn(endpoints, 'withdraw').mockRejectedValue(new TypeError('fetch failed'));
+  test.each(FAILURE_KINDS)('%s: its bar; the form stays as typed and can be sent again', async (kind) => {
     await openWithdraw();
     await balanceTaken();
+    await failNext(ctx.server, 'POST', WITHDRAW, kind, { status: 422, body: { success: false } });
+    fireEvent.press(screen.getByRole('radio', { name: 'Nagad' }));
     typeAmount('60');
     typeAccount('01712345678');
     fireEvent.press(button());
-    await expectBar('Withdraw failed. Please try again.', 'default');
+    await expectBar(kind === 'refused' ? 'Withdraw failed' : 'Withdraw failed. Please try again.', 'default');
     await waitFor(() => expect(button()).toBeEnabled());
+    expect(fields()).toEqual(['60', '01712345678']);
+    expect(screen.getByRole('radio', { name: 'Nagad' })).toBeChecked();
+    requestsAsUsual();
+    fireEvent.press(button());
+    await expectBar('Withdrawal request submitted successfully!', 'default');
+    await profileLoaded();
+    const sent = (await posts()).map((r) => r.rawBody);
+    expect(new Set(sent).size).toBe(1);
+    expect(sent).toHaveLength(kind === 'noConnection' ? 1 : 2);
   });
 
   test('"Account Banned!" ends the session', async () => {
@@ -275,7 +304,7 @@ describe('the form', () => {
   test('while a request runs: an indicator, the button disabled, and a second tap sends nothing', async () => {
     await openWithdraw();
     await balanceTaken();
-    const release = hold('withdraw');
+    const release = holdReplies('withdraw');
     typeAmount('60');
     typeAccount('01712345678');
     // The tap handler itself, so that the second call is not stopped by the disabled button first.
@@ -290,7 +319,7 @@ describe('the form', () => {
     expect(within(button()).queryByText('Withdraw Money')).toBeNull();
     await waitFor(async () => expect(await posts()).toHaveLength(1));
     act(() => press());
-    await release();
+    await release(0);
     await expectBar('Withdrawal request submitted successfully!');
     await profileLoaded();
     expect(await posts()).toHaveLength(1);

@@ -8,16 +8,18 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { Icon } from '../widgets/icon';
-import type { Reply } from '../helpers/api';
+import { refusalMessage, type Result } from '../helpers/api';
 import { handleUnauthorized } from '../helpers/auth_helper';
 import { endpoints } from '../helpers/endpoints';
-import { member } from '../helpers/json';
+import { figureOr } from '../helpers/figures';
+import type { JsonObject } from '../helpers/json';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
-import { loadProfile, withdrawProfile } from '../helpers/profile';
+import { loadProfile, withdrawProfile, type ProfileReading, type WithdrawProfile } from '../helpers/profile';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { session, tokenForRequest } from '../helpers/session';
 import { nav as defaultNav, type Nav } from '../navigation';
 import { InputField } from '../widgets/input_field';
+import { TryAgainButton } from '../widgets/load_failed';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
@@ -49,8 +51,11 @@ export class _WithdrawScreenState extends ScreenState {
   amount = '';
   account = '';
   selectedGateway = 0;
-  winnings = '0';
+  /** The winnings as the server wrote them; null while unknown (loading, or the request failed). */
+  winnings: string | null = null;
   balanceLoading = true;
+  /** The balance could not be had: it stays unknown, and the player may ask again. */
+  balanceFailed = false;
   submitting = false;
 
   constructor(
@@ -85,26 +90,38 @@ export class _WithdrawScreenState extends ScreenState {
   }
 
   async _fetchBalanceFromProfile(): Promise<void> {
-    this.setState(() => (this.balanceLoading = true));
+    const current = this.begin('balance');
+    this.setState(() => {
+      this.balanceLoading = true;
+      this.balanceFailed = false;
+    });
     let token: string | null = null;
     try {
       token = await session.getApiToken();
     } catch {
       // An unreadable store counts as no session.
     }
+    if (!current()) return;
+    let reading: ProfileReading<WithdrawProfile> | null;
     if (token === null || token === '') {
-      if (!this.mounted) return;
-      this.bar.show('Not logged in. Please login again.');
-      this.setState(() => (this.balanceLoading = false));
-      return;
+      reading = { ok: false, message: 'Not logged in. Please login again.' };
+    } else {
+      reading = await loadProfile(this, withdrawProfile, token);
+      if (reading === null || !current()) return;
     }
-    const reading = await loadProfile(this, withdrawProfile, token);
-    if (reading === null) return;
+    const taken = reading;
     this.setState(() => {
-      if (reading.ok) this.winnings = reading.values.earnBalance;
+      if (taken.ok) this.winnings = taken.values.earnBalance;
+      this.balanceFailed = !taken.ok;
       this.balanceLoading = false;
     });
-    if (!reading.ok) this.bar.show(reading.message);
+    if (!taken.ok) this.bar.show(taken.message);
+  }
+
+  /** "Try again" after the balance failed: it is asked for once more. */
+  _retryBalance(): void {
+    if (this.balanceLoading) return;
+    void this._fetchBalanceFromProfile();
   }
 
   async _submitWithdraw(): Promise<void> {
@@ -127,25 +144,38 @@ export class _WithdrawScreenState extends ScreenState {
     }
     this.setState(() => (this.submitting = true));
     try {
-      const token = await tokenForRequest();
-      const reply = await endpoints.withdraw(token, amount, GATEWAYS[this.selectedGateway].paymentMethod, account);
-      if (await handleUnauthorized(this, reply)) return;
-      if (this.mounted) this.handleReply(reply);
-    } catch {
-      if (this.mounted) this.bar.show('Withdraw failed. Please try again.');
+      const result = await this.sendWithdraw(amount, account);
+      if (await handleUnauthorized(this, result)) return;
+      if (this.mounted) this.handleResult(result);
     } finally {
+      // The typed amount, account and gateway stay as they are, whatever the outcome.
       this.setState(() => (this.submitting = false));
     }
   }
 
-  private handleReply(reply: Reply): void {
-    if (reply.status === 201 && member(reply.body, 'success') === true) {
+  private async sendWithdraw(amount: number, account: string): Promise<Result<JsonObject>> {
+    let token: string;
+    try {
+      token = await tokenForRequest();
+    } catch {
+      // The token could not be read: the request never went, which reads as a failed one.
+      return { kind: 'noConnection' };
+    }
+    return endpoints.withdraw(token, amount, GATEWAYS[this.selectedGateway].paymentMethod, account);
+  }
+
+  private handleResult(result: Result<JsonObject>): void {
+    if (result.kind === 'ok') {
       this.bar.show('Withdrawal request submitted successfully!');
       this.nav.open('/profile');
       return;
     }
-    const message = member(reply.body, 'message');
-    this.bar.show(typeof message === 'string' && message !== '' ? message : 'Withdraw failed');
+    if (result.kind === 'refused' || result.kind === 'sessionRejected') {
+      this.bar.show(refusalMessage(result) ?? 'Withdraw failed');
+      return;
+    }
+    // No usable reply (timed out, no connection, unreadable): the player may simply send again.
+    this.bar.show('Withdraw failed. Please try again.');
   }
 
   _onBack(): void {
@@ -192,9 +222,10 @@ export function WithdrawScreen() {
             {s.balanceLoading ? (
               <ActivityIndicator size="small" color={colors.purple} accessibilityLabel="Loading balance" />
             ) : (
-              <AppText style={styles.balance}>{`৳${s.winnings}`}</AppText>
+              <AppText style={styles.balance}>{`৳${figureOr(s.winnings)}`}</AppText>
             )}
           </View>
+          {s.balanceFailed ? <TryAgainButton onPress={() => s._retryBalance()} style={styles.retry} /> : null}
         </View>
         <View style={styles.form}>
           <AppText style={styles.heading}>Withdrawal Details</AppText>
@@ -276,6 +307,7 @@ const styles = StyleSheet.create({
   balanceLabel: { color: colors.greyDark, fontSize: 15, marginTop: 8 },
   balanceRow: { minHeight: 40, justifyContent: 'center' },
   balance: { color: colors.purple, fontSize: 28, fontWeight: 'bold' },
+  retry: { marginTop: 10 },
   form: { ...card, marginTop: 16 },
   heading: { color: colors.black, fontSize: 18, fontWeight: 'bold', marginBottom: 14 },
   gateways: { flexDirection: 'row', gap: 10, marginBottom: 18 },
