@@ -5,6 +5,7 @@ import type { MessageBar } from '../helpers/message_bar';
 import { session } from '../helpers/session';
 import { nav, navigationRef, type Nav } from '../navigation';
 import { currentRoute, expectBar, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import { FAILURE_KINDS, failNext, requestsAsUsual } from '../../test/failure_kinds';
 
 const ctx = withDemoServer();
 
@@ -18,7 +19,10 @@ let token = '';
 beforeEach(async () => {
   token = await signedIn(ctx.server);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  requestsAsUsual();
+});
 
 async function openDeposit() {
   await renderApp();
@@ -218,6 +222,22 @@ describe('failures: a default bar and the form again', () => {
     await expectFormWith('250');
     expect(stackRoutes()).toEqual(['/home', '/deposit']);
     expect(await session.getApiToken()).toBe(token);
+  });
+
+  test.each(FAILURE_KINDS)('%s: the amount stays, and the next tap sends it again', async (kind) => {
+    await ctx.server.script('POST', PATH, 200, { status: true, payment_url: PAGE });
+    await openDeposit();
+    await failNext(ctx.server, 'POST', PATH, kind, { status: 503, body: { status: false, message: 'Busy' } });
+    typeAmount('250');
+    proceed();
+    await expectBar(kind === 'refused' ? 'Payment initiation failed: Busy' : RETRY_TEXT, 'default');
+    await expectFormWith('250');
+    requestsAsUsual();
+    proceed();
+    await waitFor(() => expect(currentRoute()).toBe('/payment'));
+    const sent = (await posts()).map((r) => r.rawBody);
+    expect(new Set(sent)).toEqual(new Set([`{"token":"${token}","amount":"250"}`]));
+    expect(sent).toHaveLength(kind === 'noConnection' ? 1 : 2);
   });
 
   test('no connection', async () => {

@@ -1,8 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from '../widgets/icon';
+import type { Result } from '../helpers/api';
 import { handleUnauthorized } from '../helpers/auth_helper';
 import { endpoints } from '../helpers/endpoints';
-import { member, type JsonValue } from '../helpers/json';
+import { member, type JsonObject, type JsonValue } from '../helpers/json';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { isPaymentAddressAllowed, PAYMENT_ADDRESS_REFUSED } from '../helpers/payment_address';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
@@ -70,19 +71,30 @@ export class _DepositScreenState extends ScreenState {
     }
     this.setState(() => (this.loading = true));
     try {
-      const token = await tokenForRequest();
-      const reply = await endpoints.createPayment(token, String(amount));
-      if (await handleUnauthorized(this, reply)) return;
-      if (reply.status === 200 && member(reply.body, 'status') === true) {
-        this._openPaymentPage(member(reply.body, 'payment_url'));
+      const result = await this.sendCreatePayment(String(amount));
+      if (await handleUnauthorized(this, result)) return;
+      if (result.kind === 'ok') {
+        this._openPaymentPage(member(result.value, 'payment_url'));
+      } else if (result.kind === 'refused' || result.kind === 'sessionRejected') {
+        this._showError(refusalText(result.body));
       } else {
-        this._showError(refusalText(reply.body));
+        // No usable reply (timed out, no connection, unreadable): the amount stays for another go.
+        this._showError(FAILED_RETRY);
       }
-    } catch {
-      this._showError(FAILED_RETRY);
     } finally {
       this.setState(() => (this.loading = false));
     }
+  }
+
+  private async sendCreatePayment(amount: string): Promise<Result<JsonObject>> {
+    let token: string;
+    try {
+      token = await tokenForRequest();
+    } catch {
+      // The token could not be read: the request never went, which reads as a failed one.
+      return { kind: 'noConnection' };
+    }
+    return endpoints.createPayment(token, amount);
   }
 
   private _openPaymentPage(address: JsonValue | undefined): void {
