@@ -1,16 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { Reply } from '../helpers/api';
-import { endpoints } from '../helpers/endpoints';
+import { setRequestTimeoutForTests } from '../helpers/base_url';
 import { messageBar } from '../helpers/message_bar';
 import { session } from '../helpers/session';
 import { nav } from '../navigation';
 import { colors } from '../theme';
-import { currentRoute, expectBar, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import { currentRoute, expectBar, holdReplies, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
 
 const ctx = withDemoServer();
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  setRequestTimeoutForTests(null);
+});
 
 const ID = 'KX77';
 const PATH = `/api/matches/${ID}/details`;
@@ -44,6 +46,20 @@ async function openDetails(id = ID) {
 }
 
 const cell = (label: string, value: string) => screen.getByLabelText(`${label}: ${value}`);
+const tryAgain = () => screen.queryByRole('button', { name: 'Try again' });
+
+/** The next request to the details gets no reply at all: the connection fails before one comes. */
+function dropNextConnection() {
+  const realFetch = globalThis.fetch;
+  let dropped = false;
+  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    if (!dropped && String(input).includes(PATH)) {
+      dropped = true;
+      return Promise.reject(new TypeError('Network request failed'));
+    }
+    return realFetch(input, init);
+  });
+}
 const titleBar = (text: string) => screen.getByRole('header', { name: text });
 
 beforeEach(async () => {
@@ -76,6 +92,7 @@ test('the id stays one path segment of the request', async () => {
   await openDetails('../../withdraw?x=1');
   expect(await ctx.server.requestsTo('/api/matches/..%2F..%2Fwithdraw%3Fx%3D1/details')).toHaveLength(1);
   expect(screen.getByText('No match details available.')).toBeOnTheScreen();
+  expect(tryAgain()).toBeOnTheScreen();
 });
 
 test('the cells show the values in their text form, upper-cased where they are names', async () => {
@@ -190,13 +207,39 @@ describe('a first reply that is not taken', () => {
     ['not JSON', 502, '<html>Bad gateway</html>'],
     ['data not an object', 200, { success: true, data: [MATCH], participants: [] }],
     ['participants not an array', 200, { success: true, data: MATCH, participants: {} }],
-  ])('%s: "No match details available." and the title "Match Details"', async (_name, status, body) => {
-    await ctx.server.script('GET', PATH, status, body);
+    ['no connection', 0, null],
+  ])('%s: "No match details available." with "Try again", which loads the match', async (_name, status, body) => {
+    // The newest script answers first: the failure, then what "Try again" gets.
+    await ctx.server.script('GET', PATH, 200, reply(), { times: 1 });
+    if (status === 0) dropNextConnection();
+    else await ctx.server.script('GET', PATH, status, body, { times: 1 });
     await openDetails();
     expect(screen.getByText('No match details available.')).toBeOnTheScreen();
     expect(titleBar('Match Details')).toBeOnTheScreen();
     expect(currentRoute()).toBe('/match-detail');
     expect(await session.getApiToken()).not.toBeNull();
+
+    fireEvent.press(tryAgain()!);
+    expect(await screen.findByRole('header', { name: MATCH.title })).toBeOnTheScreen();
+    expect(screen.queryByText('No match details available.')).toBeNull();
+    expect(tryAgain()).toBeNull();
+  });
+
+  test('a reply held past the request timeout reads like any other failure', async () => {
+    await renderApp();
+    await screen.findByText('BR Full Map Matches');
+    await ctx.server.script('GET', PATH, 200, reply(), { times: 1, delayMs: 60_000 });
+    setRequestTimeoutForTests(300);
+    act(() => nav.open('/match-detail', ID));
+    expect(await screen.findByText('No match details available.')).toBeOnTheScreen();
+    expect(tryAgain()).toBeOnTheScreen();
+  });
+
+  test('a success whose match is an empty object is no failure: the text alone, no "Try again"', async () => {
+    await ctx.server.script('GET', PATH, 200, { success: true, data: {}, participants: [] });
+    await openDetails();
+    expect(screen.getByText('No match details available.')).toBeOnTheScreen();
+    expect(tryAgain()).toBeNull();
   });
 });
 
@@ -219,23 +262,39 @@ describe('refresh', () => {
   test.each([
     ['success false', 200, { success: false }],
     ['another status', 500, { success: true, data: {}, participants: [] }],
-  ])('a refused refresh (%s) keeps the match shown', async (_name, status, body) => {
+    ['not JSON', 200, 'Service Unavailable'],
+  ])('a refresh that fails (%s) keeps the match shown and says so, with "Try again"', async (_name, status, body) => {
     await ctx.server.script('GET', PATH, 200, reply({}, [{ gamer_name: 'KX_Alpha' }]), { times: 1 });
     await openDetails();
-    await ctx.server.script('GET', PATH, status, body);
+    expect(screen.queryByTestId('details-not-updated')).toBeNull();
+    await ctx.server.script('GET', PATH, 200, reply({ title: 'Renamed' }), { times: 1 });
+    await ctx.server.script('GET', PATH, status, body, { times: 1 });
     await refresh();
     expect(titleBar(MATCH.title)).toBeOnTheScreen();
     expect(screen.getByText('KX_Alpha')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('details-not-updated')).getByText('Could not update the match details.'),
+    ).toBeOnTheScreen();
+
+    fireEvent.press(tryAgain()!);
+    expect(await screen.findByRole('header', { name: 'Renamed' })).toBeOnTheScreen();
+    expect(screen.queryByTestId('details-not-updated')).toBeNull();
   });
 
-  test('a failed refresh (not JSON) empties the screen', async () => {
-    await ctx.server.script('GET', PATH, 200, reply({}, [{ gamer_name: 'KX_Alpha' }]), { times: 1 });
+  test('a refresh tapped while a request runs: only the newer reply is shown', async () => {
+    await ctx.server.script('GET', PATH, 200, reply(), { times: 1 });
     await openDetails();
-    await ctx.server.script('GET', PATH, 200, 'Service Unavailable');
-    await refresh();
-    expect(screen.getByText('No match details available.')).toBeOnTheScreen();
-    expect(titleBar('Match Details')).toBeOnTheScreen();
-    expect(screen.queryByText('KX_Alpha')).toBeNull();
+    const release = holdReplies('matchDetails');
+    await ctx.server.script('GET', PATH, 200, reply({ title: 'Newer' }), { times: 1 });
+    await ctx.server.script('GET', PATH, 200, reply({ title: 'Older' }), { times: 1 });
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(async () => expect(await ctx.server.requestsTo(PATH)).toHaveLength(2));
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await release(1);
+    expect(await screen.findByRole('header', { name: 'Newer' })).toBeOnTheScreen();
+    await release(0);
+    expect(titleBar('Newer')).toBeOnTheScreen();
+    expect(screen.queryByText('Older')).toBeNull();
   });
 });
 
@@ -256,14 +315,7 @@ test('a session end that arrives after the player has left the screen changes no
   const token = await session.getApiToken();
   await ctx.server.script('GET', PATH, 401, { success: false, message: 'Unauthorized' });
   // The reply reaches the screen only when the test lets it go.
-  const send = endpoints.matchDetails;
-  let reply: Promise<Reply> | undefined;
-  let letGo = () => {};
-  const gate = new Promise<void>((resolve) => (letGo = resolve));
-  jest.spyOn(endpoints, 'matchDetails').mockImplementation((...args) => {
-    reply = send(...args);
-    return gate.then(() => reply!);
-  });
+  const release = holdReplies('matchDetails');
   await renderApp();
   await screen.findByText('BR Full Map Matches');
   act(() => nav.open('/match-detail', ID));
@@ -272,12 +324,7 @@ test('a session end that arrives after the player has left the screen changes no
   await waitFor(() => expect(currentRoute()).toBe('/home'));
   await waitFor(() => expect(screen.queryByRole('header', { name: 'Match Details' })).toBeNull());
 
-  letGo();
-  // Its handling is promise steps only: done once the event loop turns.
-  await act(async () => {
-    await reply;
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
-  });
+  await release(0);
   expect(await session.getApiToken()).toBe(token);
   expect(stackRoutes()).toEqual(['/home']);
   expect(messageBar.current()).toBeNull();

@@ -3,15 +3,17 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Icon, type IconName } from '../widgets/icon';
 import { endpoints } from '../helpers/endpoints';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
+import type { Failure } from '../helpers/api';
 import { handleUnauthorized } from '../helpers/auth_helper';
 import { formatLocalShort } from '../helpers/dates';
-import { isJsonObject, member, textForm, textOr, type JsonObject, type JsonValue } from '../helpers/json';
+import { member, textForm, textOr, type JsonObject, type JsonValue } from '../helpers/json';
 import { amount, scheduleText, upperOrNA } from '../helpers/match';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
-import { tokenForRequest } from '../helpers/session';
+import { withToken } from '../helpers/token_request';
 import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
 import { HtmlView } from '../widgets/html_view';
 import { InfoCell } from '../widgets/info_cell';
+import { LoadFailed, TryAgainButton } from '../widgets/load_failed';
 import { CenteredLoading } from '../widgets/loading';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
@@ -26,6 +28,9 @@ const LATE_PLAYER_RULE =
 const ROOM_DETAILS_NOTE =
   'ম্যাচ শুরু হওয়ার সময়ের ৫ থেকে এ মিনিট আগে কাস্টমের আইডি পাসওয়ার্ড পাবেন Room ID Button এ ক্লিক করে।';
 
+const NO_DETAILS = 'No match details available.';
+const NOT_UPDATED = 'Could not update the match details.';
+
 const PAGE_PADDING = 12;
 const PANEL_PADDING = 14;
 
@@ -33,6 +38,8 @@ export class _MatchDetailScreenState extends ScreenState {
   loading = true;
   match: JsonObject = {};
   participants: JsonValue[] = [];
+  /** How the last request failed; null once one has come. The match shown, if any, stays. */
+  failure: Failure | null = null;
 
   constructor(
     readonly matchId: string,
@@ -47,29 +54,22 @@ export class _MatchDetailScreenState extends ScreenState {
   }
 
   async _fetchMatchDetails(): Promise<void> {
-    try {
-      const token = await tokenForRequest();
-      const reply = await endpoints.matchDetails(token, this.matchId);
-      if (await handleUnauthorized(this, reply)) return;
-      if (reply.status === 200 && member(reply.body, 'success') === true) {
-        const data = member(reply.body, 'data');
-        const participants = member(reply.body, 'participants');
-        if (!isJsonObject(data)) throw new Error('data is not an object');
-        if (!Array.isArray(participants)) throw new Error('participants is not an array');
-        this.setState(() => {
-          this.match = data;
-          this.participants = participants;
-        });
+    // A refresh tapped while a request runs makes that one's reply change nothing.
+    const current = this.begin();
+    const result = await withToken((token) => endpoints.matchDetails(token, this.matchId));
+    if (await handleUnauthorized(this, result)) return;
+    if (!current()) return;
+    this.setState(() => {
+      if (result.kind === 'ok') {
+        this.match = result.value.match;
+        this.participants = result.value.participants;
+        this.failure = null;
+      } else {
+        // Whatever went wrong, the match already shown stays, marked as not updated.
+        this.failure = result;
       }
-      // A refusal keeps whatever is shown already.
-    } catch {
-      this.setState(() => {
-        this.match = {};
-        this.participants = [];
-      });
-    } finally {
-      this.setState(() => (this.loading = false));
-    }
+      this.loading = false;
+    });
   }
 
   _refresh(): void {
@@ -154,9 +154,11 @@ export function MatchDetailScreen({ route }: Props) {
         <CenteredLoading />
       ) : s.hasMatch ? (
         _buildMatchDetails(s)
+      ) : s.failure !== null ? (
+        <LoadFailed text={NO_DETAILS} onRetry={() => s._refresh()} />
       ) : (
         <View style={styles.centre}>
-          <AppText style={styles.empty}>No match details available.</AppText>
+          <AppText style={styles.empty}>{NO_DETAILS}</AppText>
         </View>
       )}
     </ScreenShell>
@@ -167,6 +169,7 @@ function _buildMatchDetails(s: _MatchDetailScreenState) {
   const names = s.participantNames;
   return (
     <ScrollView contentContainerStyle={styles.scroll} {...scrollRegion('Match details')}>
+      {s.failure !== null ? _buildNotUpdated(s) : null}
       <View style={styles.panel}>
         {_buildTopSection(s)}
         <AppText style={styles.startTime}>{s.startTime}</AppText>
@@ -178,6 +181,18 @@ function _buildMatchDetails(s: _MatchDetailScreenState) {
       {names.length > 0 ? _buildRegisteredParticipants(names) : null}
       <RulesSection rules={s.rules} />
     </ScrollView>
+  );
+}
+
+/** A refresh that failed: the match stays as it was shown, and says so. */
+function _buildNotUpdated(s: _MatchDetailScreenState) {
+  return (
+    <View style={styles.notUpdated} testID="details-not-updated">
+      <AppText style={styles.notUpdatedText} accessibilityRole="alert">
+        {NOT_UPDATED}
+      </AppText>
+      <TryAgainButton onPress={() => s._refresh()} />
+    </View>
   );
 }
 
@@ -290,6 +305,14 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { fontSize: 16, color: colors.black, textAlign: 'center' },
   scroll: { padding: PAGE_PADDING, paddingBottom: 80, gap: 12 },
+  notUpdated: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    padding: PANEL_PADDING,
+    alignItems: 'center',
+    gap: 10,
+  },
+  notUpdatedText: { color: colors.red, fontSize: 14, textAlign: 'center' },
   panel: { backgroundColor: colors.white, borderRadius: 12, padding: PANEL_PADDING },
   title: { fontSize: 22, fontWeight: 'bold', color: colors.black },
   lateRule: { fontSize: 14, color: colors.red, marginTop: 8, lineHeight: 22 },
