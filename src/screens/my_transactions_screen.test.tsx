@@ -14,12 +14,16 @@ import {
   holdReplies as holdRepliesOf,
 } from '../../test/app';
 import type { ScriptedReply } from '../../test/demo_server';
+import { FAILURE_KINDS, failNext, requestsAsUsual } from '../../test/failure_kinds';
 
 const ctx = withDemoServer();
 
 const PATH = '/api/transactions';
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  requestsAsUsual();
+});
 
 const entry = (id: string, extra: Record<string, unknown> = {}) => ({
   payment_method: 'prize',
@@ -68,10 +72,12 @@ function watchReplies() {
 
 const holdReplies = () => holdRepliesOf('transactions');
 
-async function openTransactions() {
+/** `before`: runs once home has taken its replies, just before the list opens. */
+async function openTransactions(before?: () => Promise<void>) {
   await renderApp();
   expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
   await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
+  await before?.();
   act(() => nav.open('/transactions'));
   expect(await screen.findByRole('header', { name: 'Transactions' })).toBeOnTheScreen();
 }
@@ -86,6 +92,11 @@ function scrollTo(y: number) {
   });
 }
 const scrollToEnd = () => scrollTo(1400);
+const tryAgain = () => screen.queryByRole('button', { name: 'Try again' });
+
+const REFUSED_BAR = 'Failed to load transactions.';
+const FAILED_BAR = 'Failed to load data. Please try again.';
+const barFor = (kind: string) => (kind === 'refused' ? REFUSED_BAR : FAILED_BAR);
 
 describe('the demo player', () => {
   test('opens on "Earned": page 1 of 10 with the token, each entry as the card shows it', async () => {
@@ -206,7 +217,7 @@ describe('paging', () => {
     expect(messageBar.current()).toBeNull();
   });
 
-  test('the refresh button empties the list, shows the indicator and reloads page 1', async () => {
+  test('the refresh button keeps the entries under an indicator until page 1 replaces them', async () => {
     await scriptReplies({ body: page(ids('A'), 2) }, { body: page(ids('B'), 2) }, { body: page(ids('N', 3), 2) });
     const release = holdReplies();
     await openTransactions();
@@ -215,11 +226,35 @@ describe('paging', () => {
     await release(1);
     expect(titles()).toHaveLength(8);
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    expect(titles()).toHaveLength(0);
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(titles()).toHaveLength(8);
+    expect(screen.getByLabelText('Refreshing')).toBeOnTheScreen();
     await release(2);
     expect(titles()).toEqual(['PRIZE #N1', 'PRIZE #N2', 'PRIZE #N3']);
+    expect(screen.queryByLabelText('Refreshing')).toBeNull();
     expect(await asked()).toEqual(['earned:1', 'earned:2', 'earned:1']);
+  });
+
+  test('a failed refresh keeps every entry, with its bar and "Try again", which asks page 1 again', async () => {
+    await scriptReplies(
+      { body: page(ids('A'), 2) },
+      { body: page(ids('B'), 2) },
+      { status: 500, body: {} },
+      { body: page(ids('N', 2), 2) },
+    );
+    const handled = watchReplies();
+    await openTransactions();
+    await handled(1);
+    scrollToEnd();
+    await handled(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await handled(3);
+    await expectBar(REFUSED_BAR, 'default');
+    expect(titles()).toHaveLength(8);
+    fireEvent.press(tryAgain()!);
+    await handled(4);
+    expect(titles()).toEqual(['PRIZE #N1', 'PRIZE #N2']);
+    expect(tryAgain()).toBeNull();
+    expect(await asked()).toEqual(['earned:1', 'earned:2', 'earned:1', 'earned:1']);
   });
 });
 
@@ -308,7 +343,7 @@ describe('failures', () => {
       { transactions: [], last_page: '2' },
       'Failed to load data. Please try again.',
     ],
-  ])('page 2: %s — "%s", page 1 stays, the next end asks for page 2 again', async (_name, status, body, bar) => {
+  ])('page 2: %s (status %i): page 1 stays, the next end asks for page 2 again', async (_name, status, body, bar) => {
     await scriptReplies({ body: page(ids('A'), 3) }, { status, body }, { body: page(ids('B'), 3) });
     const handled = watchReplies();
     await openTransactions();
@@ -317,24 +352,66 @@ describe('failures', () => {
     await handled(2);
     await expectBar(bar, 'default');
     expect(titles()).toHaveLength(4);
+    expect(screen.getByTestId('list-end-failed')).toBeOnTheScreen();
     scrollToEnd();
     await handled(3);
     expect(titles()).toHaveLength(8);
+    expect(screen.queryByTestId('list-end-failed')).toBeNull();
     expect(await asked()).toEqual(['earned:1', 'earned:2', 'earned:2']);
   });
 
-  test('page 1 refused: the message and "No results found!"', async () => {
-    await scriptReplies({ status: 500, body: {} });
+  test.each(FAILURE_KINDS)(
+    'page 1 %s: its bar, "Could not load this list." and "Try again", never the empty text',
+    async (kind) => {
+      await scriptReplies({ body: page(ids('A'), 1) });
+      await openTransactions(() => failNext(ctx.server, 'GET', PATH, kind));
+      await expectBar(barFor(kind), 'default');
+      expect(await screen.findByText('Could not load this list.')).toBeOnTheScreen();
+      expect(screen.queryByText('No results found!')).toBeNull();
+      expect(screen.queryByTestId('transactions-list')).toBeNull();
+      requestsAsUsual();
+      fireEvent.press(tryAgain()!);
+      await waitFor(() => expect(titles()).toEqual(['PRIZE #A1', 'PRIZE #A2', 'PRIZE #A3', 'PRIZE #A4']));
+      expect(screen.queryByText('Could not load this list.')).toBeNull();
+      expect(tryAgain()).toBeNull();
+      // The request that never left the phone is not in the server's log.
+      expect(await asked()).toEqual(kind === 'noConnection' ? ['earned:1'] : ['earned:1', 'earned:1']);
+    },
+  );
+
+  test.each(FAILURE_KINDS)('page 2 %s: page 1 stays, with its bar and a "Try again" row for page 2', async (kind) => {
+    await scriptReplies({ body: page(ids('A'), 2) }, { body: page(ids('B', 2), 2) });
+    const handled = watchReplies();
     await openTransactions();
-    await expectBar('Failed to load transactions.', 'default');
-    expect(await screen.findByText('No results found!')).toBeOnTheScreen();
+    await handled(1);
+    await failNext(ctx.server, 'GET', PATH, kind);
+    scrollToEnd();
+    await handled(2);
+    await expectBar(barFor(kind), 'default');
+    expect(titles()).toEqual(['PRIZE #A1', 'PRIZE #A2', 'PRIZE #A3', 'PRIZE #A4']);
+    expect(within(screen.getByTestId('list-end-failed')).getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    requestsAsUsual();
+    fireEvent.press(tryAgain()!);
+    await handled(3);
+    expect(titles()).toEqual(['PRIZE #A1', 'PRIZE #A2', 'PRIZE #A3', 'PRIZE #A4', 'PRIZE #B1', 'PRIZE #B2']);
+    expect(tryAgain()).toBeNull();
+    expect(await asked()).toEqual(
+      kind === 'noConnection' ? ['earned:1', 'earned:2'] : ['earned:1', 'earned:2', 'earned:2'],
+    );
   });
 
-  test('no connection: "Failed to load data. Please try again."', async () => {
-    jest.spyOn(endpoints, 'transactions').mockRejectedValue(new TypeError('fetch failed'));
+  test('another filter after a failed page 1: the failure goes, and its page 1 is asked for', async () => {
+    await scriptReplies(
+      { status: 500, body: {} },
+      { body: page(ids('D', 2), 1, { transaction_type: 'deposit', payment_method: 'Demo Pay' }) },
+    );
     await openTransactions();
-    await expectBar('Failed to load data. Please try again.', 'default');
-    expect(await screen.findByText('No results found!')).toBeOnTheScreen();
+    expect(await screen.findByText('Could not load this list.')).toBeOnTheScreen();
+    fireEvent.press(filter('Deposit'));
+    await waitFor(() => expect(titles()).toEqual(['DEMO PAY #D1', 'DEMO PAY #D2']));
+    expect(screen.queryByText('Could not load this list.')).toBeNull();
+    expect(tryAgain()).toBeNull();
+    expect(await asked()).toEqual(['earned:1', 'deposit:1']);
   });
 
   test('"Unauthorized" ends the session', async () => {

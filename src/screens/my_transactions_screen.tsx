@@ -1,16 +1,25 @@
 import { useCallback } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { Icon, type IconName } from '../widgets/icon';
 import { isLosslessNumber } from 'lossless-json';
-import type { Reply } from '../helpers/api';
+import type { Failure, Result } from '../helpers/api';
 import { formatDayTime } from '../helpers/dates';
 import { endpoints } from '../helpers/endpoints';
-import { jsonInteger, member, textForm, type JsonValue } from '../helpers/json';
+import { member, textForm, type JsonValue } from '../helpers/json';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
-import { PagedListState, recordKey, type Page } from '../helpers/paged_list';
+import { PagedListState, recordKey, type ListBody, type Page } from '../helpers/paged_list';
 import { useScreenState } from '../helpers/screen_state';
 import { tokenForRequest } from '../helpers/session';
 import { nav as defaultNav, type Nav } from '../navigation';
+import { LoadFailed, TryAgainRow } from '../widgets/load_failed';
 import { CenteredLoading } from '../widgets/loading';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
@@ -77,7 +86,7 @@ function entryOf(entry: JsonValue): TransactionEntry {
   };
 }
 
-export type TransactionsBody = 'loading' | 'list' | 'empty';
+export type TransactionsBody = ListBody;
 
 export class _MyTransactionsScreenState extends PagedListState {
   readonly perPage = 10;
@@ -94,25 +103,15 @@ export class _MyTransactionsScreenState extends PagedListState {
     void this._fetchTransactions();
   }
 
-  protected async sendPageRequest(page: number, perPage: number): Promise<Reply> {
+  protected async sendPageRequest(page: number, perPage: number): Promise<Result<Page<JsonValue>>> {
     const token = await tokenForRequest();
     return endpoints.transactions(token, this.filter, page, perPage);
   }
 
-  // No outcome flag: a 200 reply is a page; `transactions` absent counts as none.
-  protected readPage(reply: Reply): Page<JsonValue> | null {
-    if (reply.status !== 200) return null;
-    const raw = member(reply.body, 'transactions');
-    const items = raw === undefined || raw === null ? [] : raw;
-    const lastPage = jsonInteger(member(reply.body, 'last_page'));
-    if (!Array.isArray(items) || lastPage === null) return null;
-    return { items, lastPage };
-  }
-
-  // The list stays; the same page is asked for again on the next scroll to the end.
-  protected onPageNotTaken(reply: Reply | null): void {
+  // The rows stay; "Try again" (or the next scroll to the end) asks for the same page again.
+  protected onPageFailed(failure: Failure): void {
     if (!this.mounted) return;
-    const refused = reply !== null && reply.status !== 200;
+    const refused = failure.kind === 'refused' || failure.kind === 'sessionRejected';
     this.bar.show(refused ? 'Failed to load transactions.' : 'Failed to load data. Please try again.');
   }
 
@@ -121,11 +120,11 @@ export class _MyTransactionsScreenState extends PagedListState {
   }
 
   /**
-   * Starts again from page 1. A page request still running for the old filter is dropped, so its
-   * entries never land in the new list, and the new page 1 is asked for at once.
+   * Starts again from page 1. A page request still running is dropped, so its entries never land
+   * in the new list, and the new page 1 is asked for at once.
    */
-  private _startOver(change?: () => void): Promise<void> {
-    this.restart();
+  private _startOver(keepRows: boolean, change?: () => void): Promise<void> {
+    this.restart(keepRows);
     this.setState(() => {
       change?.();
       // Page 1 is always asked for, whatever the previous filter's last page was.
@@ -135,18 +134,24 @@ export class _MyTransactionsScreenState extends PagedListState {
     return this._fetchTransactions();
   }
 
+  /** Another filter: the list empties at once, so no entry of the old kind shows under the new one. */
   _onFilterChanged(label: FilterLabel): Promise<void> {
     const key = FILTERS.find((f) => f.label === label)?.key ?? this.filter;
-    return this._startOver(() => (this.filter = key));
+    return this._startOver(false, () => (this.filter = key));
   }
 
+  /** The refresh button: the entries shown stay until page 1 replaces them, so a failed refresh loses nothing. */
   _onRefresh(): Promise<void> {
-    return this._startOver();
+    return this._startOver(true);
+  }
+
+  /** A refresh is on its way over the rows it will replace. */
+  get refreshing(): boolean {
+    return this.fetching && this.page === 1 && this.items.length > 0;
   }
 
   _buildBody(): TransactionsBody {
-    if (this.loading) return 'loading';
-    return this.items.length === 0 ? 'empty' : 'list';
+    return this.listBody();
   }
 
   _onBack(): void {
@@ -213,6 +218,14 @@ function TransactionsList({ s }: { s: _MyTransactionsScreenState }) {
       data={s.items}
       keyExtractor={recordKey}
       renderItem={renderItem}
+      ListHeaderComponent={
+        s.refreshing ? (
+          <View style={styles.refreshRow}>
+            <ActivityIndicator color={colors.brandOrange} accessibilityLabel="Refreshing" />
+          </View>
+        ) : null
+      }
+      ListFooterComponent={s.failure !== null ? <TryAgainRow onRetry={() => void s.retry()} /> : null}
       onScroll={(e) => s._scrollListener(e.nativeEvent)}
       scrollEventThrottle={16}
       contentContainerStyle={styles.listContent}
@@ -236,6 +249,7 @@ export function MyTransactionsScreen() {
       {body === 'loading' ? <CenteredLoading /> : null}
       {body === 'empty' ? _buildNoResultsFound() : null}
       {body === 'list' ? <TransactionsList s={s} /> : null}
+      {body === 'failed' ? <LoadFailed onRetry={() => void s.retry()} /> : null}
     </ScreenShell>
   );
 }
@@ -247,6 +261,7 @@ const styles = StyleSheet.create({
   filterSelected: { backgroundColor: colors.purple },
   filterText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
   listContent: { paddingHorizontal: 12, paddingBottom: 80 },
+  refreshRow: { paddingBottom: 10, alignItems: 'center' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
