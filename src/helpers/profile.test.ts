@@ -1,7 +1,9 @@
-import type { Reply } from './api';
-import { parseJson } from './json';
+import type { Reply, Result } from './api';
+import { endpoints } from './endpoints';
+import { parseJson, type JsonValue } from './json';
 import {
   accountDetailsProfile,
+  loadProfile,
   profileScreenProfile,
   walletProfile,
   withdrawProfile,
@@ -158,4 +160,35 @@ test.each([
   ['a numeric name: nothing is kept', '{"full_name":5,"balance":"9"}', {}],
 ])('profile screen, %s', (_name, profile, kept) => {
   expect(profileScreenProfile.read(ok(profile))).toEqual({ ok: false, message: LOAD_FAILED, values: kept });
+});
+
+describe('loadProfile: how each way of failing reads', () => {
+  const screen = { mounted: true, nav: { reset: jest.fn() }, bar: { show: jest.fn() } };
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each<[string, Result<JsonValue>, unknown]>([
+    [
+      'a success',
+      { kind: 'ok', value: null, status: 200, body: parseJson('{"profile":{"balance":"5","earn_balance":"1"}}') },
+      { balance: '5', earnBalance: '1' },
+    ],
+    [
+      'a refusal, with its own text',
+      { kind: 'refused', status: 500, body: parseJson('{"error":"DB down"}') },
+      'Failed to load profile data: DB down',
+    ],
+    ['an unreadable reply', { kind: 'unreadable', status: 502 }, LOAD_FAILED],
+    ['no connection', { kind: 'noConnection' }, LOAD_FAILED],
+    ['a timeout, as any failed request', { kind: 'timedOut' }, LOAD_FAILED],
+  ])('%s', async (_name, result, expected) => {
+    jest.spyOn(endpoints, 'profile').mockResolvedValue(result);
+    const reading = await loadProfile(screen, walletProfile, 'T');
+    expect(reading === null ? null : outcome(reading)).toEqual(expected);
+    expect(screen.bar.show).not.toHaveBeenCalled();
+  });
+
+  test('a reply after the screen has gone reads as nothing', async () => {
+    jest.spyOn(endpoints, 'profile').mockResolvedValue({ kind: 'timedOut' });
+    expect(await loadProfile({ ...screen, mounted: false }, walletProfile, 'T')).toBeNull();
+  });
 });
