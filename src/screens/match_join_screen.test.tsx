@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { _MatchJoinScreenState, modesFor } from './match_join_screen';
+import { setRequestTimeoutForTests } from '../helpers/base_url';
 import { watchDebugLog } from '../helpers/debug_log';
 import { session } from '../helpers/session';
 import { nav, navigationRef, type Nav } from '../navigation';
@@ -82,7 +83,30 @@ const drawFrame = () => act(() => jest.advanceTimersByTime(16));
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+  setRequestTimeoutForTests(null);
 });
+
+/** The next request of `method` to PATH gets no reply at all: the connection fails before one comes. */
+function dropNextConnection(method: 'GET' | 'POST') {
+  const realFetch = globalThis.fetch;
+  let dropped = false;
+  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    if (!dropped && String(input).includes(PATH) && (init?.method ?? 'GET') === method) {
+      dropped = true;
+      return Promise.reject(new TypeError('Network request failed'));
+    }
+    return realFetch(input, init);
+  });
+}
+
+/** Nothing of a join is offered: no mode, no name field, no "Join Now!", no price without its figure. */
+function expectNoJoinOffered() {
+  expect(screen.queryAllByRole('radio')).toHaveLength(0);
+  expect(nameFields()).toHaveLength(0);
+  expect(screen.queryByRole('button', { name: 'Join Now!' })).toBeNull();
+  expect(screen.queryByText(/৳/)).toBeNull();
+  expect(screen.queryByText('WIN PRICE')).toBeNull();
+}
 
 /** The id of a squad match the demo player has not joined yet, open, with two places left and a fee the balance covers. */
 async function joinableSquadMatch(): Promise<string> {
@@ -373,15 +397,24 @@ describe('joining', () => {
     expect(await session.getApiToken()).toBe(token);
   });
 
-  test('a reply that is not JSON: "An error occurred. Check your connection.", names kept', async () => {
-    await ctx.server.script('GET', PATH, 200, info());
-    await ctx.server.script('POST', PATH, 200, '<html>oops</html>');
-    await openJoin();
-    typeName(1, 'KX_One');
-    joinNow();
-    await expectBar('An error occurred. Check your connection.', 'red');
-    expect(screen.getByDisplayValue('KX_One')).toBeOnTheScreen();
-  });
+  test.each(['a reply that is not JSON', 'no connection'])(
+    '%s: "An error occurred. Check your connection.", names kept for another try',
+    async (kind) => {
+      await ctx.server.script('GET', PATH, 200, info());
+      if (kind === 'no connection') dropNextConnection('POST');
+      else await ctx.server.script('POST', PATH, 200, '<html>oops</html>');
+      await openJoin();
+      fireEvent.press(screen.getByRole('radio', { name: 'Duo' }));
+      typeName(1, 'KX_One');
+      typeName(2, ' KX_Two');
+      joinNow();
+      await expectBar('An error occurred. Check your connection.', 'red');
+      expect(screen.getByDisplayValue('KX_One')).toBeOnTheScreen();
+      expect(screen.getByDisplayValue(' KX_Two')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Join Now!' })).toBeEnabled();
+      expect(currentRoute()).toBe('/match-join');
+    },
+  );
 });
 
 describe('join information not applied', () => {
@@ -389,41 +422,58 @@ describe('join information not applied', () => {
     ['a server message', 404, { success: false, message: 'Match not found.' }, 'Match not found.'],
     ['200 with success false', 200, { success: false }, 'Failed to fetch match details.'],
     ['a 403 that is no session end', 403, { success: false, message: 'Not allowed here' }, 'Not allowed here'],
-  ])('refused (%s): red bar, then Solo without fields; Join Now! sends no names', async (_n, status, body, shown) => {
-    await ctx.server.script('GET', PATH, status, body);
-    await openJoin();
-    await expectBar(shown, 'red');
-    expect(modeButtons()).toEqual(['Solo']);
-    expect(nameFields()).toHaveLength(0);
-    joinNow();
-    await waitFor(async () => expect(await posts()).toHaveLength(1));
-    const [post] = await posts();
-    expect(post.rawBody).toBe(`{"token":"${token}","gamer_names":[]}`);
-  });
+  ])(
+    'refused (%s): red bar, the page says it could not load with "Try again", no join',
+    async (_n, status, body, shown) => {
+      await ctx.server.script('GET', PATH, 200, info());
+      await ctx.server.script('GET', PATH, status, body, { times: 1 });
+      await openJoin();
+      await expectBar(shown, 'red');
+      expect(within(screen.getByTestId('load-failed')).getByText('Could not load this match.')).toBeOnTheScreen();
+      expectNoJoinOffered();
+
+      // "Try again" asks once more, and the page with its join comes.
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText(MATCH.title)).toBeOnTheScreen();
+      expect(hints()).toEqual(['Player 1 Name']);
+      expect(screen.queryByTestId('load-failed')).toBeNull();
+      expect(await ctx.server.requestsTo(PATH, 'GET')).toHaveLength(2);
+      expect(await posts()).toHaveLength(0);
+    },
+  );
 
   test.each([
     ['not JSON', 200, 'Internal Server Error'],
-    ['isBalanceSufficient missing', 200, info({}, { isBalanceSufficient: undefined })],
-    ['isBalanceSufficient a text', 200, info({}, { isBalanceSufficient: 'false' })],
+    ['isBalanceSufficient missing', 200, info({ title: 'Half Told' }, { isBalanceSufficient: undefined })],
+    ['isBalanceSufficient a text', 200, info({ title: 'Half Told' }, { isBalanceSufficient: 'false' })],
+    ['isBalanceSufficient null', 200, info({ title: 'Half Told' }, { isBalanceSufficient: null })],
     ['match missing', 200, info({}, { match: undefined })],
-  ])('failed (%s): the connection message in red and the debug line', async (_name, status, body) => {
+    ['no connection', 0, null],
+  ])('failed (%s): the connection message in red, "Try again", the debug line', async (_name, status, body) => {
     const lines: string[] = [];
     const unwatch = watchDebugLog((l) => lines.push(l));
-    await ctx.server.script('GET', PATH, status, body);
+    if (status === 0) dropNextConnection('GET');
+    else await ctx.server.script('GET', PATH, status, body);
     await openJoin();
     await expectBar('An error occurred. Please check your connection and try again.', 'red');
+    expect(within(screen.getByTestId('load-failed')).getByText('Could not load this match.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    // Nothing of a half-read reply is shown.
+    expect(screen.queryByText('Half Told')).toBeNull();
+    expectNoJoinOffered();
     expect(lines.some((l) => l.startsWith('Error occurred: '))).toBe(true);
     unwatch();
   });
 
-  test('a failure part way keeps what was applied before it', async () => {
-    await ctx.server.script('GET', PATH, 200, info({ title: 'Kept Title' }, { isBalanceSufficient: null }));
-    await openJoin();
+  test('a reply held past the request timeout reads like a failed one', async () => {
+    await renderApp();
+    await screen.findByText('BR Full Map Matches');
+    await ctx.server.script('GET', PATH, 200, info(), { times: 1, delayMs: 60_000 });
+    setRequestTimeoutForTests(300);
+    act(() => nav.open('/match-join', ID));
     await expectBar('An error occurred. Please check your connection and try again.', 'red');
-    expect(screen.getByText('Kept Title')).toBeOnTheScreen();
-    expect(screen.getByLabelText('ENTRY FEE: 50.0 ৳')).toBeOnTheScreen();
-    // The fields are made only after the balance step.
-    expect(nameFields()).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expectNoJoinOffered();
   });
 
   test('a session end ends the session and leaves only the login screen', async () => {

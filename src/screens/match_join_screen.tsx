@@ -3,25 +3,18 @@ import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Icon } from '../widgets/icon';
 import { endpoints } from '../helpers/endpoints';
+import { failureDescription, isNetworkFailure, refusalMessage, type Failure } from '../helpers/api';
 import { handleUnauthorized } from '../helpers/auth_helper';
 import { debugLog } from '../helpers/debug_log';
-import {
-  decimalForm,
-  decimalFormOf,
-  decimalFromText,
-  isJsonObject,
-  member,
-  textForm,
-  textOr,
-  type JsonValue,
-} from '../helpers/json';
+import { decimalForm, decimalFormOf, decimalFromText, member, textForm, type JsonObject } from '../helpers/json';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
-import { tokenForRequest } from '../helpers/session';
+import { withToken } from '../helpers/token_request';
 import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { Dialog } from '../widgets/dialog';
 import { InfoCell } from '../widgets/info_cell';
 import { InputField } from '../widgets/input_field';
+import { LoadFailed } from '../widgets/load_failed';
 import { CenteredLoading } from '../widgets/loading';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
@@ -49,9 +42,16 @@ export function modesFor(type: string): readonly JoinMode[] {
 const GAME_NAME_HINT = '*অবশ্যই এখানে আপনার গেমের নামটি দিয়ে জয়েন করবেন*';
 const INSUFFICIENT_TEXT = 'Your balance is insufficient to join the match. Please deposit funds to proceed.';
 const INFO_FAILED = 'An error occurred. Please check your connection and try again.';
+const INFO_REFUSED = 'Failed to fetch match details.';
+const JOIN_FAILED = 'An error occurred. Check your connection.';
+const JOIN_REFUSED = 'Failed to join match.';
+/** The page in place of the join after its information failed; the bar above says why. */
+const INFO_MISSING = 'Could not load this match.';
 
-/** Thrown when the join information lacks a value the screen cannot do without. */
-class JoinInformationError extends Error {}
+/** What the player is told when the join information did not come: the server's words or ours. */
+function infoFailureText(failure: Failure): string {
+  return isNetworkFailure(failure) ? INFO_FAILED : (refusalMessage(failure) ?? INFO_REFUSED);
+}
 
 export class _MatchJoinScreenState extends ScreenState {
   // The information request starts as the screen is created: no control is offered before it.
@@ -66,6 +66,11 @@ export class _MatchJoinScreenState extends ScreenState {
   entryFee = '';
   type = '';
   balance = '';
+  /**
+   * How the join information failed; the page then says so with "Try again" in place of the
+   * match, since without it there is nothing to show and nothing to join.
+   */
+  infoFailure: Failure | null = null;
   /** The name fields' texts as typed, in slot order; only the sent copies are trimmed. */
   names: string[] = [];
   /** Counts the times the fields were recreated, so a new set never inherits an old input's state. */
@@ -90,31 +95,29 @@ export class _MatchJoinScreenState extends ScreenState {
     return modesFor(this.type);
   }
 
+  /** The join information; also "Try again" after it failed. */
   async _fetchMatchDetails(): Promise<void> {
-    this.setState(() => (this.loading = true));
-    try {
-      const token = await tokenForRequest();
-      const reply = await endpoints.joinInformation(token, this.matchId);
-      if (await handleUnauthorized(this, reply)) return;
-      if (!this.mounted) return;
-      if (reply.status === 200 && member(reply.body, 'success') === true) {
-        this._applyJoinInformation(reply.body);
-      } else {
-        this.bar.show(textOr(member(reply.body, 'message'), 'Failed to fetch match details.'), 'red');
-      }
-    } catch (e) {
-      if (!this.mounted) return;
-      debugLog(`Error occurred: ${e}`);
-      this.bar.show(INFO_FAILED, 'red');
-    } finally {
-      this.setState(() => (this.loading = false));
+    const current = this.begin('info');
+    this.setState(() => {
+      this.loading = true;
+      this.infoFailure = null;
+    });
+    const result = await withToken((token) => endpoints.joinInformation(token, this.matchId));
+    if (await handleUnauthorized(this, result)) return;
+    if (!current()) return;
+    if (result.kind === 'ok') {
+      this._applyJoinInformation(result.value);
+    } else {
+      if (isNetworkFailure(result)) debugLog(`Error occurred: ${failureDescription(result)}`);
+      this.bar.show(infoFailureText(result), 'red');
+      this.infoFailure = result;
     }
+    this.setState(() => (this.loading = false));
   }
 
-  // Each step keeps its effect even when a later one finds the reply unusable.
-  private _applyJoinInformation(body: JsonValue): void {
+  // The reader has made sure of the match and the balance verdict; the rest fall back one by one.
+  private _applyJoinInformation(body: JsonObject): void {
     const match = member(body, 'match');
-    if (!isJsonObject(match)) throw new JoinInformationError('match is missing');
     this.title = textForm(member(match, 'title')) ?? 'Match Details';
     this.schedule = textForm(member(match, 'match_schedule')) ?? 'N/A';
     this.winPrice = decimalFormOf(member(match, 'win_price'), '0.0');
@@ -126,9 +129,7 @@ export class _MatchJoinScreenState extends ScreenState {
 
     this.balance = decimalFormOf(member(body, 'userBalance'), '0.0');
 
-    const sufficient = member(body, 'isBalanceSufficient');
-    if (typeof sufficient !== 'boolean') throw new JoinInformationError('isBalanceSufficient is not a boolean');
-    this.insufficientBalance = !sufficient;
+    this.insufficientBalance = member(body, 'isBalanceSufficient') !== true;
 
     if (!this.full && !this.alreadyJoined) {
       this.selectedMode = 'Solo';
@@ -164,32 +165,25 @@ export class _MatchJoinScreenState extends ScreenState {
       this.bar.show('Please enter all required Game IDs.', 'red');
       return;
     }
+    const current = this.begin('join');
+    const names = this.names.map((n) => n.trim());
     this.setState(() => {
       this.joining = true;
       this.loading = true;
     });
-    try {
-      const token = await tokenForRequest();
-      const reply = await endpoints.joinMatch(
-        token,
-        this.matchId,
-        this.names.map((n) => n.trim()),
-      );
-      if (!this.mounted) return;
-      if (reply.status === 200 && member(reply.body, 'success') === true) {
-        this.bar.show('Successfully joined the match!', 'green');
-        this.nav.open('/my-matches');
-      } else {
-        this.bar.show(textOr(member(reply.body, 'message'), 'Failed to join match.'), 'red');
-      }
-    } catch {
-      if (this.mounted) this.bar.show('An error occurred. Check your connection.', 'red');
-    } finally {
-      this.setState(() => {
-        this.joining = false;
-        this.loading = false;
-      });
+    const result = await withToken((token) => endpoints.joinMatch(token, this.matchId, names));
+    if (!current()) return;
+    if (result.kind === 'ok') {
+      this.bar.show('Successfully joined the match!', 'green');
+      this.nav.open('/my-matches');
+    } else {
+      // A refusal and a failure alike leave the names in their fields for another try.
+      this.bar.show(isNetworkFailure(result) ? JOIN_FAILED : (refusalMessage(result) ?? JOIN_REFUSED), 'red');
     }
+    this.setState(() => {
+      this.joining = false;
+      this.loading = false;
+    });
   }
 
   _showInsufficientBalanceNotice(): void {
@@ -255,6 +249,8 @@ export function MatchJoinScreen({ route }: Props) {
     >
       {s.loading ? (
         <CenteredLoading />
+      ) : s.infoFailure !== null ? (
+        <LoadFailed text={INFO_MISSING} onRetry={() => void s._fetchMatchDetails()} />
       ) : (
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           {_buildMatchHeader(s)}

@@ -51,9 +51,20 @@ export const matchExchanges = {
     });
   },
 
-  /** The join screen reads the whole body (match, isFull, already_joined, userBalance, isBalanceSufficient). */
+  /**
+   * The join screen reads the whole body (match, isFull, already_joined, userBalance,
+   * isBalanceSufficient); a success without the match or the balance verdict cannot be read, so
+   * the screen never offers a join built from half an answer.
+   */
   joinInformation(token: string, id: string): Promise<Result<JsonObject>> {
-    return queryRequest(matchPath(id, '/join'), [['token', token]], { read: flagged('success') });
+    return queryRequest(matchPath(id, '/join'), [['token', token]], {
+      read: (reply) => {
+        if (!succeeded(reply, 'success')) return REFUSED;
+        const body = reply.body;
+        if (!isJsonObject(body) || !isJsonObject(member(body, 'match'))) return UNREADABLE;
+        return typeof member(body, 'isBalanceSufficient') === 'boolean' ? ok(body) : UNREADABLE;
+      },
+    });
   },
 
   /** The join keeps the session whatever the reply: a refusal is shown as the join's own failure. */
