@@ -16,6 +16,8 @@ import {
 } from '../harness';
 import { amount, date, flag, integer, lastPage, list, message, obj, replies, text } from '../replies';
 import { FUZZ_BASE_URL } from '../wire';
+import { UNKNOWN_FIGURE } from '../../../src/helpers/figures';
+import { LIST_LOAD_FAILED, TRY_AGAIN } from '../../../src/widgets/load_failed';
 
 // The profile reply as each of its four screens reads it, the deposit, the withdrawal and the
 // transactions.
@@ -38,6 +40,10 @@ const profileReplies = replies(
 );
 
 const balanceShown = () => !hasLabel('Loading balance');
+/** A screen whose figures failed: they read as unknown, and "Try again" is offered. */
+const offersTryAgain = () => shows(TRY_AGAIN);
+/** A statistic whose value is the unknown mark, with or without the taka sign. */
+const UNKNOWN_STAT = new RegExp(`: (৳ )?${UNKNOWN_FIGURE}$`);
 
 export const profileCases: ScreenCase[] = [
   {
@@ -46,8 +52,14 @@ export const profileCases: ScreenCase[] = [
     device: 'session',
     replies: profileReplies,
     open: () => openScreen('/profile'),
-    // The page has no loading look: it shows what it took, and a bar when something was wrong.
-    settled: () => oneOf({ page: () => onRoute('/profile') && shows('Match Played'), sessionEnded }),
+    // The page has no loading look: the figures are unknown until the reply is in, and stay so
+    // (beside what was taken before an unusable member) when it failed.
+    settled: () =>
+      oneOf({
+        figures: () => onRoute('/profile') && shows('Match Played') && !offersTryAgain() && !hasLabel(UNKNOWN_STAT),
+        failed: () => onRoute('/profile') && offersTryAgain() && hasLabel(UNKNOWN_STAT),
+        sessionEnded,
+      }),
   },
   {
     exchange: 'profile',
@@ -67,7 +79,12 @@ export const profileCases: ScreenCase[] = [
     device: 'session',
     replies: profileReplies,
     open: () => openScreen('/wallet'),
-    settled: () => oneOf({ balance: () => onRoute('/wallet') && balanceShown(), sessionEnded }),
+    settled: () =>
+      oneOf({
+        balance: () => onRoute('/wallet') && balanceShown() && !offersTryAgain() && !shows(`৳ ${UNKNOWN_FIGURE}`),
+        failed: () => onRoute('/wallet') && balanceShown() && offersTryAgain() && shows(`৳ ${UNKNOWN_FIGURE}`),
+        sessionEnded,
+      }),
   },
   {
     exchange: 'profile',
@@ -75,7 +92,12 @@ export const profileCases: ScreenCase[] = [
     device: 'session',
     replies: profileReplies,
     open: () => openScreen('/withdraw'),
-    settled: () => oneOf({ balance: () => onRoute('/withdraw') && balanceShown(), sessionEnded }),
+    settled: () =>
+      oneOf({
+        balance: () => onRoute('/withdraw') && balanceShown() && !offersTryAgain() && !shows(`৳${UNKNOWN_FIGURE}`),
+        failed: () => onRoute('/withdraw') && balanceShown() && offersTryAgain() && shows(`৳${UNKNOWN_FIGURE}`),
+        sessionEnded,
+      }),
   },
 ];
 
@@ -148,6 +170,7 @@ export const paymentCases: ScreenCase[] = [
       oneOf({
         list: () => onRoute('/transactions') && !loading() && hasTestId('transactions-list'),
         empty: () => onRoute('/transactions') && shows('No results found!'),
+        failed: () => onRoute('/transactions') && shows(LIST_LOAD_FAILED) && offersTryAgain(),
         sessionEnded,
       }),
     explore: nextPage('transactions-list'),
