@@ -2,13 +2,23 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BackHandler, Linking, Platform, StyleSheet } from 'react-native';
 import { _HomeScreenState, HARDWARE_BACK, MATCH_GROUPS } from './home_screen';
+import { setRequestTimeoutForTests } from '../helpers/base_url';
 import { parseJson } from '../helpers/json';
 import { session } from '../helpers/session';
 import { watchDebugLog } from '../helpers/debug_log';
 import { exitApp } from '../platform/exit';
 import { nav, navigationRef } from '../navigation';
 import type { MessageBar } from '../helpers/message_bar';
-import { DEMO_PLAYER, expectBar, renderApp, setDevice, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import {
+  DEMO_PLAYER,
+  expectBar,
+  holdReplies,
+  renderApp,
+  setDevice,
+  signedIn,
+  stackRoutes,
+  withDemoServer,
+} from '../../test/app';
 
 jest.mock('../platform/exit', () => ({ exitApp: jest.fn() }));
 
@@ -16,7 +26,10 @@ const ctx = withDemoServer();
 const TYPES = MATCH_GROUPS.flatMap((g) => g.types);
 
 beforeEach(() => jest.clearAllMocks());
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  setRequestTimeoutForTests(null);
+});
 
 async function openHome() {
   await renderApp();
@@ -32,6 +45,22 @@ async function expectTiles(shown: Record<string, string>) {
   await waitFor(async () => expect(await ctx.server.requestsTo('/api/matches/count')).toHaveLength(1));
   await waitFor(() => {
     for (const type of TYPES) expect(tile(type, shown[type] ?? '0')).toBeOnTheScreen();
+  });
+}
+
+/** A tile of the counts that failed: named by its type, no count. */
+const failedTile = (type: string) => screen.getByRole('button', { name: title(type) });
+
+/** The next request to `path` gets no reply at all: the connection fails before one comes. */
+function dropNextConnection(path: string) {
+  const realFetch = globalThis.fetch;
+  let dropped = false;
+  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    if (!dropped && String(input).includes(path)) {
+      dropped = true;
+      return Promise.reject(new TypeError('Network request failed'));
+    }
+    return realFetch(input, init);
   });
 }
 
@@ -66,8 +95,7 @@ test('the page shows the two groups with their four tiles each, in order', async
 describe('the counts reply', () => {
   test.each([
     ['only solo with 3', 200, { success: true, match_counts: { solo: { count: 3, thumbnail: null } } }, { solo: '3' }],
-    ['success false', 200, { success: false, match_counts: { solo: { count: 3 } } }, {}],
-    ['match_counts not an object', 200, { success: true, match_counts: [{ count: 3 }] }, {}],
+    ['no types at all', 200, { success: true, match_counts: {} }, {}],
     [
       'counts as the server wrote them',
       200,
@@ -101,15 +129,57 @@ describe('the counts reply', () => {
     expect(within(tile('duo', '1')).getByTestId('picture-failed')).toBeOnTheScreen();
   });
 
-  test('a counts request that fails leaves loading to the slides; tiles show 0 and no picture, no message', async () => {
+  test.each<[string, { status: number; body: unknown } | 'no connection' | 'timeout']>([
+    ['success false', { status: 200, body: { success: false, match_counts: { solo: { count: 3 } } } }],
+    ['match_counts not an object', { status: 200, body: { success: true, match_counts: [{ count: 3 }] } }],
+    ['a reply that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }],
+    ['no connection', 'no connection'],
+    ['a reply held past the request timeout', 'timeout'],
+  ])(
+    'counts that fail (%s): tiles named in text, no count, one "Try again" that asks again and shows them',
+    async (_name, failure) => {
+      await signedIn(ctx.server);
+      if (failure === 'no connection') dropNextConnection('/api/matches/count');
+      else if (failure === 'timeout') {
+        // Far beyond the shortened timeout: the app gives up long before the server answers.
+        await ctx.server.script('GET', '/api/matches/count', 200, {}, { times: 1, delayMs: 60_000 });
+        setRequestTimeoutForTests(300);
+      } else await ctx.server.script('GET', '/api/matches/count', failure.status, failure.body, { times: 1 });
+      await openHome();
+      expect(await screen.findByText('Could not load the match counts.')).toBeOnTheScreen();
+      setRequestTimeoutForTests(null);
+      for (const type of TYPES) {
+        expect(within(failedTile(type)).getByText(title(type))).toBeOnTheScreen();
+        expect(within(failedTile(type)).getByTestId('picture-failed')).toBeOnTheScreen();
+      }
+      expect(screen.queryByText(/Matches Found/)).toBeNull();
+      expect(screen.queryByTestId('message-bar')).toBeNull();
+      const retry = screen.getAllByRole('button', { name: 'Try again' });
+      expect(retry).toHaveLength(1);
+
+      await ctx.server.script('GET', '/api/matches/count', 200, {
+        success: true,
+        match_counts: { solo: { count: 4 }, squad: { count: 2 } },
+      });
+      fireEvent.press(retry[0]);
+      await waitFor(() => {
+        for (const type of TYPES) expect(tile(type, { solo: '4', squad: '2' }[type] ?? '0')).toBeOnTheScreen();
+      });
+      expect(screen.queryByText('Could not load the match counts.')).toBeNull();
+      const sent = failure === 'no connection' ? 1 : 2;
+      expect(await ctx.server.requestsTo('/api/matches/count')).toHaveLength(sent);
+    },
+  );
+
+  test('counts still on their way show "—" on every tile, then the counts', async () => {
     await signedIn(ctx.server);
-    await ctx.server.script('GET', '/api/matches/count', 502, '<html>Bad gateway</html>');
+    await ctx.server.script('GET', '/api/matches/count', 200, { success: true, match_counts: { duo: { count: 6 } } });
+    const release = holdReplies('matchCounts');
     await openHome();
-    await expectTiles({});
-    for (const type of TYPES) {
-      expect(within(tile(type, '0')).getByTestId('picture-failed')).toBeOnTheScreen();
-    }
-    expect(screen.queryByTestId('message-bar')).toBeNull();
+    for (const type of TYPES) expect(tile(type, '—')).toBeOnTheScreen();
+    expect(screen.queryByText(/^0 Matches Found$/)).toBeNull();
+    await release(0);
+    await expectTiles({ duo: '6' });
   });
 
   test('while neither reply has been handled the page shows one loading indicator', async () => {
@@ -123,12 +193,14 @@ describe('the counts reply', () => {
     expect(screen.queryByTestId('loading')).toBeNull();
   });
 
-  test('when both requests fail the page still shows, with zero counts', async () => {
+  test('when both requests fail the page still shows, its tiles named and no count', async () => {
     await signedIn(ctx.server);
     await ctx.server.script('GET', '/api/matches/count', 502, 'Bad gateway');
     await ctx.server.script('GET', '/api/sliders', 502, 'Bad gateway');
     await openHome();
-    for (const type of TYPES) expect(tile(type, '0')).toBeOnTheScreen();
+    expect(await screen.findByText('Could not load the match counts.')).toBeOnTheScreen();
+    for (const type of TYPES) expect(failedTile(type)).toBeOnTheScreen();
+    expect(screen.queryByText(/Matches Found/)).toBeNull();
   });
 });
 
@@ -422,6 +494,6 @@ describe('the state class on its own', () => {
     s.dispose();
     await pending;
     expect(s.loading).toBe(true);
-    expect(s.tileFor('solo').text).toBe('0 Matches Found');
+    expect(s.tileFor('solo').count).toBe('—');
   });
 });

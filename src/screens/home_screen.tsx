@@ -13,13 +13,17 @@ import { MatchTypeGrid, type MatchTile } from '../widgets/match_type_grid';
 import { ScreenShell } from '../widgets/screen_shell';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
 import { endpoints } from '../helpers/endpoints';
+import type { Failure } from '../helpers/api';
 import { handleUnauthorized } from '../helpers/auth_helper';
-import { isJsonObject, member, textForm, textOr, type JsonObject, type JsonValue } from '../helpers/json';
+import { UNKNOWN_FIGURE } from '../helpers/figures';
+import { member, textForm, textOr, type JsonObject, type JsonValue } from '../helpers/json';
 import { openUrl as openLink } from '../helpers/links';
 import { openSupportChat } from '../helpers/support_chat';
 import { SlideCarousel } from '../widgets/carousel';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { tokenForRequest } from '../helpers/session';
+import { withToken } from '../helpers/token_request';
+import { TryAgainButton } from '../widgets/load_failed';
 import { preferences } from '../platform/preferences';
 import { exitApp } from '../platform/exit';
 import { nav as defaultNav, type Nav } from '../navigation';
@@ -32,6 +36,8 @@ export const MATCH_GROUPS: readonly { title: string; types: readonly string[] }[
   { title: 'BR Full Map Matches', types: ['solo', 'duo', 'squad', 'bonus'] },
   { title: 'Lone Wolf Matches', types: ['1vs1', '2vs2', '4vs4', 'free_giveaway'] },
 ];
+
+const COUNTS_FAILED = 'Could not load the match counts.';
 
 const WHATSAPP_BAR_TEXT = 'যে কোন প্রয়োজনে যোগাযোগ করুন আমাদের WhatsApp Channel এ';
 
@@ -53,10 +59,12 @@ function holdsBackAction(platform: typeof Platform.OS, action: string): boolean 
 export class _HomeScreenState extends ScreenState {
   loading = true;
   slides: JsonValue[] = [];
-  matchCounts: JsonObject = {};
+  /** The counts per match type; null until they have come. */
+  matchCounts: JsonObject | null = null;
+  /** How the counts request failed; null while it runs or once the counts have come. */
+  countsFailure: Failure | null = null;
   noticeShown = false;
   exitDialogShown = false;
-  private failedRequests = 0;
 
   constructor(
     readonly nav: Nav = defaultNav,
@@ -105,56 +113,55 @@ export class _HomeScreenState extends ScreenState {
     this.setState(() => (this.noticeShown = false));
   }
 
+  // Promotional slides: without them the carousel stays empty, as it does for an empty list.
   async _fetchSliders(): Promise<void> {
-    try {
-      const token = await this._getApiToken();
-      const reply = await endpoints.sliders(token);
-      if (await handleUnauthorized(this, reply, 'anyFailure')) return;
-      const data = member(reply.body, 'data');
-      const ok = member(reply.body, 'success') === true && Array.isArray(data);
-      this.setState(() => {
-        this.slides = ok ? (data as JsonValue[]) : [];
-        this.loading = false;
-      });
-    } catch {
-      this.setState(() => {
-        this.slides = [];
-        this._afterFailure();
-      });
-    }
+    const current = this.begin('slides');
+    const result = await withToken(
+      (token) => endpoints.sliders(token),
+      () => this._getApiToken(),
+    );
+    if (await handleUnauthorized(this, result)) return;
+    if (!current()) return;
+    this.setState(() => {
+      this.slides = result.kind === 'ok' ? result.value : [];
+      this.loading = false;
+    });
   }
 
-  // The status is not looked at: any reply that decodes is used.
+  /** The counts; any outcome but a session end (which this request never ends) lets the page show. */
   async _fetchMatchCounts(): Promise<void> {
-    try {
-      const token = await this._getApiToken();
-      const reply = await endpoints.matchCounts(token);
-      const counts = member(reply.body, 'match_counts');
-      const ok = member(reply.body, 'success') === true && isJsonObject(counts);
-      this.setState(() => {
-        this.matchCounts = ok ? { ...(counts as JsonObject) } : {};
-        this.loading = false;
-      });
-    } catch {
-      this.setState(() => {
-        this.matchCounts = {};
-        this._afterFailure();
-      });
-    }
+    const current = this.begin('counts');
+    const result = await withToken(
+      (token) => endpoints.matchCounts(token),
+      () => this._getApiToken(),
+    );
+    if (!current()) return;
+    this.setState(() => {
+      if (result.kind === 'ok') {
+        this.matchCounts = { ...result.value };
+        this.countsFailure = null;
+      } else {
+        this.matchCounts = null;
+        this.countsFailure = result;
+      }
+      this.loading = false;
+    });
   }
 
-  // A failed request leaves loading to the other one; when both fail there is nothing left to
-  // wait for, so the page shows with no slides and zero counts rather than spinning for ever.
-  private _afterFailure(): void {
-    this.failedRequests++;
-    if (this.failedRequests === 2) this.loading = false;
+  /** "Try again" under failed counts: the tiles show "—" until the new counts come. */
+  _retryMatchCounts(): void {
+    this.setState(() => (this.countsFailure = null));
+    void this._fetchMatchCounts();
   }
 
   tileFor(type: string): MatchTile {
+    if (this.countsFailure !== null) return { type, count: null, thumbnail: '' };
+    if (this.matchCounts === null) return { type, count: UNKNOWN_FIGURE, thumbnail: '' };
+    // A type the counts leave out has no scheduled matches.
     const entry = member(this.matchCounts, type);
     return {
       type,
-      text: `${textOr(member(entry, 'count'), '0')} Matches Found`,
+      count: textOr(member(entry, 'count'), '0'),
       thumbnail: textOr(member(entry, 'thumbnail'), ''),
     };
   }
@@ -277,6 +284,14 @@ export function HomeScreen() {
                 {WHATSAPP_BAR_TEXT}
               </AppText>
             </Pressable>
+            {s.countsFailure !== null ? (
+              <View style={styles.countsFailed} testID="counts-failed">
+                <AppText style={styles.countsFailedText} accessibilityRole="alert">
+                  {COUNTS_FAILED}
+                </AppText>
+                <TryAgainButton onPress={() => s._retryMatchCounts()} />
+              </View>
+            ) : null}
             {MATCH_GROUPS.map((group) => (
               <MatchTypeGrid
                 key={group.title}
@@ -311,4 +326,6 @@ const styles = StyleSheet.create({
   },
   whatsAppText: { color: colors.white, fontWeight: 'bold', fontSize: 15, textAlign: 'center' },
   exitText: { fontSize: 16, color: colors.black },
+  countsFailed: { alignItems: 'center', marginTop: 20, gap: 10 },
+  countsFailedText: { color: colors.red, fontSize: 15, textAlign: 'center' },
 });

@@ -10,11 +10,22 @@ const TILE_GAP = 12;
 const TILE_ASPECT = 1.2;
 const TILE_RADIUS = 16;
 
-/** One match type on home: its count text and its picture's address ('' when it has none). */
+/**
+ * One match type on home: its count as text ("—" while it is not known) or null when the counts
+ * could not be had, and its picture's address ('' when it has none).
+ */
 export interface MatchTile {
   type: string;
-  text: string;
+  count: string | null;
   thumbnail: string;
+}
+
+/**
+ * What the tile says: its count, or, when the counts failed, its type's name, since the name is
+ * otherwise only in the picture that came with the counts.
+ */
+function tileText(tile: MatchTile): string {
+  return tile.count === null ? typeTitle(tile.type) : `${tile.count} Matches Found`;
 }
 
 /** How many tiles fit side by side in `width`, and each tile's size. */
@@ -35,10 +46,11 @@ function MatchTypeTile({
   height: number;
   onPress: () => void;
 }) {
+  const text = tileText(tile);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${typeTitle(tile.type)}: ${tile.text}`}
+      accessibilityLabel={tile.count === null ? text : `${typeTitle(tile.type)}: ${text}`}
       onPress={onPress}
       style={[styles.tile, { width, height }]}
     >
@@ -57,7 +69,7 @@ function MatchTypeTile({
       />
       <View style={styles.tileLabel}>
         <AppText style={styles.tileText} numberOfLines={1}>
-          {tile.text}
+          {text}
         </AppText>
       </View>
     </Pressable>
