@@ -36,7 +36,12 @@ export const homeCases: ScreenCase[] = [
       200,
     ),
     open: async () => {},
-    settled: () => oneOf({ home: homeShown }),
+    // Counts that fail name the tiles by their types and offer "Try again"; they never read as zero.
+    settled: () =>
+      oneOf({
+        counts: () => homeShown() && shows(/ Matches Found$/),
+        failed: () => homeShown() && shows('Could not load the match counts.') && shows('Try again'),
+      }),
   },
   {
     exchange: 'unreadNotificationCount',

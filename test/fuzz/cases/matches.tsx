@@ -67,6 +67,7 @@ export const matchCases: ScreenCase[] = [
       oneOf({
         list: () => onRoute('/match-list') && !loading() && hasTestId('match-list'),
         empty: () => onRoute('/match-list') && shows('No matches found!'),
+        failed: () => onRoute('/match-list') && shows('Could not load this list.') && shows('Try again'),
         sessionEnded,
       }),
     explore: exploreList('match-list'),
@@ -96,6 +97,7 @@ export const matchCases: ScreenCase[] = [
       oneOf({
         details: () => onRoute('/match-detail') && !loading() && shows('MATCH INSTRUCTIONS AND RULES'),
         none: () => onRoute('/match-detail') && shows('No match details available.'),
+        failed: () => onRoute('/match-detail') && shows('No match details available.') && shows('Try again'),
         sessionEnded,
       }),
   },
@@ -115,8 +117,18 @@ export const matchCases: ScreenCase[] = [
       200,
     ),
     open: () => openScreen('/match-join', 'KX1'),
-    // The page is drawn whatever the reply; a refusal adds a red bar.
-    settled: () => oneOf({ page: () => onRoute('/match-join') && !loading() && shows('WIN PRICE'), sessionEnded }),
+    // Information that did not come offers "Try again" and nothing to join.
+    settled: () =>
+      oneOf({
+        page: () => onRoute('/match-join') && !loading() && shows('WIN PRICE'),
+        failed: () =>
+          onRoute('/match-join') &&
+          shows('Could not load this match.') &&
+          shows('Try again') &&
+          !shows('Join Now!') &&
+          barShown(),
+        sessionEnded,
+      }),
     // An insufficient balance opens its notice once the page is drawn.
     async explore(look) {
       await afterNextFrame();
