@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { queryRequest, REFUSED, type Result, type SessionRule } from './api';
 import { handleUnauthorized, SESSION_END_MESSAGES, type SessionScreen } from './auth_helper';
 import { parseJson } from './json';
 import { nav } from '../navigation';
@@ -10,19 +11,25 @@ import { quietHome, renderApp, setDevice, stackRoutes, withDemoServer, expectBar
 const ctx = withDemoServer();
 beforeEach(() => quietHome(ctx.server));
 
-const reply = (message: string, status = 401) => ({
+/** A rejection as the request layer hands it over. */
+const reply = (message: string, status = 401): Result<unknown> => ({
+  kind: 'sessionRejected',
   status,
+  message,
   body: parseJson(JSON.stringify({ success: false, message })),
 });
 
 /** A shown screen that uses the app's own navigation and bar. */
 const shown = (mounted = true): SessionScreen & { mounted: boolean } => ({ mounted, nav, bar: messageBar });
 
-beforeEach(() => setDevice({ token: 'tok', userId: '42', prefs: { has_shown_popup: 'true' } }));
+// Without a user id the app starts on the welcome screen, which sends nothing of its own: only the
+// request under test is on the wire.
+beforeEach(() => setDevice({ token: 'tok', prefs: { has_shown_popup: 'true' } }));
 
 test.each(SESSION_END_MESSAGES)(
   '"%s" ends the session: token gone, user id kept, red bar, login alone',
   async (text) => {
+    await setDevice({ userId: '42' });
     await renderApp();
     let ended = false;
     await act(async () => {
@@ -36,19 +43,54 @@ test.each(SESSION_END_MESSAGES)(
   },
 );
 
+/**
+ * What the request layer makes of a scripted reply under an exchange's rule. Inside act: the home
+ * screen beneath takes its own replies meanwhile.
+ */
+async function sent(status: number, body: unknown, session?: SessionRule): Promise<Result<unknown>> {
+  await ctx.server.script('GET', '/api/top-players', status, body);
+  let result!: Result<unknown>;
+  await act(async () => {
+    result = await queryRequest('/api/top-players', [['token', 'tok']], { read: () => REFUSED, session });
+  });
+  return result;
+}
+
+/** `handleUnauthorized` for a shown screen, inside act: it may redraw the app. */
+async function handled(result: Result<unknown>): Promise<boolean> {
+  let ended = false;
+  await act(async () => {
+    ended = await handleUnauthorized(shown(), result);
+  });
+  return ended;
+}
+
 test.each(['', 'unauthorized', 'Unauthorized.', 'Account banned!', 'Something else'])(
-  'the message %j leaves the session alone',
+  'a 401 with the message %j is a refusal: the session stays',
   async (text) => {
-    await renderApp();
-    expect(await handleUnauthorized(shown(), reply(text))).toBe(false);
+    const result = await sent(401, { success: false, message: text });
+    expect(result.kind).toBe('refused');
+    expect(await handled(result)).toBe(false);
     expect(await session.getApiToken()).toBe('tok');
     expect(messageBar.current()).toBeNull();
   },
 );
 
-test('a reply without a message, or no object at all, is not a rejection', async () => {
-  expect(await handleUnauthorized(shown(), { status: 401, body: parseJson('{"success":false}') })).toBe(false);
-  expect(await handleUnauthorized(shown(), { status: 403, body: parseJson('["Unauthorized"]') })).toBe(false);
+test.each([
+  ['no message', '{"success":false}'],
+  ['no object at all', '["Unauthorized"]'],
+  ['a body that is not JSON', 'Unauthorized'],
+])('a 401 with %s is no rejection', async (_name, raw) => {
+  expect(await handleUnauthorized(shown(), await sent(401, raw))).toBe(false);
+  expect(await session.getApiToken()).toBe('tok');
+});
+
+test.each<[Result<unknown>]>([
+  [{ kind: 'timedOut' }],
+  [{ kind: 'noConnection' }],
+  [{ kind: 'unreadable', status: 401 }],
+])('a request without a usable reply (%o) leaves the session alone', async (result) => {
+  expect(await handleUnauthorized(shown(), result)).toBe(false);
   expect(await session.getApiToken()).toBe('tok');
 });
 
@@ -89,19 +131,34 @@ test('a screen that closes while the token is removed: the removal completes, no
   expect(screen.queryByText('Your session has expired. Please log in again.')).toBeNull();
 });
 
-test.each([
-  [401, 'unauthorized', true],
-  [403, 'unauthorized', true],
-  [400, 'unauthorized', false],
-  [500, 'unauthorized', false],
-  [200, 'unauthorized', false],
-  [400, 'anyFailure', true],
-  [500, 'anyFailure', true],
-  [399, 'anyFailure', false],
-] as const)('status %d counts as a rejection for %s: %s', async (status, statuses, ends) => {
+// Which statuses can end the session is the exchange's rule; the message must be one of the five
+// either way.
+test.each<[number, SessionRule | undefined, string, boolean]>([
+  [401, undefined, 'Unauthorized', true],
+  [403, undefined, 'Account Banned!', true],
+  [401, 'unauthorized', 'Your session has expired. Please log in again.', true],
+  [403, 'unauthorized', 'Access denied. Invalid role.', true],
+  [400, 'unauthorized', 'Unauthorized', false],
+  [404, 'unauthorized', 'Account Inactive!', false],
+  [500, 'unauthorized', 'Unauthorized', false],
+  [200, 'unauthorized', 'Unauthorized', false],
+  [403, 'unauthorized', 'Forbidden', false],
+  [400, 'anyFailure', 'Unauthorized', true],
+  [500, 'anyFailure', 'Account Banned!', true],
+  [401, 'anyFailure', 'Account Inactive!', true],
+  [399, 'anyFailure', 'Unauthorized', false],
+  [500, 'anyFailure', 'Server error', false],
+  [401, 'never', 'Unauthorized', false],
+  [403, 'never', 'Account Banned!', false],
+  [500, 'never', 'Unauthorized', false],
+])('status %d under the rule %s with "%s": ends the session %s', async (status, rule, message, ends) => {
   await renderApp();
-  expect(await handleUnauthorized(shown(), reply('Unauthorized', status), statuses)).toBe(ends);
+  const result = await sent(status, { success: false, message }, rule);
+  expect(result.kind).toBe(ends ? 'sessionRejected' : 'refused');
+  expect(await handled(result)).toBe(ends);
   expect(await session.getApiToken()).toBe(ends ? null : 'tok');
+  if (ends) await expectBar(message, 'red');
+  else expect(messageBar.current()).toBeNull();
 });
 
 test("a state built with its own navigation and bar ends the session through them, not the app's", async () => {

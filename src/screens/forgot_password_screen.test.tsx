@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getStateFromPath } from '@react-navigation/native';
 import { _ForgotPasswordScreenState } from './forgot_password_screen';
-import { setApiBaseUrlForTests } from '../helpers/base_url';
 import { messageBar } from '../helpers/message_bar';
 import { linkingScreens } from '../routes';
 import { nav, navigationRef, type Nav } from '../navigation';
 import { currentRoute, DEMO_PLAYER, expectBar, renderApp, stackRoutes, withDemoServer } from '../../test/app';
+import { NETWORK_FAILURES, networkBar, restoreNetwork } from '../../test/network_failures';
 
 const ctx = withDemoServer();
+afterEach(() => restoreNetwork(ctx.server));
 
 async function openForgot() {
   await renderApp();
@@ -52,6 +53,8 @@ test('only spaces: "Phone number is required" and nothing sent; a later try clea
 test.each([
   ['a message', 429, { status: false, message: 'Please wait 1 minute.' }, 'Please wait 1 minute.'],
   ['no message', 500, { status: false }, 'Request failed'],
+  ['an empty message', 500, { status: false, message: '' }, 'Request failed'],
+  ['a 401 with a session-ending text', 401, { status: false, message: 'Unauthorized' }, 'Unauthorized'],
   ['200 with status false', 200, { status: false }, 'Request failed'],
   ['status true but not 200', 201, { status: true, message: 'Odd' }, 'Odd'],
 ])('refused with %s: a bar and the screen stays', async (_name, status, body, shown) => {
@@ -65,20 +68,15 @@ test.each([
   expect(screen.getByRole('button', { name: 'SEND OTP' })).toBeEnabled();
 });
 
-test('a reply that is not JSON, and no connection, are network errors', async () => {
-  await ctx.server.script('POST', '/api/password/forgot', 503, 'Service Unavailable');
+test.each(NETWORK_FAILURES)('$name: the network-error bar, the phone kept and the button usable', async (c) => {
   await openForgot();
   typePhone('01799999999');
+  await c.arrange(ctx.server, 'POST', '/api/password/forgot');
   sendOtp();
-  await expectBar('Network error: FormatException: the reply is not JSON (status 503)');
-  act(() => messageBar.hide());
-  setApiBaseUrlForTests('http://127.0.0.1:9');
-  try {
-    sendOtp();
-    await waitFor(() => expect(messageBar.current()?.text).toMatch(/^Network error: \S/));
-  } finally {
-    setApiBaseUrlForTests(ctx.server.url);
-  }
+  await expectBar(networkBar(c), 'default');
+  expect(currentRoute()).toBe('/forgot-password');
+  expect(screen.getByPlaceholderText('Phone Number')).toHaveProp('value', '01799999999');
+  expect(screen.getByPlaceholderText('Phone Number')).toBeEnabled();
   expect(screen.getByRole('button', { name: 'SEND OTP' })).toBeEnabled();
 });
 

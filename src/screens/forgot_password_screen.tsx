@@ -4,9 +4,9 @@ import { InputField } from '../widgets/input_field';
 import { ScreenShell } from '../widgets/screen_shell';
 import { GradientButton } from '../widgets/gradient_button';
 import { TitleBarButton } from '../widgets/title_bar';
-import { type Reply, networkErrorText } from '../helpers/api';
+import { networkErrorText } from '../helpers/api';
 import { endpoints } from '../helpers/endpoints';
-import { member } from '../helpers/json';
+import { formRefusal } from '../helpers/exchanges/account';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { nav as defaultNav, type Nav } from '../navigation';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
@@ -39,23 +39,17 @@ export class _ForgotPasswordScreenState extends ScreenState {
       this.loading = true;
       this.phoneError = null;
     });
-    let reply: Reply;
-    try {
-      reply = await endpoints.forgotPassword(phone);
-    } catch (e) {
-      this.setState(() => (this.loading = false));
-      if (this.mounted) this.bar.show(networkErrorText(e));
-      return;
-    }
+    const current = this.begin();
+    const result = await endpoints.forgotPassword(phone);
     this.setState(() => (this.loading = false));
-    if (!this.mounted) return;
-    if (reply.status === 200 && member(reply.body, 'status') === true) {
+    if (!current()) return;
+    if (result.kind === 'ok') {
       this.bar.show('OTP sent successfully');
       this.nav.open('/reset-password', phone);
       return;
     }
-    const message = member(reply.body, 'message');
-    this.bar.show(typeof message === 'string' ? message : 'Request failed');
+    const refusal = formRefusal(result);
+    this.bar.show(refusal === null ? networkErrorText(result) : (refusal.message ?? 'Request failed'));
   }
 
   back(): void {

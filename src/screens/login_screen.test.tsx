@@ -13,8 +13,10 @@ import {
   stackRoutes,
   withDemoServer,
 } from '../../test/app';
+import { NETWORK_FAILURES, networkBar, restoreNetwork } from '../../test/network_failures';
 
 const ctx = withDemoServer();
+afterEach(() => restoreNetwork(ctx.server));
 
 async function openLogin() {
   await renderApp();
@@ -96,24 +98,68 @@ describe('refusals', () => {
 
   test.each([
     ['no message', 500, { status: false }, 'Login failed'],
+    ['an empty message', 400, { status: false, message: '' }, 'Login failed'],
     ['status true but not 200', 201, { status: true, token: 't', user_id: 1 }, 'Login failed'],
-  ])('%s: "%s"', async (_name, status, body, shown) => {
+    // No session is stored yet, so a session-ending text is just the server's answer here.
+    ['a 401 "Unauthorized"', 401, { status: false, message: 'Unauthorized' }, 'Unauthorized'],
+  ])('%s: a default bar with its text, nothing stored', async (_name, status, body, shown) => {
     await ctx.server.script('POST', '/api/login', status, body);
     await openLogin();
     type('017', 'pw');
     logIn();
-    await expectBar(shown as string);
+    await expectBar(shown as string, 'default');
+    expect(await session.getApiToken()).toBeNull();
+    expect(currentRoute()).toBe('/login');
+  });
+});
+
+describe('no usable reply', () => {
+  test.each(NETWORK_FAILURES)('$name: the network-error bar, the form usable again as typed', async (c) => {
+    await openLogin();
+    type('01711111111', 'pw 1');
+    await c.arrange(ctx.server, 'POST', '/api/login');
+    logIn();
+    await expectBar(networkBar(c), 'default');
+    expect(screen.getByRole('button', { name: 'LOG IN' })).toBeEnabled();
+    expect(screen.getByPlaceholderText('Phone Number')).toHaveProp('value', '01711111111');
+    expect(screen.getByPlaceholderText('Password')).toHaveProp('value', 'pw 1');
+    expect(screen.getByPlaceholderText('Phone Number')).toBeEnabled();
     expect(await session.getApiToken()).toBeNull();
     expect(currentRoute()).toBe('/login');
   });
 
-  test('a reply that is not JSON is a network error', async () => {
-    await ctx.server.script('POST', '/api/login', 502, '<html>Bad gateway</html>');
+  test('a held reply locks the form only until the timeout; then the bar, LOG IN again and the phone as typed', async () => {
+    await openLogin();
+    type(DEMO_PLAYER.phone, DEMO_PLAYER.password);
+    const held = NETWORK_FAILURES.find((c) => c.failure.kind === 'timedOut')!;
+    await held.arrange(ctx.server, 'POST', '/api/login');
+    logIn();
+    expect(screen.getByRole('button', { name: 'LOG IN' })).toBeDisabled();
+    await expectBar('Network error: the server did not answer in time. Check your connection and try again.');
+    expect(screen.getByRole('button', { name: 'LOG IN' })).toBeEnabled();
+    expect(screen.getByPlaceholderText('Phone Number')).toHaveProp('value', DEMO_PLAYER.phone);
+    expect(await ctx.server.requestsTo('/api/login')).toHaveLength(1);
+    // The next press is a new login, answered by the server's own rules.
+    restoreNetwork(ctx.server);
+    logIn();
+    await waitFor(() => expect(currentRoute()).toBe('/home'));
+  });
+
+  test.each([
+    ['no token', { status: true, user_id: 42 }],
+    ['an empty token', { status: true, token: '', user_id: 42 }],
+    ['a token that is no text', { status: true, token: 5, user_id: 42 }],
+    ['no user id', { status: true, token: 'tok' }],
+    ['a user id that is an object', { status: true, token: 'tok', user_id: { id: 42 } }],
+  ])('a success with %s cannot be read: nothing stored, the screen stays', async (_name, body) => {
+    await ctx.server.script('POST', '/api/login', 200, body);
     await openLogin();
     type('017', 'pw');
     logIn();
-    await waitFor(() => expect(messageBar.current()?.text).toMatch(/^Network error: .+/));
-    expect(screen.getByRole('button', { name: 'LOG IN' })).toBeEnabled();
+    await expectBar("Network error: the server's reply could not be read (status 200).");
+    expect(await session.getApiToken()).toBeNull();
+    expect(await AsyncStorage.getItem('user_id')).toBeNull();
+    expect(currentRoute()).toBe('/login');
   });
 });
 

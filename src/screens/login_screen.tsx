@@ -4,9 +4,10 @@ import { AppText } from '../widgets/text';
 import { InputField } from '../widgets/input_field';
 import { ScreenShell } from '../widgets/screen_shell';
 import { GradientButton } from '../widgets/gradient_button';
-import { type Reply, networkErrorText } from '../helpers/api';
-import { endpoints } from '../helpers/endpoints';
-import { hasFieldErrors, joinedErrors, member, textForm, type JsonValue } from '../helpers/json';
+import { networkErrorText } from '../helpers/api';
+import { endpoints, type LoginSession } from '../helpers/endpoints';
+import { formRefusal, type FormRefusal } from '../helpers/exchanges/account';
+import { hasFieldErrors, joinedErrors } from '../helpers/json';
 import { session } from '../helpers/session';
 import { openSupportChat } from '../helpers/support_chat';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
@@ -69,46 +70,41 @@ export class _LoginScreenState extends ScreenState {
       this.phoneError = null;
       this.passwordError = null;
     });
-    let reply: Reply;
-    try {
-      reply = await endpoints.login(phone, password);
-    } catch (e) {
-      this.setState(() => (this.loading = false));
-      if (this.mounted) this.bar.show(networkErrorText(e));
-      return;
-    }
-    if (reply.status === 200 && member(reply.body, 'status') === true) {
+    const current = this.begin();
+    const result = await endpoints.login(phone, password);
+    if (result.kind === 'ok') {
       // The button stays disabled until the session is written: a press during a slow
       // secure-store write would otherwise send a second login.
-      await this._storeSession(reply.body);
-      if (this.mounted) this.nav.replace('/home');
+      await this._storeSession(result.value);
+      if (current()) this.nav.replace('/home');
       return;
     }
+    // A held reply ends at the timeout like any failure: the form is usable again, as typed.
     this.setState(() => (this.loading = false));
-    this.handleRefusal(reply.body, phone);
+    if (!current()) return;
+    const refusal = formRefusal(result);
+    if (refusal === null) this.bar.show(networkErrorText(result));
+    else this.handleRefusal(refusal, phone);
   }
 
-  private async _storeSession(body: JsonValue): Promise<void> {
+  private async _storeSession({ token, userId }: LoginSession): Promise<void> {
     try {
-      await session.setApiToken(textForm(member(body, 'token')) ?? '');
-      await session.setUserId(textForm(member(body, 'user_id')) ?? '');
+      await session.setApiToken(token);
+      await session.setUserId(userId);
     } finally {
       this.setState(() => (this.loading = false));
     }
   }
 
-  private handleRefusal(body: JsonValue, phone: string): void {
-    if (!this.mounted) return;
-    if (member(body, 'require_verification') === true) {
+  private handleRefusal({ requireVerification, message, errors }: FormRefusal, phone: string): void {
+    if (requireVerification) {
       this.nav.replace('/otp', phone);
       return;
     }
-    const message = member(body, 'message');
-    if (typeof message === 'string' && ACCOUNT_MESSAGES.includes(message)) {
+    if (message !== null && ACCOUNT_MESSAGES.includes(message)) {
       this.bar.show(message, 'red');
       return;
     }
-    const errors = member(body, 'errors');
     if (hasFieldErrors(errors, ['phone', 'password'])) {
       this.setState(() => {
         this.phoneError = joinedErrors(errors, 'phone');
@@ -116,7 +112,7 @@ export class _LoginScreenState extends ScreenState {
       });
       return;
     }
-    this.bar.show(typeof message === 'string' ? message : 'Login failed');
+    this.bar.show(message ?? 'Login failed');
   }
 
   openSignup(): void {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { Reply } from '../helpers/api';
+import type { Result } from '../helpers/api';
 import { endpoints } from '../helpers/endpoints';
+import type { JsonValue } from '../helpers/json';
 import { messageBar, type MessageBar } from '../helpers/message_bar';
 import { session } from '../helpers/session';
 import { nav, type Nav } from '../navigation';
@@ -14,6 +15,7 @@ import {
   stackRoutes,
   withDemoServer,
 } from '../../test/app';
+import { NETWORK_FAILURES, restoreNetwork } from '../../test/network_failures';
 import { _MyProfileScreenState } from './my_profile_screen';
 
 const ctx = withDemoServer();
@@ -24,6 +26,7 @@ const CHANGE = '/api/change-password';
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+  restoreNetwork(ctx.server);
 });
 
 /** Home has taken its replies, so none lands during the test. */
@@ -42,6 +45,11 @@ async function openMyProfile() {
 
 /** The details card has left its loading state. */
 const detailsSettled = () => waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
+
+/** The three detail rows show the unknown mark: not read yet, or the read failed. */
+const detailsUnknown = () => expect(screen.getAllByText('—')).toHaveLength(3);
+
+const tryAgain = () => screen.queryByRole('button', { name: 'Try again' });
 
 const field = (label: string) => screen.getByLabelText(label);
 
@@ -72,22 +80,25 @@ test('"My Profile" on the profile screen opens the details of the demo player, r
   expect(messageBar.current()).toBeNull();
 });
 
-test('the details are shown once the reply is in; the indicator until then', async () => {
+test('until the reply is in, the indicator and "—" in the three rows; then the details', async () => {
   await signedIn(ctx.server);
   const send = endpoints.profile;
   let letGo = () => {};
   const gate = new Promise<void>((resolve) => (letGo = resolve));
-  jest.spyOn(endpoints, 'profile').mockImplementation(async (token): Promise<Reply> => {
+  jest.spyOn(endpoints, 'profile').mockImplementation(async (token): Promise<Result<JsonValue>> => {
     const reply = await send(token);
     await gate;
     return reply;
   });
   await openMyProfile();
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-  expect(screen.queryByText('Rakib Hasan')).toBeNull();
+  detailsUnknown();
+  expect(tryAgain()).toBeNull();
   await act(async () => letGo());
   expect(await screen.findByText('Rakib Hasan')).toBeOnTheScreen();
   expect(screen.getByText('rakib@example.com')).toBeOnTheScreen();
+  expect(screen.queryByText('—')).toBeNull();
+  expect(tryAgain()).toBeNull();
 });
 
 describe('the profile replies', () => {
@@ -114,16 +125,45 @@ describe('the profile replies', () => {
     await openMyProfile();
     if (bar !== null) await expectBar(bar, 'default');
     await detailsSettled();
-    if (shown) for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
-    else expect(screen.queryByText('Mim')).toBeNull();
+    if (shown) {
+      for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+      expect(tryAgain()).toBeNull();
+    } else {
+      expect(screen.queryByText('Mim')).toBeNull();
+      detailsUnknown();
+      expect(tryAgain()).toBeOnTheScreen();
+    }
     if (bar === null) expect(messageBar.current()).toBeNull();
   });
 
-  test('a failed request: the bar, and the card without its indicator', async () => {
-    jest.spyOn(endpoints, 'profile').mockRejectedValue(new Error('offline'));
+  test.each(NETWORK_FAILURES)('$name: the bar, "—" in the rows, and "Try again" reads the profile again', async (c) => {
+    await c.arrange(ctx.server, 'GET', PROFILE);
     await openMyProfile();
     await expectBar('Failed to load data. Please try again.', 'default');
     await detailsSettled();
+    detailsUnknown();
+    restoreNetwork(ctx.server);
+    fireEvent.press(tryAgain()!);
+    expect(await screen.findByText('Rakib Hasan')).toBeOnTheScreen();
+    expect(screen.getByText('rakib@example.com')).toBeOnTheScreen();
+    expect(tryAgain()).toBeNull();
+  });
+
+  test('a failed "Try again" keeps the unknown marks and offers it again', async () => {
+    await ctx.server.scriptInOrder('GET', PROFILE, [
+      { status: 500, body: { error: 'Database offline' } },
+      { status: 500, body: { error: 'Still offline' } },
+    ]);
+    await openMyProfile();
+    await expectBar('Failed to load profile data.');
+    act(() => messageBar.hide());
+    fireEvent.press(tryAgain()!);
+    await expectBar('Failed to load profile data.');
+    await detailsSettled();
+    detailsUnknown();
+    expect(tryAgain()).toBeOnTheScreen();
+    // One read at the opening, one for the press.
+    expect(await ctx.server.requestsTo(PROFILE)).toHaveLength(2);
   });
 });
 
@@ -216,8 +256,8 @@ describe('the change at the demo server', () => {
     expect(await screen.findByRole('button', { name: 'Logout' }, { timeout: 10_000 })).toBeOnTheScreen();
     expect(stackRoutes()).toEqual(['/home', '/my-profile', '/profile']);
     // The server keeps the new password: the old one no longer logs in.
-    expect((await endpoints.login(DEMO_PLAYER.phone, 'demo1234')).status).not.toBe(200);
-    expect((await endpoints.login(DEMO_PLAYER.phone, 'new pass&')).status).toBe(200);
+    expect((await endpoints.login(DEMO_PLAYER.phone, 'demo1234')).kind).toBe('refused');
+    expect((await endpoints.login(DEMO_PLAYER.phone, 'new pass&')).kind).toBe('ok');
   });
 
   test('fields of spaces are not empty: they are sent, and the server has the last word', async () => {
@@ -290,13 +330,16 @@ describe('refused and failed changes', () => {
     expect(await session.getApiToken()).not.toBeNull();
   });
 
-  test('a request that gets no reply', async () => {
-    jest.spyOn(endpoints, 'changePassword').mockRejectedValue(new Error('offline'));
+  test.each(NETWORK_FAILURES)('$name: "Failed to change password. Please try again.", the fields kept', async (c) => {
     await openMyProfile();
     await detailsSettled();
     type('demo1234', 'newpass1', 'newpass1');
+    await c.arrange(ctx.server, 'POST', CHANGE);
     pressChange();
     await expectBar('Failed to change password. Please try again.', 'default');
+    expect(field('Current Password').props.value).toBe('demo1234');
+    expect(field('Confirm Password').props.value).toBe('newpass1');
+    expect(stackRoutes()).toEqual(['/home', '/my-profile']);
   });
 
   test('the button stays enabled while a change runs; each reply is told', async () => {
@@ -321,7 +364,7 @@ function fakeNav(): jest.Mocked<Nav> {
 }
 
 describe('one second after a successful change', () => {
-  const ok: Reply = { status: 200, body: { status: true } };
+  const ok: Result<JsonValue> = { kind: 'ok', value: {}, status: 200, body: {} };
 
   async function changed() {
     jest.spyOn(endpoints, 'changePassword').mockResolvedValue(ok);

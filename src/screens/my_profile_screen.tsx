@@ -1,7 +1,7 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, type IconName } from '../widgets/icon';
-import type { Reply } from '../helpers/api';
 import { endpoints } from '../helpers/endpoints';
+import { figureOr } from '../helpers/figures';
 import { member } from '../helpers/json';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { accountDetailsProfile, loadProfile } from '../helpers/profile';
@@ -9,7 +9,7 @@ import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { tokenForRequest } from '../helpers/session';
 import { nav as defaultNav, type Nav } from '../navigation';
 import { InputField } from '../widgets/input_field';
-import { CenteredLoading } from '../widgets/loading';
+import { TryAgainButton } from '../widgets/load_failed';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { colors } from '../theme';
@@ -21,10 +21,13 @@ const CHANGE_REFUSED = 'Failed to change password.';
 const CHANGE_REQUEST_FAILED = 'Failed to change password. Please try again.';
 
 export class _MyProfileScreenState extends ScreenState {
-  fullName = '';
-  email = '';
-  phone = '';
+  /** Null until the profile has been read: the rows then show the unknown mark, never an empty box. */
+  fullName: string | null = null;
+  email: string | null = null;
+  phone: string | null = null;
   loading = true;
+  /** The last read of the profile failed: the rows keep the unknown mark and offer "Try again". */
+  loadFailed = false;
   readonly passwords: Record<PasswordField, string> = { current: '', new: '', confirm: '' };
   readonly visible: Record<PasswordField, boolean> = { current: false, new: false, confirm: false };
 
@@ -48,15 +51,20 @@ export class _MyProfileScreenState extends ScreenState {
   }
 
   async _fetchProfileDetails(): Promise<void> {
+    const current = this.begin('profile');
+    this.setState(() => {
+      this.loading = true;
+      this.loadFailed = false;
+    });
     let token: string;
     try {
       token = await tokenForRequest();
     } catch {
-      this._fetchFailed(PROFILE_REQUEST_FAILED);
+      if (current()) this._fetchFailed(PROFILE_REQUEST_FAILED);
       return;
     }
     const reading = await loadProfile(this, accountDetailsProfile, token);
-    if (reading === null) return;
+    if (reading === null || !current()) return;
     if (!reading.ok) {
       this._fetchFailed(reading.message);
       return;
@@ -71,11 +79,17 @@ export class _MyProfileScreenState extends ScreenState {
   }
 
   private _fetchFailed(message: string): void {
-    this.setState(() => (this.loading = false));
+    this.setState(() => {
+      this.loading = false;
+      this.loadFailed = true;
+    });
     this._show(message);
   }
 
-  /** The three fields go out exactly as typed: a password may begin or end with a space. */
+  /**
+   * The three fields go out exactly as typed: a password may begin or end with a space. The button
+   * stays open while a change runs, and each reply is told when it comes.
+   */
   async _changePassword(): Promise<void> {
     const { current, new: newPassword, confirm } = this.passwords;
     if (current === '' || newPassword === '' || confirm === '') {
@@ -86,20 +100,25 @@ export class _MyProfileScreenState extends ScreenState {
       this._show('New password and confirm password do not match.');
       return;
     }
-    let reply: Reply;
+    let token: string;
     try {
-      reply = await endpoints.changePassword(await tokenForRequest(), current, newPassword, confirm);
+      token = await tokenForRequest();
     } catch {
       this._show(CHANGE_REQUEST_FAILED);
       return;
     }
-    if (reply.status === 200) {
+    const result = await endpoints.changePassword(token, current, newPassword, confirm);
+    if (result.kind === 'ok') {
       this._show('Password changed successfully.');
       this.after(1000, () => this.nav.open('/profile'));
       return;
     }
     // A rejected token here is just a refused change: the session stays.
-    const error = member(reply.body, 'error');
+    if (result.kind !== 'refused') {
+      this._show(CHANGE_REQUEST_FAILED);
+      return;
+    }
+    const error = member(result.body, 'error');
     this._show(typeof error === 'string' && error !== '' ? error : CHANGE_REFUSED);
   }
 
@@ -112,12 +131,12 @@ export class _MyProfileScreenState extends ScreenState {
   }
 }
 
-function _buildProfileField(icon: IconName, text: string) {
+function _buildProfileField(icon: IconName, text: string | null) {
   return (
     <View style={styles.detailRow}>
       <Icon name={icon} size={24} color={colors.purple} />
       <View style={styles.detailBox}>
-        <AppText style={styles.detailText}>{text}</AppText>
+        <AppText style={styles.detailText}>{figureOr(text)}</AppText>
       </View>
     </View>
   );
@@ -159,20 +178,18 @@ export function MyProfileScreen() {
     <ScreenShell titleBar={{ title: 'My Profile', onBack: () => s._onBack() }}>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <View style={styles.card}>
-          <AppText style={styles.heading} accessibilityRole="header">
-            Basic Details
-          </AppText>
-          {s.loading ? (
-            <View style={styles.loading}>
-              <CenteredLoading />
-            </View>
-          ) : (
-            <>
-              {_buildProfileField('person', s.fullName)}
-              {_buildProfileField('email', s.email)}
-              {_buildProfileField('phone', s.phone)}
-            </>
-          )}
+          <View style={styles.headingRow}>
+            <AppText style={[styles.heading, styles.headingText]} accessibilityRole="header">
+              Basic Details
+            </AppText>
+            {s.loading && (
+              <ActivityIndicator testID="loading" accessibilityLabel="Loading" color={colors.brandOrange} />
+            )}
+          </View>
+          {_buildProfileField('person', s.fullName)}
+          {_buildProfileField('email', s.email)}
+          {_buildProfileField('phone', s.phone)}
+          {s.loadFailed && <TryAgainButton onPress={() => void s._fetchProfileDetails()} style={styles.tryAgain} />}
         </View>
         <View style={styles.card}>
           <AppText style={styles.heading} accessibilityRole="header">
@@ -204,7 +221,9 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   heading: { color: colors.purple, fontSize: 18, fontWeight: 'bold', marginBottom: 12 },
-  loading: { height: 120 },
+  headingRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
+  headingText: { flexShrink: 1 },
+  tryAgain: { alignSelf: 'center', marginTop: 6 },
   detailRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   detailBox: {
     flex: 1,

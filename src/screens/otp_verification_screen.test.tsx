@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getStateFromPath } from '@react-navigation/native';
 import { _OtpVerificationScreenState } from './otp_verification_screen';
-import { setApiBaseUrlForTests } from '../helpers/base_url';
 import { messageBar } from '../helpers/message_bar';
 import { linkingScreens } from '../routes';
 import { nav, type Nav } from '../navigation';
 import { currentRoute, expectBar, renderApp, stackRoutes, withDemoServer } from '../../test/app';
+import { NETWORK_FAILURES, networkBar, restoreNetwork } from '../../test/network_failures';
 
 const ctx = withDemoServer();
+afterEach(() => restoreNetwork(ctx.server));
 
 const PHONE = '01712345678';
 const nodeFetch: typeof fetch = (globalThis as unknown as { __NODE_FETCH__?: typeof fetch }).__NODE_FETCH__ ?? fetch;
@@ -62,6 +63,7 @@ describe('verification', () => {
   test.each([
     ['a wrong code', 422, { status: false, message: 'Invalid OTP.' }, 'Invalid OTP.'],
     ['no message', 422, { status: false }, 'OTP verification failed'],
+    ['an empty message', 422, { status: false, message: '' }, 'OTP verification failed'],
     ['200 with status false', 200, { status: false }, 'OTP verification failed'],
     ['status true but not 200', 201, { status: true, message: 'Odd' }, 'Odd'],
   ])('%s: a bar, the screen and the code stay', async (_name, status, body, shown) => {
@@ -75,12 +77,15 @@ describe('verification', () => {
     expect(screen.getByRole('button', { name: 'VERIFY' })).toBeEnabled();
   });
 
-  test('a reply that is not JSON is a network error', async () => {
-    await ctx.server.script('POST', '/api/otp/verify', 200, 'OK');
+  test.each(NETWORK_FAILURES)('$name: the network-error bar; the code stays and can be sent again', async (c) => {
     await openOtp();
     typeCode('123456');
+    await c.arrange(ctx.server, 'POST', '/api/otp/verify');
     verify();
-    await expectBar('Network error: FormatException: the reply is not JSON (status 200)');
+    await expectBar(networkBar(c), 'default');
+    expect(currentRoute()).toBe('/otp');
+    expect(screen.getByPlaceholderText('Enter OTP')).toHaveProp('value', '123456');
+    expect(screen.getByPlaceholderText('Enter OTP')).toBeEnabled();
     expect(screen.getByRole('button', { name: 'VERIFY' })).toBeEnabled();
   });
 
@@ -117,6 +122,7 @@ describe('resend', () => {
     ['404 without one', 404, {}, 'User not found'],
     ['500 with a message', 500, { status: false, message: 'Mail down' }, 'Error: Mail down'],
     ['500 without one', 500, { status: false }, 'Error: Something went wrong'],
+    ['401 with a session-ending text', 401, { status: false, message: 'Unauthorized' }, 'Error: Unauthorized'],
     ['200 with status false', 200, { status: false, message: 'Already verified' }, 'Error: Already verified'],
   ])('%s', async (_name, status, body, shown) => {
     await ctx.server.script('POST', '/api/otp/resend', status, body);
@@ -138,19 +144,15 @@ describe('resend', () => {
     await waitFor(async () => expect(await ctx.server.requestsTo('/api/otp/resend')).toHaveLength(2));
   });
 
-  test('a reply that is not JSON, and no connection, are network errors', async () => {
-    await ctx.server.script('POST', '/api/otp/resend', 429, 'Too many');
+  test.each(NETWORK_FAILURES)('$name: the network-error bar, and "Resend OTP" sends again', async (c) => {
     await openOtp();
+    await c.arrange(ctx.server, 'POST', '/api/otp/resend');
     resend();
-    await expectBar('Network error: FormatException: the reply is not JSON (status 429)');
-    act(() => messageBar.hide());
-    setApiBaseUrlForTests('http://127.0.0.1:9');
-    try {
-      resend();
-      await waitFor(() => expect(messageBar.current()?.text).toMatch(/^Network error: \S/));
-    } finally {
-      setApiBaseUrlForTests(ctx.server.url);
-    }
+    await expectBar(networkBar(c), 'default');
+    restoreNetwork(ctx.server);
+    await ctx.server.script('POST', '/api/otp/resend', 200, { status: true });
+    resend();
+    await expectBar('OTP resent successfully');
   });
 });
 

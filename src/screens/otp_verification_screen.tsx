@@ -4,9 +4,9 @@ import { AppText } from '../widgets/text';
 import { InputField } from '../widgets/input_field';
 import { ScreenShell } from '../widgets/screen_shell';
 import { GradientButton } from '../widgets/gradient_button';
-import { type Reply, networkErrorText } from '../helpers/api';
+import { networkErrorText } from '../helpers/api';
 import { endpoints } from '../helpers/endpoints';
-import { member } from '../helpers/json';
+import { formRefusal } from '../helpers/exchanges/account';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
@@ -41,41 +41,35 @@ export class _OtpVerificationScreenState extends ScreenState {
       this.loading = true;
       this.otpError = null;
     });
-    let reply: Reply;
-    try {
-      reply = await endpoints.verifyOtp(this.phone, otp);
-    } catch (e) {
-      this.setState(() => (this.loading = false));
-      if (this.mounted) this.bar.show(networkErrorText(e));
-      return;
-    }
+    const current = this.begin('verify');
+    const result = await endpoints.verifyOtp(this.phone, otp);
     this.setState(() => (this.loading = false));
-    if (!this.mounted) return;
-    if (reply.status === 200 && member(reply.body, 'status') === true) {
+    if (!current()) return;
+    if (result.kind === 'ok') {
       this.bar.show('Phone verified successfully');
       this.nav.replace('/login');
       return;
     }
-    const message = member(reply.body, 'message');
-    this.bar.show(typeof message === 'string' ? message : 'OTP verification failed');
+    const refusal = formRefusal(result);
+    this.bar.show(refusal === null ? networkErrorText(result) : (refusal.message ?? 'OTP verification failed'));
   }
 
-  /** Open at all times: how often a code may be sent is the server's decision. */
+  /**
+   * Open at all times, also while a verification or another resend runs: how often a code may be
+   * sent is the server's decision. Each reply is told when it comes.
+   */
   async _resendOtp(): Promise<void> {
-    let reply: Reply;
-    try {
-      reply = await endpoints.resendOtp(this.phone);
-    } catch (e) {
-      if (this.mounted) this.bar.show(networkErrorText(e));
+    const result = await endpoints.resendOtp(this.phone);
+    if (!this.mounted) return;
+    if (result.kind === 'ok') {
+      this.bar.show('OTP resent successfully');
       return;
     }
-    if (!this.mounted) return;
-    const message = member(reply.body, 'message');
-    const text = typeof message === 'string' ? message : null;
-    if (reply.status === 200 && member(reply.body, 'status') === true) this.bar.show('OTP resent successfully');
-    else if (reply.status === 429) this.bar.show(text ?? 'Please wait 5 minutes');
-    else if (reply.status === 404) this.bar.show(text ?? 'User not found');
-    else this.bar.show(`Error: ${text ?? 'Something went wrong'}`);
+    const refusal = formRefusal(result);
+    if (refusal === null) this.bar.show(networkErrorText(result));
+    else if (refusal.status === 429) this.bar.show(refusal.message ?? 'Please wait 5 minutes');
+    else if (refusal.status === 404) this.bar.show(refusal.message ?? 'User not found');
+    else this.bar.show(`Error: ${refusal.message ?? 'Something went wrong'}`);
   }
 }
 

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getStateFromPath } from '@react-navigation/native';
 import { _ResetPasswordScreenState } from './reset_password_screen';
-import { setApiBaseUrlForTests } from '../helpers/base_url';
 import { messageBar } from '../helpers/message_bar';
 import { linkingScreens } from '../routes';
 import { nav, type Nav } from '../navigation';
 import { currentRoute, DEMO_PLAYER, expectBar, renderApp, stackRoutes, withDemoServer } from '../../test/app';
+import { NETWORK_FAILURES, networkBar, restoreNetwork } from '../../test/network_failures';
 
 const ctx = withDemoServer();
+afterEach(() => restoreNetwork(ctx.server));
 
 const PHONE = '01799999999';
 const nodeFetch: typeof fetch = (globalThis as unknown as { __NODE_FETCH__?: typeof fetch }).__NODE_FETCH__ ?? fetch;
@@ -103,6 +104,7 @@ describe('refusals', () => {
   test.each([
     ['a message', 404, { status: false, message: 'User not found' }, 'User not found'],
     ['no message', 500, { status: false }, 'Password reset failed'],
+    ['an empty message', 500, { status: false, message: '' }, 'Password reset failed'],
     ['"errors" null', 400, { status: false, message: 'Later', errors: null }, 'Later'],
     ['status true but not 200', 201, { status: true }, 'Password reset failed'],
   ])('%s: a bar and the screen stays', async (_name, status, body, shown) => {
@@ -115,22 +117,21 @@ describe('refusals', () => {
     expect(resetButton()).toBeEnabled();
   });
 
-  test('a reply that is not JSON, and no connection, are network errors', async () => {
-    await ctx.server.script('POST', '/api/password/reset', 200, '');
+  test.each(NETWORK_FAILURES)('$name: the network-error bar, the three fields as typed', async (c) => {
     await openReset();
     fill('123456', 'secret1', 'secret1');
+    await c.arrange(ctx.server, 'POST', '/api/password/reset');
     fireEvent.press(resetButton());
-    await expectBar('Network error: FormatException: the reply is not JSON (status 200)');
-    act(() => messageBar.hide());
-    setApiBaseUrlForTests('http://127.0.0.1:9');
-    try {
-      fireEvent.press(resetButton());
-      await waitFor(() => expect(messageBar.current()?.text).toMatch(/^Network error: \S/));
-    } finally {
-      setApiBaseUrlForTests(ctx.server.url);
-    }
+    await expectBar(networkBar(c), 'default');
     expect(messageBar.current()?.text).not.toContain('secret1');
     expect(currentRoute()).toBe('/reset-password');
+    expect(['OTP', 'New Password', 'Confirm Password'].map((p) => screen.getByPlaceholderText(p).props.value)).toEqual([
+      '123456',
+      'secret1',
+      'secret1',
+    ]);
+    expect(resetButton()).toBeEnabled();
+    expect(resendButton()).toBeEnabled();
   });
 });
 
@@ -141,6 +142,7 @@ describe('"Re-send"', () => {
     ['429 without one', 429, { status: false }, 'Failed to resend OTP'],
     ['200 with status false', 200, { status: false }, 'Failed to resend OTP'],
     ['404 with a message', 404, { status: false, message: 'User not found' }, 'User not found'],
+    ['401 with a session-ending text', 401, { status: false, message: 'Unauthorized' }, 'Unauthorized'],
   ])('%s', async (_name, status, body, shown) => {
     await ctx.server.script('POST', '/api/password/resend', status, body);
     await openReset();
@@ -151,12 +153,13 @@ describe('"Re-send"', () => {
     expect(req.headers['content-type']).toBe('application/json');
   });
 
-  test('a reply that is not JSON is a network error', async () => {
-    await ctx.server.script('POST', '/api/password/resend', 429, 'Slow down');
+  test.each(NETWORK_FAILURES)('$name: the network-error bar; both buttons usable again', async (c) => {
     await openReset();
+    await c.arrange(ctx.server, 'POST', '/api/password/resend');
     fireEvent.press(resendButton());
-    await expectBar('Network error: FormatException: the reply is not JSON (status 429)');
+    await expectBar(networkBar(c), 'default');
     expect(resendButton()).toBeEnabled();
+    expect(resetButton()).toBeEnabled();
   });
 
   test('while a resend runs, both buttons and the fields are disabled and presses send nothing', async () => {

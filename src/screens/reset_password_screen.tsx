@@ -6,9 +6,10 @@ import { InputField } from '../widgets/input_field';
 import { ScreenShell } from '../widgets/screen_shell';
 import { GradientButton } from '../widgets/gradient_button';
 import { TitleBarButton } from '../widgets/title_bar';
-import { type Reply, networkErrorText } from '../helpers/api';
+import { networkErrorText } from '../helpers/api';
 import { endpoints } from '../helpers/endpoints';
-import { hasFieldErrors, joinedErrors, member } from '../helpers/json';
+import { formRefusal } from '../helpers/exchanges/account';
+import { hasFieldErrors, joinedErrors } from '../helpers/json';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
@@ -76,25 +77,23 @@ export class _ResetPasswordScreenState extends ScreenState {
       this.passwordError = null;
       this.confirmError = null;
     });
-    let reply: Reply;
-    try {
-      reply = await endpoints.resetPassword(this.phone, otp, password, confirm);
-    } catch (e) {
-      this.setState(() => (this.loading = false));
-      if (this.mounted) this.bar.show(networkErrorText(e));
-      return;
-    }
+    const current = this.begin();
+    const result = await endpoints.resetPassword(this.phone, otp, password, confirm);
     this.setState(() => (this.loading = false));
-    if (!this.mounted) return;
-    if (reply.status === 200 && member(reply.body, 'status') === true) {
+    if (!current()) return;
+    if (result.kind === 'ok') {
       this.bar.show('Password reset successful');
       this.nav.replace('/login');
       return;
     }
-    const errors = member(reply.body, 'errors');
+    const refusal = formRefusal(result);
+    if (refusal === null) {
+      this.bar.show(networkErrorText(result));
+      return;
+    }
+    const { errors, message } = refusal;
     if (!hasFieldErrors(errors, ['otp', 'password'])) {
-      const message = member(reply.body, 'message');
-      this.bar.show(typeof message === 'string' ? message : 'Password reset failed');
+      this.bar.show(message ?? 'Password reset failed');
       return;
     }
     this.setState(() => {
@@ -106,22 +105,17 @@ export class _ResetPasswordScreenState extends ScreenState {
   async _resendOtp(): Promise<void> {
     if (this.loading) return;
     this.setState(() => (this.loading = true));
-    let reply: Reply;
-    try {
-      reply = await endpoints.resendPasswordCode(this.phone);
-    } catch (e) {
-      this.setState(() => (this.loading = false));
-      if (this.mounted) this.bar.show(networkErrorText(e));
-      return;
-    }
+    // The same slot as the reset: only one of the two runs at a time.
+    const current = this.begin();
+    const result = await endpoints.resendPasswordCode(this.phone);
     this.setState(() => (this.loading = false));
-    if (!this.mounted) return;
-    if (reply.status === 200 && member(reply.body, 'status') === true) {
+    if (!current()) return;
+    if (result.kind === 'ok') {
       this.bar.show('OTP resent successfully');
       return;
     }
-    const message = member(reply.body, 'message');
-    this.bar.show(typeof message === 'string' ? message : 'Failed to resend OTP');
+    const refusal = formRefusal(result);
+    this.bar.show(refusal === null ? networkErrorText(result) : (refusal.message ?? 'Failed to resend OTP'));
   }
 
   back(): void {

@@ -1,11 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { _SignupScreenState } from './signup_screen';
-import { setApiBaseUrlForTests } from '../helpers/base_url';
 import { messageBar } from '../helpers/message_bar';
 import type { Nav } from '../navigation';
 import { currentRoute, expectBar, renderApp, stackRoutes, withDemoServer } from '../../test/app';
+import { NETWORK_FAILURES, networkBar, restoreNetwork } from '../../test/network_failures';
 
 const ctx = withDemoServer();
+afterEach(() => restoreNetwork(ctx.server));
 
 const NEW_PHONE = '01712345678';
 const PLACEHOLDERS = ['Full Name', 'Email', 'Phone', 'Password', 'Confirm Password'] as const;
@@ -127,6 +128,8 @@ describe('refusals', () => {
   test.each([
     ['a message', 409, { status: false, message: 'Sign-up is closed today' }, 'Sign-up is closed today'],
     ['no message', 500, { status: false }, 'Registration failed'],
+    ['an empty message', 500, { status: false, message: '' }, 'Registration failed'],
+    ['a 401 with a session-ending text', 401, { status: false, message: 'Unauthorized' }, 'Unauthorized'],
     ['"errors" null', 400, { status: false, message: 'Try again', errors: null }, 'Try again'],
     // 201 is the one success: a 200 that says true is a refusal like any other.
     ['200 with status true', 200, { status: true, message: 'Looks fine' }, 'Looks fine'],
@@ -142,27 +145,17 @@ describe('refusals', () => {
     expect(screen.getByRole('button', { name: 'SIGN UP' })).toBeEnabled();
   });
 
-  test('a reply that is not JSON is a network error', async () => {
-    await ctx.server.script('POST', '/api/register', 502, '<html>Bad gateway</html>');
+  test.each(NETWORK_FAILURES)('$name: the network-error bar, the form as typed and usable', async (c) => {
     await openSignup();
     fill(VALID);
+    await c.arrange(ctx.server, 'POST', '/api/register');
     signUp();
-    await expectBar('Network error: FormatException: the reply is not JSON (status 502)');
-    expect(screen.getByRole('button', { name: 'SIGN UP' })).toBeEnabled();
-  });
-
-  test('no connection is a network error with its description', async () => {
-    await openSignup();
-    fill(VALID);
-    setApiBaseUrlForTests('http://127.0.0.1:9');
-    try {
-      signUp();
-      await waitFor(() => expect(messageBar.current()?.text).toMatch(/^Network error: \S/));
-    } finally {
-      setApiBaseUrlForTests(ctx.server.url);
-    }
+    await expectBar(networkBar(c), 'default');
     expect(messageBar.current()?.text).not.toContain('secret1');
     expect(currentRoute()).toBe('/signup');
+    PLACEHOLDERS.forEach((p, i) => expect(screen.getByPlaceholderText(p)).toHaveProp('value', VALID[i]));
+    expect(screen.getByRole('button', { name: 'SIGN UP' })).toBeEnabled();
+    expect(screen.getByPlaceholderText('Email')).toBeEnabled();
   });
 });
 

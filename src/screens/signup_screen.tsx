@@ -4,9 +4,10 @@ import { AppText } from '../widgets/text';
 import { InputField } from '../widgets/input_field';
 import { ScreenShell } from '../widgets/screen_shell';
 import { GradientButton } from '../widgets/gradient_button';
-import { type Reply, networkErrorText } from '../helpers/api';
+import { networkErrorText } from '../helpers/api';
 import { endpoints } from '../helpers/endpoints';
-import { hasFieldErrors, joinedErrors, member } from '../helpers/json';
+import { formRefusal } from '../helpers/exchanges/account';
+import { hasFieldErrors, joinedErrors } from '../helpers/json';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { nav as defaultNav, type Nav } from '../navigation';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
@@ -79,32 +80,30 @@ export class _SignupScreenState extends ScreenState {
       return;
     }
     this.setState(() => (this.loading = true));
-    let reply: Reply;
-    try {
-      reply = await endpoints.register(
-        trimmed.full_name,
-        trimmed.email,
-        trimmed.phone,
-        trimmed.password,
-        trimmed.password_confirmation,
-      );
-    } catch (e) {
-      this.setState(() => (this.loading = false));
-      if (this.mounted) this.bar.show(networkErrorText(e));
-      return;
-    }
+    const current = this.begin();
+    const result = await endpoints.register(
+      trimmed.full_name,
+      trimmed.email,
+      trimmed.phone,
+      trimmed.password,
+      trimmed.password_confirmation,
+    );
     this.setState(() => (this.loading = false));
-    if (!this.mounted) return;
-    if (reply.status === 201 && member(reply.body, 'status') === true) {
+    if (!current()) return;
+    if (result.kind === 'ok') {
       this.bar.show('Registration successful! Please log in to continue.');
       // The first login of the new account asks for its code (the server answers it so).
       this.nav.replace('/login');
       return;
     }
-    const errors = member(reply.body, 'errors');
+    const refusal = formRefusal(result);
+    if (refusal === null) {
+      this.bar.show(networkErrorText(result));
+      return;
+    }
+    const { errors, message } = refusal;
     if (!hasFieldErrors(errors, SIGNUP_FIELDS)) {
-      const message = member(reply.body, 'message');
-      this.bar.show(typeof message === 'string' ? message : 'Registration failed');
+      this.bar.show(message ?? 'Registration failed');
       return;
     }
     const fromServer = noErrors();

@@ -1,8 +1,13 @@
+import { isLosslessNumber } from 'lossless-json';
 import {
   formRequest,
   jsonRequestWithoutToken,
   ok,
+  refusalMessage,
   REFUSED,
+  UNREADABLE,
+  type Exchange,
+  type Failure,
   type Reader,
   type Result,
 } from '../api';
@@ -16,19 +21,54 @@ export interface LoginSession {
   userId: string;
 }
 
+/**
+ * A success carries the token as a text and the user id as a number or a text. One without them
+ * cannot be read: storing an empty token would open home on a session that is none.
+ */
 const readLogin: Reader<LoginSession> = (reply) => {
   if (!succeeded(reply, 'status')) return REFUSED;
-  return ok({
-    token: textForm(member(reply.body, 'token')) ?? '',
-    userId: textForm(member(reply.body, 'user_id')) ?? '',
-  });
+  const token = member(reply.body, 'token');
+  const userId = member(reply.body, 'user_id');
+  const userIdText = typeof userId === 'string' || isLosslessNumber(userId) ? textForm(userId) : null;
+  if (typeof token !== 'string' || token === '' || userIdText === null || userIdText === '') return UNREADABLE;
+  return ok({ token, userId: userIdText });
 };
 
-const statusFlag = { read: flagged('status') };
+/**
+ * The account forms send no token, so a 401 or 403 here ends no session: the screens read its
+ * message themselves (the login shows "Account Banned!" on a red bar and keeps the store).
+ */
+function accountForm<T>(read: Reader<T>): Exchange<T> {
+  return { read, session: 'never' };
+}
+
+const statusFlag = accountForm(flagged('status'));
+
+/** What the server said when it turned an account form down. */
+export interface FormRefusal {
+  status: number;
+  /** The reply's `message` when it is a non-empty text. */
+  message: string | null;
+  /** The reply's `errors` member as it came; `hasFieldErrors` tells whether it names a field. */
+  errors: JsonValue | undefined;
+  /** The phone number still has to be confirmed with its code. */
+  requireVerification: boolean;
+}
+
+/** The refusal in a failed account form's result; null when no usable reply came (a network failure). */
+export function formRefusal(failure: Failure): FormRefusal | null {
+  if (failure.kind !== 'refused' && failure.kind !== 'sessionRejected') return null;
+  return {
+    status: failure.status,
+    message: refusalMessage(failure),
+    errors: member(failure.body, 'errors'),
+    requireVerification: member(failure.body, 'require_verification') === true,
+  };
+}
 
 export const accountExchanges = {
   login(phone: string, password: string): Promise<Result<LoginSession>> {
-    return jsonRequestWithoutToken('/api/login', { phone, password }, { read: readLogin });
+    return jsonRequestWithoutToken('/api/login', { phone, password }, accountForm(readLogin));
   },
 
   register(
@@ -47,7 +87,7 @@ export const accountExchanges = {
         password,
         password_confirmation: confirmation,
       },
-      { read: flagged('status', 201) },
+      accountForm(flagged('status', 201)),
     );
   },
 

@@ -1,4 +1,7 @@
 import * as fc from 'fast-check';
+import { parseJson } from '../../../src/helpers/json';
+import { messageBar } from '../../../src/helpers/message_bar';
+import type { RouteName } from '../../../src/navigation';
 import { SIGNUP_FIELDS } from '../../../src/screens/signup_screen';
 import {
   barShown,
@@ -8,13 +11,13 @@ import {
   onRoute,
   openScreen,
   press,
-  sessionEnded,
   shows,
   type,
   visibleTexts,
   type ScreenCase,
 } from '../harness';
 import { fieldErrors, flag, integer, message, obj, replies, text } from '../replies';
+import type { WireReply } from '../wire';
 
 // The account forms: signing in and up, the phone codes, the forgotten password, the password change.
 
@@ -35,6 +38,32 @@ const newTextOnForm = () => visibleTexts().some((t) => t.trim() !== '' && !formT
 
 /** The form's button shows its label again: the request is over. */
 const buttonReady = (label: string) => hasLabel(label) && shows(label);
+
+/** No reply, or a body that is not JSON: the screen cannot have read anything from it. */
+function unusable(reply: WireReply): boolean {
+  if (reply === 'no-reply') return true;
+  try {
+    parseJson(reply.body);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+const barReads = (text: string | RegExp) => {
+  const shown = messageBar.current()?.text ?? '';
+  return barShown() && (typeof text === 'string' ? shown === text : text.test(shown));
+};
+
+/**
+ * The states of an account form after its reply. A reply that could not be read leaves one state
+ * only: the form on its route, usable again, under the network-error bar.
+ */
+const formSettled =
+  (route: RouteName, ready: () => boolean, states: Record<string, () => boolean>) => (reply: WireReply) =>
+    unusable(reply)
+      ? oneOf({ networkError: () => onRoute(route) && ready() && barReads(/^Network error: \S/) })
+      : oneOf(states);
 
 export const signInCases: ScreenCase[] = [
   {
@@ -58,13 +87,12 @@ export const signInCases: ScreenCase[] = [
       rememberForm();
       await press('LOG IN');
     },
-    settled: () =>
-      oneOf({
-        home: () => onRoute('/home') && shows('BR Full Map Matches'),
-        otp: () => onRoute('/otp') && shows('Verify OTP'),
-        bar: () => onRoute('/login') && buttonReady('LOG IN') && barShown(),
-        fieldErrors: () => onRoute('/login') && buttonReady('LOG IN') && newTextOnForm(),
-      }),
+    settled: formSettled('/login', () => buttonReady('LOG IN'), {
+      home: () => onRoute('/home') && shows('BR Full Map Matches'),
+      otp: () => onRoute('/otp') && shows('Verify OTP'),
+      bar: () => onRoute('/login') && buttonReady('LOG IN') && barShown(),
+      fieldErrors: () => onRoute('/login') && buttonReady('LOG IN') && newTextOnForm(),
+    }),
   },
   {
     exchange: 'register',
@@ -80,12 +108,11 @@ export const signInCases: ScreenCase[] = [
       rememberForm();
       await press('SIGN UP');
     },
-    settled: () =>
-      oneOf({
-        registered: () => onRoute('/login') && barShown(),
-        bar: () => onRoute('/signup') && buttonReady('SIGN UP') && barShown(),
-        fieldErrors: () => onRoute('/signup') && buttonReady('SIGN UP') && newTextOnForm(),
-      }),
+    settled: formSettled('/signup', () => buttonReady('SIGN UP'), {
+      registered: () => onRoute('/login') && barShown(),
+      bar: () => onRoute('/signup') && buttonReady('SIGN UP') && barShown(),
+      fieldErrors: () => onRoute('/signup') && buttonReady('SIGN UP') && newTextOnForm(),
+    }),
   },
   {
     exchange: 'verifyOtp',
@@ -96,11 +123,10 @@ export const signInCases: ScreenCase[] = [
       await type('Enter OTP', '123456');
       await press('VERIFY');
     },
-    settled: () =>
-      oneOf({
-        verified: () => onRoute('/login') && barShown(),
-        bar: () => onRoute('/otp') && buttonReady('VERIFY') && barShown(),
-      }),
+    settled: formSettled('/otp', () => buttonReady('VERIFY'), {
+      verified: () => onRoute('/login') && barShown(),
+      bar: () => onRoute('/otp') && buttonReady('VERIFY') && barShown(),
+    }),
   },
   {
     exchange: 'resendOtp',
@@ -110,7 +136,7 @@ export const signInCases: ScreenCase[] = [
       await openScreen('/otp', PHONE);
       await press('Resend OTP');
     },
-    settled: () => oneOf({ bar: () => onRoute('/otp') && barShown() }),
+    settled: formSettled('/otp', () => shows('Resend OTP'), { bar: () => onRoute('/otp') && barShown() }),
   },
 ];
 
@@ -124,11 +150,10 @@ export const passwordCases: ScreenCase[] = [
       await type('Phone Number', PHONE);
       await press('SEND OTP');
     },
-    settled: () =>
-      oneOf({
-        codeSent: () => onRoute('/reset-password') && barShown(),
-        bar: () => onRoute('/forgot-password') && buttonReady('SEND OTP') && barShown(),
-      }),
+    settled: formSettled('/forgot-password', () => buttonReady('SEND OTP'), {
+      codeSent: () => onRoute('/reset-password') && barShown(),
+      bar: () => onRoute('/forgot-password') && buttonReady('SEND OTP') && barShown(),
+    }),
   },
   {
     exchange: 'resendPasswordCode',
@@ -138,7 +163,9 @@ export const passwordCases: ScreenCase[] = [
       await openScreen('/reset-password', PHONE);
       await press('Re-send');
     },
-    settled: () => oneOf({ bar: () => onRoute('/reset-password') && buttonReady('RESET PASSWORD') && barShown() }),
+    settled: formSettled('/reset-password', () => buttonReady('RESET PASSWORD'), {
+      bar: () => onRoute('/reset-password') && buttonReady('RESET PASSWORD') && barShown(),
+    }),
   },
   {
     exchange: 'resetPassword',
@@ -152,12 +179,11 @@ export const passwordCases: ScreenCase[] = [
       rememberForm();
       await press('RESET PASSWORD');
     },
-    settled: () =>
-      oneOf({
-        reset: () => onRoute('/login') && barShown(),
-        bar: () => onRoute('/reset-password') && buttonReady('RESET PASSWORD') && barShown(),
-        fieldErrors: () => onRoute('/reset-password') && buttonReady('RESET PASSWORD') && newTextOnForm(),
-      }),
+    settled: formSettled('/reset-password', () => buttonReady('RESET PASSWORD'), {
+      reset: () => onRoute('/login') && barShown(),
+      bar: () => onRoute('/reset-password') && buttonReady('RESET PASSWORD') && barShown(),
+      fieldErrors: () => onRoute('/reset-password') && buttonReady('RESET PASSWORD') && newTextOnForm(),
+    }),
   },
   {
     exchange: 'changePassword',
@@ -170,6 +196,13 @@ export const passwordCases: ScreenCase[] = [
       await type('Confirm Password', 'new secret');
       await press('Change Password');
     },
-    settled: () => oneOf({ bar: () => onRoute('/my-profile') && !loading() && barShown(), sessionEnded }),
+    // The change never ends the session, and tells a reply it could not read in its own words.
+    settled: (reply) =>
+      unusable(reply)
+        ? oneOf({
+            requestFailed: () =>
+              onRoute('/my-profile') && !loading() && barReads('Failed to change password. Please try again.'),
+          })
+        : oneOf({ bar: () => onRoute('/my-profile') && !loading() && barShown() }),
   },
 ];
