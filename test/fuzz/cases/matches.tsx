@@ -81,6 +81,7 @@ export const matchCases: ScreenCase[] = [
       oneOf({
         list: () => onRoute('/my-matches') && !loading() && hasTestId('my-matches-list'),
         empty: () => onRoute('/my-matches') && shows("You haven't joined any matches yet."),
+        failed: () => onRoute('/my-matches') && shows('Could not load this list.') && shows('Try again'),
         sessionEnded,
       }),
     explore: exploreList('my-matches-list'),
