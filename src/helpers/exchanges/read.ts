@@ -28,11 +28,7 @@ export interface Page<T> {
  * A page of a list: `itemsKey` an array and `last_page` an integer. `absentIsEmpty`: a missing or
  * null list counts as an empty page (the server leaves it out when there is nothing).
  */
-export function pageOf(
-  reply: Reply,
-  itemsKey: string,
-  absentIsEmpty = false,
-): Reading<Page<JsonValue>> {
+export function pageOf(reply: Reply, itemsKey: string, absentIsEmpty = false): Reading<Page<JsonValue>> {
   const raw = member(reply.body, itemsKey);
   const items = absentIsEmpty && (raw === undefined || raw === null) ? [] : raw;
   const lastPage = jsonInteger(member(reply.body, 'last_page'));
