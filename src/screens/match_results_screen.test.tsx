@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { setApiBaseUrlForTests } from '../helpers/base_url';
 import { endpoints } from '../helpers/endpoints';
+import { member, textForm } from '../helpers/json';
 import { messageBar } from '../helpers/message_bar';
 import { session } from '../helpers/session';
 import { nav } from '../navigation';
 import { colors } from '../theme';
+import { LIST_LOAD_FAILED } from '../widgets/load_failed';
 import {
   currentRoute,
   expectBar,
@@ -16,13 +17,17 @@ import {
   holdReplies as holdRepliesOf,
 } from '../../test/app';
 import type { ScriptedReply } from '../../test/demo_server';
+import { failNext, requestsAsUsual, type FailureKind, type Refusal } from '../../test/failure_kinds';
 
 const ctx = withDemoServer();
 const RESULTS = '/api/matches/results';
 const pathOf = (type: string) => `${RESULTS}/${type}`;
 const EMPTY = 'No results found!';
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  requestsAsUsual();
+});
 
 const record = (id: string, extra: Record<string, unknown> = {}) => ({
   match_unique_id: id,
@@ -52,15 +57,18 @@ const asked = async () =>
 
 const holdReplies = () => holdRepliesOf('matchResults');
 
-async function openResults() {
+/** `beforeOpening`: what to do once home is drawn, before the results list opens. */
+async function openResults(beforeOpening?: () => Promise<void>) {
   await renderApp();
   expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
+  await beforeOpening?.();
   fireEvent.press(screen.getByRole('tab', { name: 'Result' }));
   await waitFor(() => expect(currentRoute()).toBe('/result'));
 }
 
 const chip = (label: string) => screen.getByRole('tab', { name: label });
 const loadingMoreRow = () => screen.queryByLabelText('Loading more');
+const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
 const refreshIcon = () => screen.getByRole('button', { name: 'Refresh' });
 
 function scrollTo(y: number) {
@@ -172,18 +180,6 @@ describe('the list', () => {
     await waitFor(async () => expect(await ctx.server.requestsTo('/api/matches/B2/results')).toHaveLength(1));
     const pages = (await ctx.server.requestsTo(pathOf('solo'))).map((r) => r.rawQuery);
     expect(pages).toEqual([`token=${token}&page=1&per_page=5`, `token=${token}&page=2&per_page=5`]);
-  });
-
-  test('a failure while loading page 2 removes the cards of page 1 as well, without a message', async () => {
-    await signedIn(ctx.server);
-    await scriptReplies('solo', { body: pageReply(ids('A'), 3) }, { status: 500, body: { success: false } });
-    await openResults();
-    expect(await screen.findByText('Match A1')).toBeOnTheScreen();
-    scrollToEnd();
-    expect(await screen.findByText(EMPTY)).toBeOnTheScreen();
-    expect(screen.queryByText('Match A1')).toBeNull();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 
   test('the back arrow puts a new home screen on top', async () => {
@@ -304,44 +300,106 @@ describe('choosing a type', () => {
   });
 });
 
-describe('failures of a page', () => {
-  test.each<[string, number, unknown]>([
-    ['status 500', 500, { success: false, message: 'Server error' }],
-    ['status 404 with data', 404, { success: true, data: [record('X1')], last_page: 1 }],
-    ['success false', 200, { success: false, data: [record('X1')], last_page: 1 }],
-    ['success as text', 200, { success: 'true', data: [record('X1')], last_page: 1 }],
-    ['data not an array', 200, { success: true, data: { 0: record('X1') }, last_page: 1 }],
-    ['401 with another message', 401, { message: 'Token missing' }],
-    ['403 without a message', 403, { success: false }],
-    ['a body that is not JSON', 200, '<html>oops</html>'],
-  ])('%s: the list empties, "No results found!", no message bar', async (_name, status, body) => {
+describe('failures: never the empty text, always "Try again"', () => {
+  const refusal = (status: number, body: unknown): Refusal => ({ status, body });
+  // Each way a page can fail; a refusal carries a page the app must not take. Every row has its
+  // three values: with fewer, the test's last parameter would be taken for a done callback.
+  const KINDS: [string, FailureKind, Refusal | undefined][] = [
+    ['refused', 'refused', refusal(500, { success: false, message: 'Server error' })],
+    ['success false', 'refused', refusal(200, { success: false, data: [record('X1')], last_page: 1 })],
+    ['unreadable', 'unreadable', undefined],
+    ['no connection', 'noConnection', undefined],
+    ['timeout', 'timedOut', undefined],
+  ];
+
+  test.each(KINDS)(
+    'first load %s: "Could not load this list." and "Try again", which asks for page 1 again',
+    async (_name, kind, refused) => {
+      const token = await signedIn(ctx.server);
+      await openResults(() => failNext(ctx.server, 'GET', pathOf('solo'), kind, refused));
+      expect(await screen.findByText(LIST_LOAD_FAILED)).toBeOnTheScreen();
+      requestsAsUsual();
+      expect(screen.queryByText(EMPTY)).toBeNull();
+      expect(screen.queryByText('Match X1')).toBeNull();
+      expect(screen.queryByTestId('result-card')).toBeNull();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      expect(messageBar.current()).toBeNull();
+
+      await scriptReplies('solo', { body: pageReply(ids('A', 2), 1) });
+      fireEvent.press(tryAgain());
+      expect(await screen.findByText('Match A2')).toBeOnTheScreen();
+      expect(screen.queryByText(LIST_LOAD_FAILED)).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      const pages = (await ctx.server.requestsTo(pathOf('solo'))).map((r) => r.rawQuery);
+      // A request that never reached the server is not in its log.
+      const sent = kind === 'noConnection' ? 1 : 2;
+      expect(pages).toEqual(Array(sent).fill(`token=${token}&page=1&per_page=5`));
+    },
+  );
+
+  test.each<[string, FailureKind, Refusal | undefined]>([
+    ...KINDS,
+    ['status 404 with data', 'refused', refusal(404, { success: true, data: [record('X1')], last_page: 1 })],
+    ['success as text', 'refused', refusal(200, { success: 'true', data: [record('X1')], last_page: 1 })],
+    ['data not an array', 'refused', refusal(200, { success: true, data: { 0: record('X1') }, last_page: 1 })],
+    ['no last page', 'refused', refusal(200, { success: true, data: [record('X1')] })],
+    ['401 with another message', 'refused', refusal(401, { message: 'Token missing' })],
+    ['403 without a message', 'refused', refusal(403, { success: false })],
+  ])(
+    'page 2 %s: page 1 stays, no message bar, "Try again" at the end asks for page 2',
+    async (_name, kind, refused) => {
+      const token = await signedIn(ctx.server);
+      await scriptReplies('solo', { body: pageReply(ids('A'), 3) });
+      await openResults();
+      expect(await screen.findByText('Match A5')).toBeOnTheScreen();
+      await failNext(ctx.server, 'GET', pathOf('solo'), kind, refused);
+      scrollToEnd();
+      expect(await screen.findByTestId('list-end-failed')).toBeOnTheScreen();
+      requestsAsUsual();
+      expect(screen.getAllByText(/^Match A\d$/)).toHaveLength(5);
+      expect(screen.queryByText('Match X1')).toBeNull();
+      expect(screen.queryByText(EMPTY)).toBeNull();
+      expect(screen.queryByText(LIST_LOAD_FAILED)).toBeNull();
+      expect(loadingMoreRow()).toBeNull();
+      expect(messageBar.current()).toBeNull();
+      expect(currentRoute()).toBe('/result');
+      expect(await session.getApiToken()).toBe(token);
+
+      await scriptReplies('solo', { body: pageReply(ids('B'), 3) });
+      fireEvent.press(tryAgain());
+      expect(await screen.findByText('Match B5')).toBeOnTheScreen();
+      expect(screen.getByText('Match A1')).toBeOnTheScreen();
+      expect(screen.queryByTestId('list-end-failed')).toBeNull();
+      const pages = (await ctx.server.requestsTo(pathOf('solo'))).map((r) =>
+        new URLSearchParams(r.rawQuery).get('page'),
+      );
+      expect(pages).toEqual(kind === 'noConnection' ? ['1', '2'] : ['1', '2', '2']);
+    },
+  );
+
+  test('after a failed page the refresh icon asks for that page again, and a new type starts clean', async () => {
     await signedIn(ctx.server);
-    await scriptReplies('solo', { body: pageReply(ids('A'), 2) }, { status, body });
+    await scriptReplies('solo', { body: pageReply(ids('A'), 3) }, { status: 500, body: { success: false } });
+    await scriptReplies('duo', { body: pageReply(ids('D', 1), 1) });
     await openResults();
     expect(await screen.findByText('Match A1')).toBeOnTheScreen();
     scrollToEnd();
-    expect(await screen.findByText(EMPTY)).toBeOnTheScreen();
-    expect(screen.queryByText('Match A1')).toBeNull();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(messageBar.current()).toBeNull();
-    expect(currentRoute()).toBe('/result');
-    expect(await session.getApiToken()).not.toBeNull();
-  });
+    expect(await screen.findByTestId('list-end-failed')).toBeOnTheScreen();
+    await scriptReplies('solo', { body: pageReply(ids('B', 1), 3) });
+    fireEvent.press(refreshIcon());
+    expect(await screen.findByText('Match B1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('list-end-failed')).toBeNull();
 
-  test('no connection: the list empties, no message bar', async () => {
-    await signedIn(ctx.server);
-    await scriptReplies('solo', { body: pageReply(ids('A'), 2) });
-    await openResults();
-    expect(await screen.findByText('Match A1')).toBeOnTheScreen();
-    setApiBaseUrlForTests('http://127.0.0.1:1');
-    try {
-      scrollToEnd();
-      expect(await screen.findByText(EMPTY)).toBeOnTheScreen();
-    } finally {
-      setApiBaseUrlForTests(ctx.server.url);
-    }
-    expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(messageBar.current()).toBeNull();
+    fireEvent.press(chip('DUO'));
+    expect(await screen.findByText('Match D1')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Match [AB]\d$/)).toBeNull();
+    expect(screen.queryByTestId('list-end-failed')).toBeNull();
+    expect(await asked()).toEqual([
+      ['solo', '1'],
+      ['solo', '2'],
+      ['solo', '2'],
+      ['duo', '1'],
+    ]);
   });
 
   test.each([
@@ -431,9 +489,9 @@ test('opening /result again starts with solo', async () => {
 test('against the demo server: solo page 2 holds the player’s win; its result lists him first', async () => {
   const token = await signedIn(ctx.server);
   const page2 = await endpoints.matchResults(token, 'solo', 2, 5);
-  const data = (page2.body as { data: { match_unique_id: string; title: string }[] }).data;
-  const won = data.find((m) => m.match_unique_id === 'KX5006');
-  const title = won?.title ?? 'no such result';
+  const data = page2.kind === 'ok' ? page2.value.items : [];
+  const won = data.find((m) => member(m, 'match_unique_id') === 'KX5006');
+  const title = textForm(member(won, 'title')) ?? 'no such result';
   await ctx.server.clearLog();
   await openResults();
   expect(await screen.findAllByText(/^SOLO /)).not.toHaveLength(0);

@@ -2,17 +2,18 @@ import { memo, useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { Icon } from '../widgets/icon';
-import type { Reply } from '../helpers/api';
+import type { Result } from '../helpers/api';
 import { formatCardDate } from '../helpers/dates';
-import { endpoints } from '../helpers/endpoints';
+import { endpoints, type Page } from '../helpers/endpoints';
 import { member, textForm, type JsonValue } from '../helpers/json';
 import { matchId, MATCH_TYPE_KEYS, typeTitle } from '../helpers/match';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
-import { PagedListState, recordKey } from '../helpers/paged_list';
+import { PagedListState, recordKey, type ListBody } from '../helpers/paged_list';
 import { useScreenState } from '../helpers/screen_state';
 import { tokenForRequest } from '../helpers/session';
 import { RefreshControl } from '../platform/refresh_control';
 import { nav as defaultNav, type Nav } from '../navigation';
+import { LoadFailed, TryAgainRow } from '../widgets/load_failed';
 import { CenteredLoading } from '../widgets/loading';
 import { CardHeader, cardStyles, InfoGrid, matchCardCells } from '../widgets/match_parts';
 import { ScreenShell } from '../widgets/screen_shell';
@@ -39,7 +40,7 @@ function isResultType(value: string): value is ResultType {
   return (MATCH_TYPE_KEYS as readonly string[]).includes(value);
 }
 
-export type MatchResultsBody = 'loading' | 'empty' | 'list';
+export type MatchResultsBody = ListBody;
 
 export class _MatchResultsScreenState extends PagedListState {
   readonly perPage = 5;
@@ -71,7 +72,7 @@ export class _MatchResultsScreenState extends PagedListState {
     return this.fetching;
   }
 
-  protected async sendPageRequest(page: number, perPage: number): Promise<Reply> {
+  protected async sendPageRequest(page: number, perPage: number): Promise<Result<Page<JsonValue>>> {
     const type = this.requestedType;
     const token = await tokenForRequest();
     return endpoints.matchResults(token, type, page, perPage);
@@ -99,7 +100,10 @@ export class _MatchResultsScreenState extends PagedListState {
     void this._fetchResults(type);
   }
 
-  /** The refresh icon and the pull-down: only the next page, if one remains; the list stays. */
+  /**
+   * The refresh icon, the pull-down and "Try again": only the next page, if one remains, or the
+   * page that failed; the list stays.
+   */
   _refresh(): void {
     void this._fetchResults(this.selectedType);
   }
@@ -108,10 +112,9 @@ export class _MatchResultsScreenState extends PagedListState {
     return RESULT_TYPES.map((type) => ({ type, label: typeTitle(type), selected: type === this.selectedType }));
   }
 
+  /** A failed page keeps the cards shown; "No results found!" only after a page that really held none. */
   _buildBody(): MatchResultsBody {
-    if (this.loading) return 'loading';
-    if (this.items.length === 0) return 'empty';
-    return 'list';
+    return this.listBody();
   }
 
   _openResult(result: JsonValue): void {
@@ -203,6 +206,8 @@ function ResultsList({ s }: { s: _MatchResultsScreenState }) {
           <View style={styles.moreRow}>
             <ActivityIndicator color={colors.brandOrange} accessibilityLabel="Loading more" />
           </View>
+        ) : s.failure !== null ? (
+          <TryAgainRow onRetry={() => s._refresh()} />
         ) : null
       }
       onScroll={(e) => s._scrollListener(e.nativeEvent)}
@@ -250,13 +255,13 @@ export function MatchResultsScreen() {
             />
           }
         >
-          {body === 'loading' ? (
-            <CenteredLoading />
-          ) : (
+          {body === 'loading' ? <CenteredLoading /> : null}
+          {body === 'failed' ? <LoadFailed onRetry={() => s._refresh()} /> : null}
+          {body === 'empty' ? (
             <View style={styles.centre}>
               <AppText style={styles.empty}>No results found!</AppText>
             </View>
-          )}
+          ) : null}
         </ScrollView>
       )}
     </ScreenShell>
