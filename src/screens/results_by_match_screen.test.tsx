@@ -1,19 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { Reply } from '../helpers/api';
-import { setApiBaseUrlForTests } from '../helpers/base_url';
-import { endpoints } from '../helpers/endpoints';
 import { messageBar } from '../helpers/message_bar';
 import { session } from '../helpers/session';
 import { nav } from '../navigation';
 import { colors } from '../theme';
-import { currentRoute, expectBar, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import { currentRoute, expectBar, holdReplies, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import { failNext, requestsAsUsual, type FailureKind } from '../../test/failure_kinds';
 
 const ctx = withDemoServer();
 const ID = 'KX 9/1';
 // The id stays one path segment.
 const PATH = '/api/matches/KX%209%2F1/results';
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  requestsAsUsual();
+});
 
 const row = (name: string, kill: number, win: string) => ({ gamer_name: name, kill, win });
 
@@ -134,23 +135,7 @@ describe('a published result', () => {
       { body: { ...fullReply, match: { ...fullReply.match, title: 'Older' } } },
       { body: { ...fullReply, match: { ...fullReply.match, title: 'Newest' } } },
     ]);
-    const send = endpoints.matchResult;
-    const held: { reply: Promise<Reply>; letGo: () => void }[] = [];
-    jest.spyOn(endpoints, 'matchResult').mockImplementation((...args) => {
-      const reply = send(...args);
-      let letGo = () => {};
-      const gate = new Promise<void>((resolve) => (letGo = resolve));
-      held.push({ reply, letGo });
-      return gate.then(() => reply);
-    });
-    const release = async (n: number) => {
-      await waitFor(() => expect(held.length).toBeGreaterThan(n));
-      held[n].letGo();
-      await act(async () => {
-        await held[n].reply;
-        await new Promise<void>((resolve) => setTimeout(resolve, 0));
-      });
-    };
+    const release = holdReplies('matchResult');
     await openResult();
     await release(0);
     expect(await screen.findByRole('header', { name: 'Solo Night #12' })).toBeOnTheScreen();
@@ -164,7 +149,7 @@ describe('a published result', () => {
   });
 });
 
-describe('failures, shown in the body in bold red without a message bar', () => {
+describe('failures, shown in the body in bold red with "Try again", without a message bar', () => {
   test.each<[string, number, unknown, string]>([
     ['404 with a message', 404, { success: false, message: 'Match not found.' }, 'Match not found.'],
     ['500 without a message', 500, { success: false }, 'Failed to load results'],
@@ -181,7 +166,7 @@ describe('failures, shown in the body in bold red without a message bar', () => 
       'a body that is not JSON',
       200,
       '<html>Bad gateway</html>',
-      'Something went wrong: the server sent a reply that could not be read.',
+      "Something went wrong: the server's reply could not be read (status 200).",
     ],
   ])('%s', async (_name, status, body, shown) => {
     await signedIn(ctx.server);
@@ -190,24 +175,43 @@ describe('failures, shown in the body in bold red without a message bar', () => 
     expect(await screen.findByText(shown)).toHaveStyle({ color: colors.red, fontFamily: 'Roboto-Bold' });
     expect(screen.getByRole('header', { name: 'Match Result' })).toBeOnTheScreen();
     expect(screen.queryByTestId('match-result')).toBeNull();
+    expect(screen.queryByText('No match results available.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(messageBar.current()).toBeNull();
     expect(currentRoute()).toBe('/result-by-match');
     expect(await session.getApiToken()).not.toBeNull();
   });
 
-  test('no connection: "Something went wrong: " and plain words, no error names', async () => {
+  test.each<[string, FailureKind, string]>([
+    ['refused', 'refused', 'Failed to load results'],
+    ['unreadable', 'unreadable', "Something went wrong: the server's reply could not be read (status 502)."],
+    [
+      'no connection',
+      'noConnection',
+      'Something went wrong: could not reach the server. Check your connection and try again.',
+    ],
+    [
+      'timeout',
+      'timedOut',
+      'Something went wrong: the server did not answer in time. Check your connection and try again.',
+    ],
+  ])('%s: plain words, no error names; "Try again" loads the result', async (_name, kind, shown) => {
     await signedIn(ctx.server);
-    await openResult();
-    await waitFor(async () => expect(await ctx.server.requestsTo(PATH)).toHaveLength(1));
-    setApiBaseUrlForTests('http://127.0.0.1:1');
-    try {
-      fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-      expect(await screen.findByText('Something went wrong: the server could not be reached.')).toBeOnTheScreen();
-    } finally {
-      setApiBaseUrlForTests(ctx.server.url);
-    }
+    await renderApp();
+    expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
+    await failNext(ctx.server, 'GET', PATH, kind);
+    act(() => nav.open('/result-by-match', ID));
+    expect(await screen.findByText(shown)).toHaveStyle({ color: colors.red });
+    requestsAsUsual();
     expect(screen.queryByText(/Error|Exception|TypeError|at /)).toBeNull();
+    expect(screen.queryByTestId('match-result')).toBeNull();
+
+    await ctx.server.script('GET', PATH, 200, fullReply);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('500.00 ৳')).toBeOnTheScreen();
+    expect(screen.queryByText(shown)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
   test('a failed reload hides the result shown before behind the message', async () => {

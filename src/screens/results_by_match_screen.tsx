@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { isLosslessNumber } from 'lossless-json';
-import { NetworkError, type Reply } from '../helpers/api';
+import { failureDescription, type Failure } from '../helpers/api';
 import { handleUnauthorized } from '../helpers/auth_helper';
 import { parseDateTime } from '../helpers/dates';
 import { endpoints } from '../helpers/endpoints';
@@ -9,8 +9,9 @@ import { isJsonObject, member, textForm, type JsonObject, type JsonValue } from 
 import { amount } from '../helpers/match';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
-import { tokenForRequest } from '../helpers/session';
+import { withToken } from '../helpers/token_request';
 import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
+import { TryAgainButton } from '../widgets/load_failed';
 import { CenteredLoading } from '../widgets/loading';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
@@ -40,21 +41,22 @@ const copyOf = (value: JsonValue | undefined): JsonObject => (isJsonObject(value
 
 const rowsOf = (value: JsonValue | undefined): JsonObject[] => (Array.isArray(value) ? value.map(copyOf) : []);
 
-/** The player's own words for a request that got no readable reply; never the error's class or stack. */
-function describeFailure(e: unknown): string {
-  if (e instanceof NetworkError) {
-    return e.reason === 'not-json'
-      ? 'the server sent a reply that could not be read.'
-      : 'the server could not be reached.';
-  }
-  return 'the request could not be completed.';
-}
-
 /** The reply's own message when it has a readable one. */
-function replyMessage(reply: Reply): string | null {
-  const m = member(reply.body, 'message');
+function replyMessage(body: JsonValue): string | null {
+  const m = member(body, 'message');
   const text = typeof m === 'string' || isLosslessNumber(m) ? textForm(m) : null;
   return text !== null && text.trim() !== '' ? text : null;
+}
+
+/**
+ * What the body says of a failed load: the server's message for a refusal, else what went wrong
+ * in the player's words (a timeout too), never an error's name.
+ */
+function failureText(failure: Failure): string {
+  if (failure.kind === 'refused' || failure.kind === 'sessionRejected') {
+    return replyMessage(failure.body) ?? FAILED_TO_LOAD;
+  }
+  return `Something went wrong: ${failureDescription(failure)}`;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -76,8 +78,6 @@ export class _ResultsByMatchScreenState extends ScreenState {
   match: JsonObject | null = null;
   winners: JsonObject[] = [];
   results: JsonObject[] = [];
-  // Only the reply of the latest load is shown, so a reload never ends behind an older reply.
-  private loads = 0;
 
   constructor(
     readonly matchUniqueId: string,
@@ -91,30 +91,27 @@ export class _ResultsByMatchScreenState extends ScreenState {
     void this._fetchMatchResult();
   }
 
+  /** The refresh icon and "Try again" too; only the reply of the latest load is shown. */
   async _fetchMatchResult(): Promise<void> {
-    const load = ++this.loads;
-    const latest = () => load === this.loads && this.mounted;
+    const current = this.begin();
     this.setState(() => {
       this.loading = true;
       this.message = null;
     });
-    try {
-      const token = await tokenForRequest();
-      const reply = await endpoints.matchResult(token, this.matchUniqueId);
-      if (await handleUnauthorized(this, reply)) return;
-      if (!latest()) return;
-      if (reply.status === 200 && member(reply.body, 'success') === true) {
-        this.match = copyOf(member(reply.body, 'match'));
-        this.winners = rowsOf(member(reply.body, 'winners'));
-        this.results = rowsOf(member(reply.body, 'results'));
+    const result = await withToken((token) => endpoints.matchResult(token, this.matchUniqueId));
+    const ended = await handleUnauthorized(this, result);
+    if (!current()) return;
+    this.setState(() => {
+      this.loading = false;
+      if (ended) return;
+      if (result.kind === 'ok') {
+        this.match = copyOf(member(result.value, 'match'));
+        this.winners = rowsOf(member(result.value, 'winners'));
+        this.results = rowsOf(member(result.value, 'results'));
       } else {
-        this.message = replyMessage(reply) ?? FAILED_TO_LOAD;
+        this.message = failureText(result);
       }
-    } catch (e) {
-      if (latest()) this.message = `Something went wrong: ${describeFailure(e)}`;
-    } finally {
-      if (latest()) this.setState(() => (this.loading = false));
-    }
+    });
   }
 
   get title(): string {
@@ -260,8 +257,9 @@ export function ResultsByMatchScreen({ route }: Props) {
       <View style={styles.fill}>
         {body === 'loading' ? <CenteredLoading /> : null}
         {body === 'message' ? (
-          <View style={styles.centre}>
+          <View style={styles.centre} testID="load-failed">
             <AppText style={styles.message}>{s.message}</AppText>
+            <TryAgainButton onPress={() => void s._fetchMatchResult()} style={styles.retry} />
           </View>
         ) : null}
         {body === 'noMatch' ? (
@@ -279,6 +277,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.resultBackground },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { color: colors.red, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+  retry: { marginTop: 16 },
   noMatch: { color: colors.red, fontSize: 16, textAlign: 'center' },
   page: { padding: 12, paddingBottom: 80, gap: 12 },
   headerBox: {
