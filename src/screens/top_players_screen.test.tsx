@@ -4,12 +4,17 @@ import { endpoints } from '../helpers/endpoints';
 import { messageBar } from '../helpers/message_bar';
 import { session } from '../helpers/session';
 import { nav } from '../navigation';
+import { LIST_LOAD_FAILED } from '../widgets/load_failed';
 import { currentRoute, expectBar, renderApp, setDevice, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import { failNext, requestsAsUsual, type FailureKind } from '../../test/failure_kinds';
 
 const ctx = withDemoServer();
 const TOP = '/api/top-players';
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  requestsAsUsual();
+});
 
 /** The first screen has taken its replies (home's page and its footer's count), so none lands later. */
 async function firstScreenSettled() {
@@ -19,10 +24,14 @@ async function firstScreenSettled() {
   await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
 }
 
-/** `drawn`: wait for the screen's bar (a session that ends at once may never let it show). */
-async function openTopPlayers(drawn = true) {
+/**
+ * `drawn`: wait for the screen's bar (a session that ends at once may never let it show).
+ * `beforeOpening`: what to do once the first screen has settled.
+ */
+async function openTopPlayers(drawn = true, beforeOpening?: () => Promise<void>) {
   await renderApp();
   await firstScreenSettled();
+  await beforeOpening?.();
   act(() => nav.open('/top-players'));
   if (drawn) expect(await screen.findByRole('header', { name: 'Top Players' })).toBeOnTheScreen();
 }
@@ -158,9 +167,25 @@ describe('values missing or of the wrong type', () => {
   });
 });
 
-describe('failures: the list stays empty, no message; "Try Again" asks again', () => {
+test('an empty ranking: "No players found yet." and "Try Again", which asks again', async () => {
+  const token = await signedIn(ctx.server);
+  await ctx.server.scriptInOrder('GET', TOP, [
+    { body: ok([]) },
+    { body: ok([{ sl_no: 1, name: 'Rakib', amount: '10' }]) },
+  ]);
+  await openTopPlayers();
+  expect(await screen.findByText('No players found yet.')).toBeOnTheScreen();
+  expect(screen.queryByText(LIST_LOAD_FAILED)).toBeNull();
+  expect(messageBar.current()).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+  expect(await screen.findByText('RAKIB')).toBeOnTheScreen();
+  expect(screen.queryByText('No players found yet.')).toBeNull();
+  const requests = await ctx.server.requestsTo(TOP);
+  expect(requests.map((r) => r.rawQuery)).toEqual([`token=${token}`, `token=${token}`]);
+});
+
+describe('failures: "Could not load this list." and "Try again", never "No players found yet."; no message bar', () => {
   test.each<[string, number, unknown]>([
-    ['an empty list', 200, ok([])],
     ['success false', 200, { success: false, data: [{ sl_no: 1, name: 'a', amount: '1' }] }],
     ['success as a text', 200, { success: 'true', data: [{ sl_no: 1, name: 'a', amount: '1' }] }],
     ['no success', 200, { data: [{ sl_no: 1, name: 'a', amount: '1' }] }],
@@ -179,27 +204,51 @@ describe('failures: the list stays empty, no message; "Try Again" asks again', (
       { body: ok([{ sl_no: 1, name: 'Rakib', amount: '10' }]) },
     ]);
     await openTopPlayers();
-    expect(await screen.findByText('No players found yet.')).toBeOnTheScreen();
+    expect(await screen.findByText(LIST_LOAD_FAILED)).toBeOnTheScreen();
+    expect(screen.queryByText('No players found yet.')).toBeNull();
+    expect(screen.queryByTestId('top-players-list')).toBeNull();
     expect(messageBar.current()).toBeNull();
     expect(currentRoute()).toBe('/top-players');
     expect(await session.getApiToken()).toBe(token);
-    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('RAKIB')).toBeOnTheScreen();
-    expect(screen.queryByText('No players found yet.')).toBeNull();
+    expect(screen.queryByText(LIST_LOAD_FAILED)).toBeNull();
     const requests = await ctx.server.requestsTo(TOP);
     expect(requests.map((r) => r.rawQuery)).toEqual([`token=${token}`, `token=${token}`]);
   });
 
-  test('no connection', async () => {
+  test.each<[string, FailureKind]>([
+    ['no connection', 'noConnection'],
+    ['timeout', 'timedOut'],
+  ])('%s', async (_name, kind) => {
     await signedIn(ctx.server);
+    await openTopPlayers(true, () => failNext(ctx.server, 'GET', TOP, kind));
+    expect(await screen.findByText(LIST_LOAD_FAILED)).toBeOnTheScreen();
+    requestsAsUsual();
+    expect(screen.queryByText('No players found yet.')).toBeNull();
     await ctx.server.script('GET', TOP, 200, ok([{ sl_no: 1, name: 'Rakib', amount: '10' }]));
-    const send = jest.spyOn(endpoints, 'topPlayers').mockRejectedValueOnce(new TypeError('fetch failed'));
-    await openTopPlayers();
-    expect(await screen.findByText('No players found yet.')).toBeOnTheScreen();
-    expect(messageBar.current()).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('RAKIB')).toBeOnTheScreen();
-    expect(send).toHaveBeenCalledTimes(2);
+  });
+
+  test('a refresh that fails keeps the ranking shown, with "Try again" at its end', async () => {
+    await signedIn(ctx.server);
+    await ctx.server.scriptInOrder('GET', TOP, [
+      { body: ok([{ sl_no: 1, name: 'first', amount: '1' }]) },
+      { status: 500, body: { success: false } },
+      { body: ok([{ sl_no: 1, name: 'second', amount: '2' }]) },
+    ]);
+    await openTopPlayers();
+    expect(await screen.findByText('FIRST')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByTestId('list-end-failed')).toBeOnTheScreen();
+    expect(screen.getByText('FIRST')).toBeOnTheScreen();
+    expect(screen.queryByText(LIST_LOAD_FAILED)).toBeNull();
+    expect(messageBar.current()).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('SECOND')).toBeOnTheScreen();
+    expect(screen.queryByText('FIRST')).toBeNull();
+    expect(screen.queryByTestId('list-end-failed')).toBeNull();
   });
 
   test.each([

@@ -1,13 +1,15 @@
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Icon } from '../widgets/icon';
 import { isLosslessNumber } from 'lossless-json';
+import type { Failure } from '../helpers/api';
 import { handleUnauthorized } from '../helpers/auth_helper';
 import { endpoints } from '../helpers/endpoints';
 import { jsonInteger, member, type JsonValue } from '../helpers/json';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
-import { tokenForRequest } from '../helpers/session';
+import { withToken } from '../helpers/token_request';
 import { nav as defaultNav, type Nav } from '../navigation';
+import { LoadFailed, TryAgainRow } from '../widgets/load_failed';
 import { CenteredLoading } from '../widgets/loading';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
@@ -16,7 +18,7 @@ import { scrollRegion } from '../widgets/scroll_region';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
 import { colors } from '../theme';
 
-export type TopPlayersBody = 'loading' | 'list' | 'empty';
+export type TopPlayersBody = 'loading' | 'list' | 'empty' | 'failed';
 
 /** One row as drawn: the rank number, the upper-cased name and the amount with the taka sign. */
 export interface PlayerRow {
@@ -35,6 +37,8 @@ function plainText(value: JsonValue | undefined): string | null {
 export class _TopPlayersScreenState extends ScreenState {
   loading = true;
   players: JsonValue[] = [];
+  /** How the last load failed; null once a ranking has come. */
+  failure: Failure | null = null;
 
   constructor(
     readonly nav: Nav = defaultNav,
@@ -47,26 +51,34 @@ export class _TopPlayersScreenState extends ScreenState {
     void this._fetchTopPlayers();
   }
 
-  /** Every failure leaves the list empty, without a message: the body offers "Try Again". */
+  /**
+   * The first load, the refresh icon and both retry buttons. A failure keeps the ranking shown
+   * (if any) and says so; only the reply of the latest request is used.
+   */
   async _fetchTopPlayers(): Promise<void> {
     if (!this.mounted) return;
+    const current = this.begin();
     this.setState(() => (this.loading = true));
-    try {
-      const reply = await endpoints.topPlayers(await tokenForRequest());
-      if ((reply.status === 401 || reply.status === 403) && (await handleUnauthorized(this, reply))) return;
-      const data = member(reply.body, 'data');
-      const ok = reply.status === 200 && member(reply.body, 'success') === true && Array.isArray(data);
-      this.setState(() => (this.players = ok ? [...data] : []));
-    } catch {
-      this.setState(() => (this.players = []));
-    } finally {
-      this.setState(() => (this.loading = false));
-    }
+    const result = await withToken((token) => endpoints.topPlayers(token));
+    const ended = await handleUnauthorized(this, result);
+    if (!current()) return;
+    this.setState(() => {
+      this.loading = false;
+      if (ended) return;
+      if (result.kind === 'ok') {
+        this.players = [...result.value];
+        this.failure = null;
+      } else {
+        this.failure = result;
+      }
+    });
   }
 
+  /** "No players found yet." only for a ranking that really came empty, never for a failure. */
   _buildBody(): TopPlayersBody {
     if (this.loading) return 'loading';
     if (this.players.length > 0) return 'list';
+    if (this.failure !== null) return 'failed';
     return 'empty';
   }
 
@@ -181,11 +193,13 @@ function Body({ s }: { s: _TopPlayersScreenState }) {
           data={s.players}
           keyExtractor={playerKey}
           renderItem={renderPlayer}
+          ListFooterComponent={s.failure !== null ? <TryAgainRow onRetry={() => void s._fetchTopPlayers()} /> : null}
           contentContainerStyle={styles.listContent}
         />
       </View>
     );
   }
+  if (body === 'failed') return <LoadFailed onRetry={() => void s._fetchTopPlayers()} />;
   return (
     <View style={styles.centre}>
       <AppText style={styles.empty}>No players found yet.</AppText>
