@@ -1,11 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { Reply } from '../helpers/api';
+import type { Result } from '../helpers/api';
 import { endpoints } from '../helpers/endpoints';
 import { messageBar } from '../helpers/message_bar';
 import { session } from '../helpers/session';
 import { nav } from '../navigation';
 import { currentRoute, expectBar, renderApp, setDevice, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import { failNext, requestsAsUsual, type FailureKind } from '../../test/failure_kinds';
 
 const ctx = withDemoServer();
 const RULES = '/api/game-rules';
@@ -13,7 +14,10 @@ const NONE = 'Rules not available for the selected type.';
 const CONNECTION = 'Failed to connect to server. Please try again.';
 const LABELS = ['SOLO', 'DUO', 'SQUAD', '1VS1', '2VS2', '4VS4', 'BONUS', 'FREE GIVEAWAY'];
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  requestsAsUsual();
+});
 
 /** The first screen has taken its replies (home's page and its footer's count), so none lands later. */
 async function firstScreenSettled() {
@@ -23,10 +27,14 @@ async function firstScreenSettled() {
   await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
 }
 
-/** `drawn`: wait for the screen's bar (a session that ends at once may never let it show). */
-async function openRules(drawn = true) {
+/**
+ * `drawn`: wait for the screen's bar (a session that ends at once may never let it show).
+ * `beforeOpening`: what to do once the first screen has settled.
+ */
+async function openRules(drawn = true, beforeOpening?: () => Promise<void>) {
   await renderApp();
   await firstScreenSettled();
+  await beforeOpening?.();
   act(() => nav.open('/game-rules'));
   if (drawn) expect(await screen.findByRole('header', { name: 'All Rules' })).toBeOnTheScreen();
 }
@@ -35,6 +43,14 @@ async function openRules(drawn = true) {
 const replyTaken = () => waitFor(() => expect(screen.queryAllByTestId('loading')).toHaveLength(0));
 
 const pill = (label: string) => screen.getByRole('tab', { name: label });
+/** The rules area's failure: its text and "Try again". */
+const failedArea = () => within(screen.getByTestId('load-failed'));
+
+/** A bar with the default look reads `text` (which the rules area may show as well). */
+async function expectBarOnly(text: string) {
+  await waitFor(() => expect(messageBar.current()).toMatchObject({ text, look: 'default' }));
+  expect(within(screen.getByTestId('message-bar')).getByText(text)).toBeOnTheScreen();
+}
 
 async function queries(): Promise<string[]> {
   return (await ctx.server.requestsTo(RULES)).map((r) => r.rawQuery);
@@ -123,7 +139,7 @@ describe('switching quickly: a slow reply for a type no longer selected is dropp
     let duoDrawn = () => {};
     const drawnGate = new Promise<void>((resolve) => (duoDrawn = resolve));
     const delivered: string[] = [];
-    jest.spyOn(endpoints, 'gameRules').mockImplementation(async (type, t): Promise<Reply> => {
+    jest.spyOn(endpoints, 'gameRules').mockImplementation(async (type, t): Promise<Result<string | null>> => {
       try {
         return await send(type, t);
       } finally {
@@ -141,6 +157,7 @@ describe('switching quickly: a slow reply for a type no longer selected is dropp
     expect(screen.getByText('Duo rules')).toBeOnTheScreen();
     expect(screen.queryByText('Solo rules')).toBeNull();
     expect(screen.queryByText(NONE)).toBeNull();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
     expect(screen.queryAllByTestId('loading')).toHaveLength(0);
     expect(filledPills()).toEqual(['DUO']);
     expect(messageBar.current()).toBeNull();
@@ -155,11 +172,12 @@ describe('switching quickly: a slow reply for a type no longer selected is dropp
     let letDuoGo = () => {};
     const duoGate = new Promise<void>((resolve) => (letDuoGo = resolve));
     const delivered: string[] = [];
-    jest.spyOn(endpoints, 'gameRules').mockImplementation(async (type, t): Promise<Reply> => {
-      const reply = await send(type, t);
+    jest.spyOn(endpoints, 'gameRules').mockImplementation(async (type, t): Promise<Result<string | null>> => {
+      const result = await send(type, t);
       if (type === 'duo') await duoGate;
       delivered.push(type);
-      return { status: reply.status, body: { rules: `<p>${type} rules</p>` } };
+      const rules = `<p>${type} rules</p>`;
+      return result.kind === 'ok' ? { ...result, value: rules, body: { rules } } : result;
     });
     await openRules();
     expect(await screen.findByText('solo rules')).toBeOnTheScreen();
@@ -181,46 +199,72 @@ describe('switching quickly: a slow reply for a type no longer selected is dropp
 });
 
 describe('the replies', () => {
-  test.each<[string, number, unknown, string | null, string | null]>([
-    ['200 with rules and success false', 200, { success: false, rules: '<p>Kept</p>' }, 'Kept', null],
-    ['200 with rules null', 200, { rules: null }, NONE, null],
-    ['200 without rules', 200, { success: true }, NONE, null],
-    ['200 with empty rules', 200, { rules: '' }, NONE, null],
-    ['200 with rules a number', 200, { rules: 5 }, NONE, null],
-    ['200 with rules an object', 200, { rules: { solo: '<p>x</p>' } }, NONE, null],
-    ['200 with a list for a body', 200, ['<p>x</p>'], NONE, null],
-    ['500 with error', 500, { error: 'Database offline' }, NONE, 'Database offline'],
-    ['500 with rules and error', 500, { rules: '<p>x</p>', error: 'Down' }, NONE, 'Down'],
-    ['500 without error', 500, {}, NONE, 'Failed to load rules.'],
-    ['500 with error null', 500, { error: null }, NONE, 'Failed to load rules.'],
-    ['500 with error a number', 500, { error: 42 }, NONE, 'Failed to load rules.'],
-    ['500 with an empty error', 500, { error: '' }, NONE, 'Failed to load rules.'],
-    ['404 with error', 404, { error: 'No rules for this type' }, NONE, 'No rules for this type'],
-    ['201 with rules', 201, { rules: '<p>x</p>' }, NONE, 'Failed to load rules.'],
-    ['401 whose message ends no session', 401, { message: 'Token missing', error: 'Sign in' }, NONE, 'Sign in'],
-    ['403 whose message ends no session', 403, { message: 'unauthorized' }, NONE, 'Failed to load rules.'],
-    ['a body that is not JSON', 200, '<html>oops</html>', NONE, CONNECTION],
-    ['a failure body that is not JSON', 502, '<html>Bad gateway</html>', NONE, CONNECTION],
-  ])('%s', async (_name, status, body, area, bar) => {
+  // `shown`: the rules drawn, or "Rules not available…" when the server has none for the type.
+  test.each<[string, unknown, string]>([
+    ['rules and success false', { success: false, rules: '<p>Kept</p>' }, 'Kept'],
+    ['rules null', { rules: null }, NONE],
+    ['no rules', { success: true }, NONE],
+    ['empty rules', { rules: '' }, NONE],
+    ['rules a number', { rules: 5 }, NONE],
+    ['rules an object', { rules: { solo: '<p>x</p>' } }, NONE],
+    ['a list for a body', ['<p>x</p>'], NONE],
+  ])('200 with %s: no message', async (_name, body, shown) => {
+    await signedIn(ctx.server);
+    await ctx.server.script('GET', RULES, 200, body);
+    await openRules();
+    await replyTaken();
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(messageBar.current()).toBeNull();
+    expect(screen.queryByText(/undefined|null|NaN|\[object/)).toBeNull();
+  });
+
+  // A failure: the text on the bar and in the rules area, with "Try again"; never "Rules not available…".
+  test.each<[string, number, unknown, string]>([
+    ['500 with error', 500, { error: 'Database offline' }, 'Database offline'],
+    ['500 with rules and error', 500, { rules: '<p>x</p>', error: 'Down' }, 'Down'],
+    ['500 without error', 500, {}, 'Failed to load rules.'],
+    ['500 with error null', 500, { error: null }, 'Failed to load rules.'],
+    ['500 with error a number', 500, { error: 42 }, 'Failed to load rules.'],
+    ['500 with an empty error', 500, { error: '' }, 'Failed to load rules.'],
+    ['404 with error', 404, { error: 'No rules for this type' }, 'No rules for this type'],
+    ['201 with rules', 201, { rules: '<p>x</p>' }, 'Failed to load rules.'],
+    ['401 whose message ends no session', 401, { message: 'Token missing', error: 'Sign in' }, 'Sign in'],
+    ['403 whose message ends no session', 403, { message: 'unauthorized' }, 'Failed to load rules.'],
+    ['a body that is not JSON', 200, '<html>oops</html>', CONNECTION],
+    ['a failure body that is not JSON', 502, '<html>Bad gateway</html>', CONNECTION],
+  ])('%s', async (_name, status, body, text) => {
     const token = await signedIn(ctx.server);
     await ctx.server.script('GET', RULES, status, body);
     await openRules();
-    await replyTaken();
-    if (bar !== null) await expectBar(bar, 'default');
-    else expect(messageBar.current()).toBeNull();
-    expect(await screen.findByText(area!)).toBeOnTheScreen();
+    await expectBarOnly(text);
+    expect(failedArea().getByText(text)).toBeOnTheScreen();
+    expect(failedArea().getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expect(screen.queryByText(NONE)).toBeNull();
+    expect(screen.queryByTestId('rules-box')).toBeNull();
     expect(screen.queryByText(/undefined|null|NaN|\[object/)).toBeNull();
     expect(currentRoute()).toBe('/game-rules');
     expect(await session.getApiToken()).toBe(token);
   });
 
-  test('no connection', async () => {
-    await signedIn(ctx.server);
-    jest.spyOn(endpoints, 'gameRules').mockRejectedValue(new TypeError('fetch failed'));
-    await openRules();
-    await expectBar(CONNECTION, 'default');
-    await replyTaken();
-    expect(screen.getByText(NONE)).toBeOnTheScreen();
+  test.each<[string, FailureKind]>([
+    ['no connection', 'noConnection'],
+    ['timeout', 'timedOut'],
+  ])('%s: the connection text; "Try again" loads the rules of the type selected', async (_name, kind) => {
+    const token = await signedIn(ctx.server);
+    await openRules(true, () => failNext(ctx.server, 'GET', RULES, kind));
+    await expectBarOnly(CONNECTION);
+    requestsAsUsual();
+    expect(failedArea().getByText(CONNECTION)).toBeOnTheScreen();
+    expect(screen.queryByText(NONE)).toBeNull();
+
+    await ctx.server.script('GET', RULES, 200, { rules: '<p>Solo rules</p>' });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Solo rules')).toBeOnTheScreen();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(filledPills()).toEqual(['SOLO']);
+    const sent = await queries();
+    expect(sent.at(-1)).toBe(`type=solo&token=${token}`);
   });
 
   test('after a failure the next pill loads normally and clears the old state', async () => {
@@ -230,10 +274,11 @@ describe('the replies', () => {
       { body: { rules: '<p>Squad rules</p>' } },
     ]);
     await openRules();
-    await expectBar('Down');
+    await expectBarOnly('Down');
     fireEvent.press(pill('SQUAD'));
     expect(await screen.findByText('Squad rules')).toBeOnTheScreen();
     expect(screen.queryByText(NONE)).toBeNull();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
   });
 
   test.each([
@@ -273,7 +318,7 @@ test('a reply after the screen has gone shows nothing', async () => {
   await ctx.server.script('GET', RULES, 500, { error: 'Late failure' }, { delayMs: 300 });
   const send = endpoints.gameRules;
   const delivered: string[] = [];
-  jest.spyOn(endpoints, 'gameRules').mockImplementation(async (type, t): Promise<Reply> => {
+  jest.spyOn(endpoints, 'gameRules').mockImplementation(async (type, t): Promise<Result<string | null>> => {
     try {
       return await send(type, t);
     } finally {

@@ -1,12 +1,14 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { isNetworkFailure, type Failure } from '../helpers/api';
 import { handleUnauthorized } from '../helpers/auth_helper';
 import { endpoints } from '../helpers/endpoints';
 import { member } from '../helpers/json';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
-import { tokenForRequest } from '../helpers/session';
+import { withToken } from '../helpers/token_request';
 import { nav as defaultNav, type Nav } from '../navigation';
 import { HtmlView } from '../widgets/html_view';
+import { LoadFailed } from '../widgets/load_failed';
 import { CenteredLoading } from '../widgets/loading';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
@@ -33,16 +35,24 @@ export interface TypePill {
   selected: boolean;
 }
 
-export type RulesArea = { kind: 'loading' } | { kind: 'rules'; html: string } | { kind: 'none' };
+export type RulesArea =
+  { kind: 'loading' } | { kind: 'rules'; html: string } | { kind: 'none' } | { kind: 'failed'; text: string };
 
 const CONNECTION_FAILED = 'Failed to connect to server. Please try again.';
+
+/** The bar's text for a failed load: the server's `error` for a refusal, else the connection text (a timeout too). */
+function failureText(failure: Failure): string {
+  if (isNetworkFailure(failure)) return CONNECTION_FAILED;
+  const error = failure.kind === 'refused' || failure.kind === 'sessionRejected' ? member(failure.body, 'error') : null;
+  return typeof error === 'string' && error.trim() !== '' ? error : 'Failed to load rules.';
+}
 
 export class _GameRulesScreenState extends ScreenState {
   loading = true;
   selectedType: string = 'solo';
   rules: string | null = null;
-  /** Counts the requests sent; only the reply to the latest one is used. */
-  private requests = 0;
+  /** The failure text the rules area shows instead of the rules; null unless the last load failed. */
+  failure: string | null = null;
 
   constructor(
     readonly nav: Nav = defaultNav,
@@ -60,29 +70,25 @@ export class _GameRulesScreenState extends ScreenState {
    * the player has picked a type since, and that request's reply decides.
    */
   async _fetchGameRules(): Promise<void> {
-    const request = ++this.requests;
-    const current = () => this.mounted && request === this.requests;
+    const current = this.begin();
+    const type = this.selectedType;
     this.setState(() => (this.loading = true));
-    try {
-      const reply = await endpoints.gameRules(this.selectedType, await tokenForRequest());
-      if (!current()) return;
-      if ((reply.status === 401 || reply.status === 403) && (await handleUnauthorized(this, reply))) return;
-      if (!current()) return;
-      if (reply.status === 200) {
-        const rules = member(reply.body, 'rules');
-        this.setState(() => (this.rules = typeof rules === 'string' ? rules : null));
-      } else {
-        const error = member(reply.body, 'error');
-        this.setState(() => (this.rules = null));
-        this._showError(typeof error === 'string' && error.trim() !== '' ? error : 'Failed to load rules.');
-      }
-    } catch {
-      if (!current()) return;
-      this.setState(() => (this.rules = null));
-      this._showError(CONNECTION_FAILED);
-    } finally {
-      if (current()) this.setState(() => (this.loading = false));
-    }
+    const result = await withToken((token) => endpoints.gameRules(type, token));
+    if (!current()) return;
+    const ended = await handleUnauthorized(this, result);
+    if (!current()) return;
+    const failure = result.kind === 'ok' || ended ? null : failureText(result);
+    this.setState(() => {
+      this.loading = false;
+      this.rules = result.kind === 'ok' ? result.value : null;
+      this.failure = failure;
+    });
+    if (failure !== null) this._showError(failure);
+  }
+
+  /** "Try again": the rules of the type selected, again. */
+  _retry(): void {
+    void this._fetchGameRules();
   }
 
   _showError(message: string): void {
@@ -101,8 +107,10 @@ export class _GameRulesScreenState extends ScreenState {
     void this._fetchGameRules();
   }
 
+  /** "Rules not available…" only when the server had none for the type, never for a failure. */
   _buildRulesArea(): RulesArea {
     if (this.loading) return { kind: 'loading' };
+    if (this.failure !== null) return { kind: 'failed', text: this.failure };
     if (this.rules !== null && this.rules !== '') return { kind: 'rules', html: this.rules };
     return { kind: 'none' };
   }
@@ -138,8 +146,9 @@ function TypeBar({ s }: { s: _GameRulesScreenState }) {
   );
 }
 
-function Rules({ area }: { area: RulesArea }) {
+function Rules({ s, area }: { s: _GameRulesScreenState; area: RulesArea }) {
   if (area.kind === 'loading') return <CenteredLoading />;
+  if (area.kind === 'failed') return <LoadFailed text={area.text} onRetry={() => s._retry()} />;
   if (area.kind === 'rules') {
     return (
       <ScrollView
@@ -164,7 +173,7 @@ export function GameRulesScreen() {
   return (
     <ScreenShell titleBar={{ title: 'All Rules', onBack: () => s._onBack() }} overlay={<WhatsAppButton />}>
       <TypeBar s={s} />
-      <Rules area={s._buildRulesArea()} />
+      <Rules s={s} area={s._buildRulesArea()} />
     </ScreenShell>
   );
 }
