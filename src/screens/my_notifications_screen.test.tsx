@@ -1,17 +1,21 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { NetworkError } from '../helpers/api';
 import { FlatList } from 'react-native';
 import { endpoints } from '../helpers/endpoints';
 import { nav } from '../navigation';
 import { colors } from '../theme';
+import { LIST_LOAD_FAILED } from '../widgets/load_failed';
 import { currentRoute, expectBar, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import { failNext, requestsAsUsual, type FailureKind, type Refusal } from '../../test/failure_kinds';
 
 const ctx = withDemoServer();
 const LIST = '/api/notifications';
 const OPEN = '/api/notifications/open';
 const HIDE = '/api/notifications/hide';
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  requestsAsUsual();
+});
 
 // The demo player's list, newest first: ids 2, 3, 1, 4…10 on page 1 and 11, 12, 13 on page 2.
 const FIRST_PAGE = [2, 3, 1, 4, 5, 6, 7, 8, 9, 10];
@@ -21,13 +25,16 @@ const card = (id: number) => screen.getByTestId(`notification-${id}`);
 const shownIds = (): number[] =>
   screen.UNSAFE_queryAllByType(FlatList).flatMap((l) => (l.props.data as { id: number }[]).map((n) => n.id));
 const dialogClose = () => screen.queryByRole('button', { name: 'Close' });
+const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
 // The card itself is a button too and takes its close mark's name among its own.
 const hideButton = (title: string) => screen.getAllByRole('button', { name: `Remove ${title}` }).at(-1)!;
 const bodies = async (path: string) => (await ctx.server.requestsTo(path)).map((r) => r.rawBody);
 
-async function openNotifications() {
+/** `beforeOpening`: what to do once home is drawn. */
+async function openNotifications(beforeOpening?: () => Promise<void>) {
   await renderApp();
   expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
+  await beforeOpening?.();
   act(() => nav.open('/my-notifications'));
   await waitFor(() => expect(currentRoute()).toBe('/my-notifications'));
 }
@@ -125,22 +132,48 @@ describe('the list', () => {
       },
       'Failed to load notifications. Please try again.',
     ],
-  ])('page 2 with %s: its message bar, and the list keeps page 1', async (_case, status, body, text) => {
-    await signedIn(ctx.server);
-    await firstPageShown();
-    await ctx.server.script('POST', LIST, status, body, { times: 1 });
-    scrollToEnd();
-    await expectBar(text, 'default');
-    await waitFor(() => expect(screen.queryByLabelText('Loading more')).toBeNull());
-    expect(shownIds()).toEqual(FIRST_PAGE);
-    expect(screen.queryByText('Fine')).toBeNull();
+  ])(
+    'page 2 with %s: its message bar, and the list keeps page 1 with "Try again"',
+    async (_case, status, body, text) => {
+      await signedIn(ctx.server);
+      await firstPageShown();
+      await ctx.server.script('POST', LIST, status, body, { times: 1 });
+      scrollToEnd();
+      await expectBar(text, 'default');
+      await waitFor(() => expect(screen.queryByLabelText('Loading more')).toBeNull());
+      expect(shownIds()).toEqual(FIRST_PAGE);
+      expect(screen.queryByText('Fine')).toBeNull();
+      expect(screen.getByTestId('list-end-failed')).toBeOnTheScreen();
+      expect(screen.queryByText(LIST_LOAD_FAILED)).toBeNull();
 
-    // The page was not counted: the next end of the list asks for page 2 again.
-    scrollToEnd();
-    await waitFor(() => expect(shownIds()).toEqual([...FIRST_PAGE, 11, 12, 13]));
-    const pages = (await ctx.server.requestsTo(LIST, 'POST')).map((r) => new URLSearchParams(r.rawQuery).get('page'));
-    expect(pages).toEqual(['1', '2', '2']);
-  });
+      // The page was not counted: the next end of the list asks for page 2 again.
+      scrollToEnd();
+      await waitFor(() => expect(shownIds()).toEqual([...FIRST_PAGE, 11, 12, 13]));
+      expect(screen.queryByTestId('list-end-failed')).toBeNull();
+      const pages = (await ctx.server.requestsTo(LIST, 'POST')).map((r) => new URLSearchParams(r.rawQuery).get('page'));
+      expect(pages).toEqual(['1', '2', '2']);
+    },
+  );
+
+  test.each<[string, FailureKind, Refusal | undefined, string]>([
+    ['refused', 'refused', { status: 500, body: { success: false, message: 'Try later' } }, 'Try later'],
+    ['no connection', 'noConnection', undefined, 'Failed to load notifications. Please try again.'],
+    ['timeout', 'timedOut', undefined, 'Failed to load notifications. Please try again.'],
+  ])(
+    'a first page %s: its bar, "Could not load this list." and "Try again", which loads page 1',
+    async (_case, kind, refusal, text) => {
+      await signedIn(ctx.server);
+      await openNotifications(() => failNext(ctx.server, 'POST', LIST, kind, refusal));
+      await expectBar(text, 'default');
+      requestsAsUsual();
+      expect(screen.getByText(LIST_LOAD_FAILED)).toBeOnTheScreen();
+      expect(screen.queryByText('No notifications found!')).toBeNull();
+      expect(screen.queryByTestId('notifications-list')).toBeNull();
+      fireEvent.press(tryAgain());
+      await waitFor(() => expect(shownIds()).toEqual(FIRST_PAGE));
+      expect(screen.queryByText(LIST_LOAD_FAILED)).toBeNull();
+    },
+  );
 });
 
 describe('opening', () => {
@@ -179,10 +212,22 @@ describe('opening', () => {
     expect(card(2)).toHaveStyle({ backgroundColor: colors.notificationReadCard });
   });
 
-  test('no reply: "Failed to mark as read.", the card stays unread and no dialog opens', async () => {
+  test('a body that is not JSON is still a reply: the card turns read and the dialog opens', async () => {
+    await signedIn(ctx.server);
+    await ctx.server.script('POST', OPEN, 200, '<html>ok</html>');
+    await firstPageShown();
+    fireEvent.press(card(2));
+    expect(await screen.findByRole('button', { name: 'Close' })).toBeOnTheScreen();
+    expect(card(2)).toHaveStyle({ backgroundColor: colors.notificationReadCard });
+  });
+
+  test.each<[string, FailureKind]>([
+    ['no connection', 'noConnection'],
+    ['a timeout', 'timedOut'],
+  ])('%s: "Failed to mark as read.", the card stays unread and no dialog opens', async (_case, kind) => {
     await signedIn(ctx.server);
     await firstPageShown();
-    jest.spyOn(endpoints, 'openNotification').mockRejectedValue(new NetworkError('offline'));
+    await failNext(ctx.server, 'POST', OPEN, kind);
     fireEvent.press(card(2));
     await expectBar('Failed to mark as read.', 'default');
     expect(dialogClose()).toBeNull();
@@ -217,6 +262,15 @@ describe('hiding', () => {
     await firstPageShown();
     fireEvent.press(hideButton('Deposit received'));
     await expectBar(text, 'default');
+    expect(shownIds()).toEqual(FIRST_PAGE);
+  });
+
+  test('no reply: "Error hiding notification.", and the card stays', async () => {
+    await signedIn(ctx.server);
+    await firstPageShown();
+    await failNext(ctx.server, 'POST', HIDE, 'noConnection');
+    fireEvent.press(hideButton('Deposit received'));
+    await expectBar('Error hiding notification.', 'default');
     expect(shownIds()).toEqual(FIRST_PAGE);
   });
 

@@ -1,17 +1,19 @@
 import { Icon } from '../widgets/icon';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
-import type { Reply } from '../helpers/api';
+import type { Failure, Result } from '../helpers/api';
 import { parseDateTime } from '../helpers/dates';
 import { endpoints } from '../helpers/endpoints';
 import { isJsonObject, jsonInteger, member, textOr, type JsonValue } from '../helpers/json';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
-import { PagedListState, recordKey, type Page } from '../helpers/paged_list';
+import { PagedListState, recordKey, type ListBody, type Page } from '../helpers/paged_list';
 import { useScreenState } from '../helpers/screen_state';
 import { tokenForRequest } from '../helpers/session';
+import { withToken } from '../helpers/token_request';
 import { RefreshControl } from '../platform/refresh_control';
 import { nav as defaultNav, type Nav } from '../navigation';
 import { Dialog } from '../widgets/dialog';
+import { LoadFailed, TryAgainRow } from '../widgets/load_failed';
 import { CenteredLoading } from '../widgets/loading';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
@@ -34,7 +36,7 @@ export class NotificationItem {
     public read: boolean,
   ) {}
 
-  /** Throws when the object has no integer `id`: the page it came in is refused as a whole. */
+  /** Throws when the object has no integer `id`: the page it came in cannot be read as a whole. */
   static fromJson(json: JsonValue): NotificationItem {
     const id = jsonInteger(member(json, 'id'));
     if (!isJsonObject(json) || id === null) throw new Error('notification without an id');
@@ -63,7 +65,7 @@ export function _formatDateTime(text: string): string {
 
 const LOAD_FAILED = 'Failed to load notifications. Please try again.';
 
-export type MyNotificationsBody = 'loading' | 'list' | 'empty';
+export type MyNotificationsBody = ListBody;
 
 export class _MyNotificationsScreenState extends PagedListState<NotificationItem> {
   readonly perPage = 10;
@@ -89,37 +91,36 @@ export class _MyNotificationsScreenState extends PagedListState<NotificationItem
     return this.fetching;
   }
 
-  protected async sendPageRequest(page: number, perPage: number): Promise<Reply> {
-    return endpoints.notifications(await tokenForRequest(), page, perPage);
-  }
-
-  protected readPage(reply: Reply): Page<NotificationItem> | null {
-    if (reply.status !== 200 || member(reply.body, 'success') !== true) return null;
-    const raw = member(reply.body, 'notifications') ?? [];
-    const lastPage = jsonInteger(member(reply.body, 'last_page'));
-    // Thrown on to the failed-request path, as a reply that is not JSON.
-    if (!Array.isArray(raw) || lastPage === null) throw new Error('unreadable page');
-    return { items: raw.map((n) => NotificationItem.fromJson(n)), lastPage };
-  }
-
-  /** The list keeps what it had; only a message tells of the page. */
-  protected onPageNotTaken(reply: Reply | null): void {
-    if (reply === null) {
-      this.setState(() => (this.loading = false));
-      this._showError(LOAD_FAILED);
-      return;
+  /** A page whose every element is a notification; one without an integer id makes the whole page unreadable. */
+  protected async sendPageRequest(page: number, perPage: number): Promise<Result<Page<NotificationItem>>> {
+    const result = await endpoints.notifications(await tokenForRequest(), page, perPage);
+    if (result.kind !== 'ok') return result;
+    let items: NotificationItem[];
+    try {
+      items = result.value.items.map((n) => NotificationItem.fromJson(n));
+    } catch {
+      return { kind: 'unreadable', status: result.status };
     }
-    this._showError(textOr(member(reply.body, 'message'), 'Failed to load notifications.'));
+    return { ...result, value: { items, lastPage: result.value.lastPage } };
   }
 
+  /** The list keeps what it had; the bar says why, and the list offers "Try again". */
+  protected onPageFailed(failure: Failure): void {
+    if (failure.kind === 'refused' || failure.kind === 'sessionRejected') {
+      this._showError(textOr(member(failure.body, 'message'), 'Failed to load notifications.'));
+    } else {
+      this._showError(LOAD_FAILED);
+    }
+  }
+
+  /** The first page, the next one, or the page that failed; also the refresh icon, the pull-down and "Try again". */
   _fetchNotifications(): Promise<void> {
     return this.fetchNextPage();
   }
 
+  /** "No notifications found!" only after a page that really held none, never for a failure. */
   _buildBody(): MyNotificationsBody {
-    if (this.loading) return 'loading';
-    if (this.items.length > 0) return 'list';
-    return 'empty';
+    return this.listBody();
   }
 
   // Open and hide find the card by id when the reply comes: earlier hides may have moved it.
@@ -138,16 +139,13 @@ export class _MyNotificationsScreenState extends PagedListState<NotificationItem
       this._openNotificationDialog(item);
       return;
     }
-    try {
-      await endpoints.openNotification(await tokenForRequest(), String(item.id));
-    } catch (e) {
-      // A reply that is not JSON is still a reply.
-      if (!(e instanceof Error && 'reason' in e && e.reason === 'not-json')) {
-        if (this.mounted) this._showError('Failed to mark as read.');
-        return;
-      }
-    }
+    const result = await withToken((token) => endpoints.openNotification(token, String(item.id)));
     if (!this.mounted) return;
+    // Any reply counts, an error status or a body that is not JSON too; only none at all fails.
+    if (result.kind === 'noConnection' || result.kind === 'timedOut') {
+      this._showError('Failed to mark as read.');
+      return;
+    }
     let opened: NotificationItem = item;
     this.update(item.id, (list, at) => {
       opened = new NotificationItem(item.id, item.title, item.shortMessage, item.message, item.createdAt, true);
@@ -165,19 +163,15 @@ export class _MyNotificationsScreenState extends PagedListState<NotificationItem
   }
 
   async _hideNotification(id: number): Promise<void> {
-    let reply: Reply;
-    try {
-      reply = await endpoints.hideNotification(await tokenForRequest(), String(id));
-    } catch {
-      if (this.mounted) this._showError('Error hiding notification.');
-      return;
-    }
+    const result = await withToken((token) => endpoints.hideNotification(token, String(id)));
     if (!this.mounted) return;
-    if (reply.status === 200 && member(reply.body, 'success') === true) {
+    if (result.kind === 'ok') {
       this.update(id, (list, at) => list.splice(at, 1));
       this._showSuccess('Notification removed!');
+    } else if (result.kind === 'refused' || result.kind === 'sessionRejected') {
+      this._showError(textOr(member(result.body, 'message'), 'Failed to remove notification!'));
     } else {
-      this._showError(textOr(member(reply.body, 'message'), 'Failed to remove notification!'));
+      this._showError('Error hiding notification.');
     }
   }
 
@@ -252,6 +246,8 @@ function NotificationsList({ s }: { s: _MyNotificationsScreenState }) {
           <View style={styles.moreRow}>
             <ActivityIndicator color={colors.brandOrange} accessibilityLabel="Loading more" />
           </View>
+        ) : s.failure !== null ? (
+          <TryAgainRow onRetry={() => void s._fetchNotifications()} />
         ) : null
       }
       onScroll={(e) => s._scrollListener(e.nativeEvent)}
@@ -286,6 +282,7 @@ export function MyNotificationsScreen() {
     >
       {body === 'loading' ? <CenteredLoading /> : null}
       {body === 'list' ? <NotificationsList s={s} /> : null}
+      {body === 'failed' ? <LoadFailed onRetry={() => void s._fetchNotifications()} /> : null}
       {body === 'empty' ? (
         <View style={styles.centre}>
           <AppText style={styles.empty}>No notifications found!</AppText>
