@@ -12,11 +12,17 @@ import {
   stackRoutes,
   withDemoServer,
 } from '../../test/app';
+import { failNext, requestsAsUsual, type FailureKind } from '../../test/failure_kinds';
 
 const ctx = withDemoServer();
 const UNREAD = '/api/notifications/unread-count';
 
 const tab = (name: string) => screen.getByRole('tab', { name });
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  requestsAsUsual();
+});
 
 async function openHome() {
   await renderApp();
@@ -73,6 +79,25 @@ describe('the badge', () => {
     if (badge === null) expect(screen.queryByTestId('unread-badge')).toBeNull();
     // The count is part of the tab, so a screen reader says it with the tab's label.
     else expect(within(tab('Notifications')).getByTestId('unread-badge')).toHaveTextContent(badge);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    expect(currentRoute()).toBe('/home');
+  });
+
+  // A count that could not be had is not known: no badge, never a number the server did not send.
+  test.each<[string, FailureKind]>([
+    ['no connection', 'noConnection'],
+    ['a timeout', 'timedOut'],
+  ])('%s: no badge, the label back to "Notifications", no message', async (_name, kind) => {
+    await signedIn(ctx.server);
+    await failNext(ctx.server, 'POST', UNREAD, kind);
+    // Every request the app makes (the failure's own spy, where it has one, is this same spy).
+    const sent = jest.spyOn(globalThis, 'fetch');
+    await openHome();
+    await waitFor(() => expect(sent.mock.calls.some(([url]) => String(url).endsWith(UNREAD))).toBe(true));
+    await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
+    requestsAsUsual();
+    expect(screen.getByText('Notifications')).toBeOnTheScreen();
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
     expect(screen.queryByTestId('message-bar')).toBeNull();
     expect(currentRoute()).toBe('/home');
   });

@@ -5,7 +5,6 @@ import { AppText } from './text';
 import { endpoints } from '../helpers/endpoints';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { handleUnauthorized } from '../helpers/auth_helper';
-import { jsonInteger, member } from '../helpers/json';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { tokenForRequest } from '../helpers/session';
 import { nav as defaultNav, type Nav } from '../navigation';
@@ -28,7 +27,8 @@ export const FOOTER_ITEMS: readonly FooterItem[] = [
 const PLAY_INDEX = 2;
 
 export class FooterState extends ScreenState {
-  unreadCount = 0;
+  /** The unread count the server sent; null while none has come (not loaded yet, no token, or it failed). */
+  unreadCount: number | null = null;
   loading = false;
 
   constructor(
@@ -49,25 +49,21 @@ export class FooterState extends ScreenState {
     this.nav.open(FOOTER_ITEMS[index].route);
   }
 
-  // Loaded once per footer; coming back to the screen does not refresh it.
+  // Loaded once per footer; coming back to the screen does not refresh it. A count that failed
+  // stays unknown, which shows no badge: never a number the server did not send. The
+  // notifications screen, one tap away, tells its own failure.
   async _fetchNotificationCount(): Promise<void> {
     if (this.loading) return;
     this.setState(() => (this.loading = true));
-    try {
-      const token = await tokenForRequest();
-      if (token === '') return;
-      const reply = await endpoints.unreadNotificationCount(token);
-      if (await handleUnauthorized(this, reply)) return;
-      if (reply.status === 200) {
-        const raw = member(reply.body, 'unread_count');
-        const count = raw === undefined || raw === null ? 0 : jsonInteger(raw);
-        if (count !== null) this.setState(() => (this.unreadCount = count));
+    // A token that cannot be read is treated as none: nothing is sent.
+    const token = await tokenForRequest().catch(() => '');
+    if (token !== '') {
+      const result = await endpoints.unreadNotificationCount(token);
+      if (!(await handleUnauthorized(this, result)) && result.kind === 'ok') {
+        this.setState(() => (this.unreadCount = result.value));
       }
-    } catch {
-      // A badge that could not be loaded keeps its count; the player is not told.
-    } finally {
-      this.setState(() => (this.loading = false));
     }
+    this.setState(() => (this.loading = false));
   }
 }
 
@@ -80,7 +76,7 @@ export function Footer({ index }: { index: number }) {
       {FOOTER_ITEMS.map((item, i) => {
         const selected = i === index;
         const label = i === 0 && s.loading ? 'Loading…' : item.label;
-        const badge = i === 0 && s.unreadCount > 0 ? String(s.unreadCount) : null;
+        const badge = i === 0 && s.unreadCount !== null && s.unreadCount > 0 ? String(s.unreadCount) : null;
         return (
           // Named by what it shows (the unread count, then the label): the name never disagrees with the screen.
           <Pressable
