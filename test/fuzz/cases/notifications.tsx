@@ -13,14 +13,33 @@ import {
   shows,
   type ScreenCase,
 } from '../harness';
+import { jsonInteger, member, parseJson } from '../../../src/helpers/json';
+import { LIST_LOAD_FAILED, TRY_AGAIN } from '../../../src/widgets/load_failed';
 import { date, flag, integer, lastPage, list, message, obj, replies, text } from '../replies';
-import { GOOD_NOTIFICATION } from '../wire';
+import { GOOD_NOTIFICATION, type WireReply } from '../wire';
 
 // The notification list, and opening and hiding one of its cards.
 
 const dialogOpen = () => shows('Close');
 
 const CARD = `notification-${GOOD_NOTIFICATION.id}`;
+
+/**
+ * A 200 with `success` true, no notifications (none, null or an empty list) and an integer
+ * `last_page`: the only reply that may read as an empty list; any other is a failure.
+ */
+function emptyPage(reply: WireReply): boolean {
+  if (reply === 'no-reply' || reply.status !== 200) return false;
+  let body;
+  try {
+    body = parseJson(reply.body);
+  } catch {
+    return false;
+  }
+  const items = member(body, 'notifications');
+  const none = items === undefined || items === null || (Array.isArray(items) && items.length === 0);
+  return member(body, 'success') === true && none && jsonInteger(member(body, 'last_page')) !== null;
+}
 
 async function openList(): Promise<void> {
   await openScreen('/my-notifications');
@@ -54,10 +73,11 @@ export const notificationCases: ScreenCase[] = [
       200,
     ),
     open: openList,
-    settled: () =>
+    settled: (reply) =>
       oneOf({
         list: () => onRoute('/my-notifications') && hasTestId('notifications-list'),
-        empty: () => onRoute('/my-notifications') && shows('No notifications found!'),
+        empty: () => onRoute('/my-notifications') && emptyPage(reply) && shows('No notifications found!'),
+        failed: () => onRoute('/my-notifications') && shows(LIST_LOAD_FAILED) && shows(TRY_AGAIN) && barShown(),
         sessionEnded,
       }),
     // The next page, then the first card's dialog (the open exchange answered as usual).
