@@ -22,6 +22,7 @@ const topPlayers: ScreenCase = {
     oneOf({
       empty: () => onRoute('/top-players') && shows('No players found yet.'),
       list: () => onRoute('/top-players') && shows('TOP PLAYERS'),
+      failed: () => onRoute('/top-players') && shows('Could not load this list.') && shows('Try again'),
     }),
 };
 
