@@ -1,3 +1,4 @@
+import { networkErrorText, type Failure } from '../src/helpers/api';
 import { setRequestTimeoutForTests } from '../src/helpers/base_url';
 import type { DemoServer } from './demo_server';
 
@@ -40,7 +41,7 @@ export async function failNext(
     case 'noConnection': {
       const send = globalThis.fetch;
       let left = 1;
-      jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
         const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
         if (left > 0 && (init?.method ?? 'GET') === method && new URL(url).pathname === path) {
           left--;
@@ -57,7 +58,36 @@ export async function failNext(
   }
 }
 
-/** Requests have their usual timeout again. */
+let fetchSpy: jest.SpyInstance | null = null;
+
+/** Requests have their usual timeout and connection again (run after every test by the setup). */
 export function requestsAsUsual(): void {
   setRequestTimeoutForTests(null);
+  fetchSpy?.mockRestore();
+  fetchSpy = null;
 }
+
+/** The three ways a request gets no usable reply, with the failure the request layer reports for each. */
+export interface NetworkFailureCase {
+  name: string;
+  kind: Exclude<FailureKind, 'refused'>;
+  failure: Failure;
+  /** Makes the next request to `method path` fail this way. */
+  arrange(server: DemoServer, method: string, path: string): Promise<void>;
+}
+
+const networkCase = (name: string, failure: Failure & { kind: NetworkFailureCase['kind'] }): NetworkFailureCase => ({
+  name,
+  kind: failure.kind,
+  failure,
+  arrange: (server, method, path) => failNext(server, method, path, failure.kind),
+});
+
+export const NETWORK_FAILURES: readonly NetworkFailureCase[] = [
+  networkCase('a reply that is not JSON', { kind: 'unreadable', status: 502 }),
+  networkCase('no connection', { kind: 'noConnection' }),
+  networkCase('a reply held past the timeout', { kind: 'timedOut' }),
+];
+
+/** The bar an account screen shows for the case. */
+export const networkBar = (c: NetworkFailureCase): string => networkErrorText(c.failure);

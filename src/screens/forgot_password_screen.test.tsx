@@ -5,10 +5,10 @@ import { messageBar } from '../helpers/message_bar';
 import { linkingScreens } from '../routes';
 import { nav, navigationRef, type Nav } from '../navigation';
 import { currentRoute, DEMO_PLAYER, expectBar, renderApp, stackRoutes, withDemoServer } from '../../test/app';
-import { NETWORK_FAILURES, networkBar, restoreNetwork } from '../../test/network_failures';
+import { NETWORK_FAILURES, networkBar, requestsAsUsual } from '../../test/failure_kinds';
 
 const ctx = withDemoServer();
-afterEach(() => restoreNetwork(ctx.server));
+afterEach(() => requestsAsUsual());
 
 async function openForgot() {
   await renderApp();

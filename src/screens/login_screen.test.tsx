@@ -13,10 +13,10 @@ import {
   stackRoutes,
   withDemoServer,
 } from '../../test/app';
-import { NETWORK_FAILURES, networkBar, restoreNetwork } from '../../test/network_failures';
+import { NETWORK_FAILURES, networkBar, requestsAsUsual } from '../../test/failure_kinds';
 
 const ctx = withDemoServer();
-afterEach(() => restoreNetwork(ctx.server));
+afterEach(() => requestsAsUsual());
 
 async function openLogin() {
   await renderApp();
@@ -140,7 +140,7 @@ describe('no usable reply', () => {
     expect(screen.getByPlaceholderText('Phone Number')).toHaveProp('value', DEMO_PLAYER.phone);
     expect(await ctx.server.requestsTo('/api/login')).toHaveLength(1);
     // The next press is a new login, answered by the server's own rules.
-    restoreNetwork(ctx.server);
+    requestsAsUsual();
     logIn();
     await waitFor(() => expect(currentRoute()).toBe('/home'));
   });

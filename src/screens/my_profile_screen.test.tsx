@@ -15,7 +15,7 @@ import {
   stackRoutes,
   withDemoServer,
 } from '../../test/app';
-import { NETWORK_FAILURES, restoreNetwork } from '../../test/network_failures';
+import { NETWORK_FAILURES, requestsAsUsual } from '../../test/failure_kinds';
 import { _MyProfileScreenState } from './my_profile_screen';
 
 const ctx = withDemoServer();
@@ -26,7 +26,7 @@ const CHANGE = '/api/change-password';
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  restoreNetwork(ctx.server);
+  requestsAsUsual();
 });
 
 /** Home has taken its replies, so none lands during the test. */
@@ -142,7 +142,7 @@ describe('the profile replies', () => {
     await expectBar('Failed to load data. Please try again.', 'default');
     await detailsSettled();
     detailsUnknown();
-    restoreNetwork(ctx.server);
+    requestsAsUsual();
     fireEvent.press(tryAgain()!);
     expect(await screen.findByText('Rakib Hasan')).toBeOnTheScreen();
     expect(screen.getByText('rakib@example.com')).toBeOnTheScreen();

@@ -5,10 +5,10 @@ import { messageBar } from '../helpers/message_bar';
 import { linkingScreens } from '../routes';
 import { nav, type Nav } from '../navigation';
 import { currentRoute, expectBar, renderApp, stackRoutes, withDemoServer } from '../../test/app';
-import { NETWORK_FAILURES, networkBar, restoreNetwork } from '../../test/network_failures';
+import { NETWORK_FAILURES, networkBar, requestsAsUsual } from '../../test/failure_kinds';
 
 const ctx = withDemoServer();
-afterEach(() => restoreNetwork(ctx.server));
+afterEach(() => requestsAsUsual());
 
 const PHONE = '01712345678';
 const nodeFetch: typeof fetch = (globalThis as unknown as { __NODE_FETCH__?: typeof fetch }).__NODE_FETCH__ ?? fetch;
@@ -149,7 +149,7 @@ describe('resend', () => {
     await c.arrange(ctx.server, 'POST', '/api/otp/resend');
     resend();
     await expectBar(networkBar(c), 'default');
-    restoreNetwork(ctx.server);
+    requestsAsUsual();
     await ctx.server.script('POST', '/api/otp/resend', 200, { status: true });
     resend();
     await expectBar('OTP resent successfully');

@@ -3,10 +3,10 @@ import { _SignupScreenState } from './signup_screen';
 import { messageBar } from '../helpers/message_bar';
 import type { Nav } from '../navigation';
 import { currentRoute, expectBar, renderApp, stackRoutes, withDemoServer } from '../../test/app';
-import { NETWORK_FAILURES, networkBar, restoreNetwork } from '../../test/network_failures';
+import { NETWORK_FAILURES, networkBar, requestsAsUsual } from '../../test/failure_kinds';
 
 const ctx = withDemoServer();
-afterEach(() => restoreNetwork(ctx.server));
+afterEach(() => requestsAsUsual());
 
 const NEW_PHONE = '01712345678';
 const PLACEHOLDERS = ['Full Name', 'Email', 'Phone', 'Password', 'Confirm Password'] as const;
