@@ -8,12 +8,17 @@ import { nav, navigationRef, ROUTES_WITHOUT_SESSION, type RouteName, type StackP
 import { routeTable, linkingScreens } from './routes';
 import { session } from './helpers/session';
 import { installPushHandlers } from './platform/push';
+import { watchHistory } from './platform/back_guard';
 import { takeStartTap } from './helpers/start_intent';
 import { destinationOf, routeForDestination } from './helpers/push_routing';
 import { MessageBarHost } from './widgets/message_bar';
 import { CenteredLoading } from './widgets/loading';
 import { ScreenState, useScreenState } from './helpers/screen_state';
 import { APP_TITLE, colors } from './theme';
+
+// Before the navigator listens to the browser's history: a back step that closes a dialog is
+// heard first and kept from it.
+watchHistory();
 
 const Stack = createNativeStackNavigator<StackParams>();
 

@@ -1,8 +1,12 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppText } from './text';
 import { scrollRegion } from './scroll_region';
 import { colors } from '../theme';
+import { guardBackAction, watchHistory } from '../platform/back_guard';
+
+// Before any dialog opens: with lazily run imports, this module runs when a screen first draws one.
+watchHistory();
 
 export interface DialogAction {
   label: string;
@@ -21,7 +25,7 @@ interface Props {
   icon?: ReactNode;
   body?: ReactNode;
   actions: DialogAction[];
-  /** The system back action (Android) or Escape (web); callers treat it as a cancel. */
+  /** The system back action (Android's back, the browser's back) or Escape (web); callers treat it as a cancel. */
   onRequestClose: () => void;
   /** A line between the title and the body. */
   divider?: boolean;
@@ -47,6 +51,14 @@ export function Dialog({
   maxHeight,
   testID,
 }: Props) {
+  // The browser's back closes the dialog too, and only the dialog. Android's back reaches the
+  // Modal itself.
+  const close = useRef(onRequestClose);
+  useEffect(() => {
+    close.current = onRequestClose;
+  });
+  useEffect(() => (visible ? guardBackAction(() => close.current()) : undefined), [visible]);
+
   const filled = actions.filter((a) => a.filled);
   const plain = actions.filter((a) => !a.filled);
   return (
