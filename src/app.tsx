@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer, DefaultTheme, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
@@ -9,7 +9,7 @@ import { routeTable, linkingScreens } from './routes';
 import { session } from './helpers/session';
 import { installPushHandlers } from './platform/push';
 import { watchHistory } from './platform/back_guard';
-import { takeStartTap } from './helpers/start_intent';
+import { StartCoversWelcome, startTapStep, type StartHandOver, type StartRoute } from './helpers/start_intent';
 import { destinationOf, routeForDestination } from './helpers/push_routing';
 import { MessageBarHost } from './widgets/message_bar';
 import { CenteredLoading } from './widgets/loading';
@@ -74,14 +74,44 @@ export class _MyAppState extends ScreenState {
   }
 }
 
+function stackNames(): string[] {
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
 /**
- * A tap on the first screen made before the navigator was there is carried out now: a moment
- * after the navigator is ready, once the web build's address bar follows it, so the opened
- * screen gets its own page in the browser's history (and back returns to the welcome).
+ * Carries out a tap made on the start's welcome before the navigator was there: opens its screen
+ * once, and tells the start when that screen is drawn (the navigator's state event follows the
+ * drawing), so the start's welcome covers the app until then. Returns the clean-up.
  */
-function openStartTap(): void {
-  const route = takeStartTap();
-  if (route !== null) setTimeout(() => nav.open(route), 0);
+function carryOutStartTap(tap: StartRoute, done: () => void): (() => void) | undefined {
+  const step = startTapStep(tap, stackNames());
+  if (step === 'drop' || step === 'opened') {
+    done();
+    return undefined;
+  }
+  const unsubscribe = navigationRef.addListener('state', () => {
+    if (startTapStep(tap, stackNames()) !== 'open') done();
+  });
+  nav.open(tap);
+  return unsubscribe;
+}
+
+/**
+ * The hand-over from the start: once the navigator is ready (a render after its `onReady`, so
+ * the web build's address bar has taken the first screen and an opened screen gets its own page
+ * in the browser's history), the start's tap is carried out, or the start is told it may go.
+ */
+function useStartHandOver(ready: boolean, start: StartHandOver | undefined): void {
+  const tap = start?.tap ?? null;
+  const covering = start?.covering ?? false;
+  const done = start?.done;
+  useEffect(() => {
+    if (!ready || !done) return undefined;
+    const finish = () => done(tap);
+    if (tap !== null) return carryOutStartTap(tap, finish);
+    if (covering) finish();
+    return undefined;
+  }, [ready, tap, covering, done]);
 }
 
 function linkingFor(first: FirstScreen): LinkingOptions<StackParams> {
@@ -104,37 +134,40 @@ function linkingFor(first: FirstScreen): LinkingOptions<StackParams> {
 }
 
 /**
- * The app with its navigator. `placeholder` shows while the session is read (the start shows the
- * same first screen while this code loads, so nothing flickers); by default a loading indicator.
+ * The app with its navigator. Under the start (`start`), the start draws the first screen over it
+ * until the navigator is ready and a tap made on the start's welcome has opened its screen.
  */
-export function MyApp({ placeholder }: { placeholder?: ReactNode }) {
+export function MyApp({ start }: { start?: StartHandOver }) {
   const state = useScreenState(() => new _MyAppState());
   const fontsReady = useAppFonts();
+  const [ready, setReady] = useState(false);
+  const linking = useMemo(() => linkingFor(state.firstScreen), [state.firstScreen]);
+  useStartHandOver(ready, start);
 
   if (state.loading || !fontsReady) {
     return (
-      placeholder ?? (
-        <View style={styles.fill}>
-          <CenteredLoading color={colors.deepPurple} />
-        </View>
-      )
+      <View style={styles.fill}>
+        <CenteredLoading color={colors.deepPurple} />
+      </View>
     );
   }
   return (
     <SafeAreaProvider style={styles.fill}>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={theme}
-        linking={linkingFor(state.firstScreen)}
-        documentTitle={{ formatter: () => APP_TITLE }}
-        onReady={openStartTap}
-      >
-        <Stack.Navigator initialRouteName={state.firstScreen} screenOptions={{ headerShown: false }}>
-          {routeTable.map((row) => (
-            <Stack.Screen key={row.name} name={row.name} getComponent={row.getComponent} options={row.options} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <StartCoversWelcome.Provider value={start?.covering ?? false}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          linking={linking}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          onReady={() => setReady(true)}
+        >
+          <Stack.Navigator initialRouteName={state.firstScreen} screenOptions={{ headerShown: false }}>
+            {routeTable.map((row) => (
+              <Stack.Screen key={row.name} name={row.name} getComponent={row.getComponent} options={row.options} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </StartCoversWelcome.Provider>
       <MessageBarHost />
     </SafeAreaProvider>
   );

@@ -1,7 +1,9 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { createElement, useContext, useEffect, useState, type ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { nav, ROUTES_WITHOUT_SESSION, type RouteName, type StackParams } from './navigation';
 import { session } from './helpers/session';
+import { StartCoversWelcome } from './helpers/start_intent';
+import { ErrorBoundary } from './widgets/error_boundary';
 import { WelcomeScreen } from './screens/welcome_screen';
 import { LoginScreen } from './screens/login_screen';
 import { HomeScreen } from './screens/home_screen';
@@ -40,7 +42,9 @@ export interface RouteRow {
 type Row = Omit<RouteRow, 'getComponent'> & { screen: () => ComponentType<any> };
 
 function WelcomeRoute() {
-  return <WelcomeScreen onOpen={(route) => nav.open(route)} />;
+  // While the start still draws the welcome over the app, this one stays empty: one welcome at a time.
+  const covered = useContext(StartCoversWelcome);
+  return covered ? null : <WelcomeScreen onOpen={(route) => nav.open(route)} />;
 }
 
 /**
@@ -176,10 +180,39 @@ function once<T>(make: () => T): () => T {
   return () => (made ??= { value: make() }).value;
 }
 
-export const routeTable: RouteRow[] = rows.map(({ screen, ...row }) => ({
-  ...row,
-  getComponent: once(() => (ROUTES_WITHOUT_SESSION.includes(row.name) ? screen() : sessionScreen(screen()))),
-}));
+interface ScreenProps {
+  navigation: { canGoBack(): boolean };
+}
+
+/**
+ * A route's screen inside its own error boundary: a screen that fails as it is drawn, or whose
+ * code fails as it is first asked for (that happens inside the boundary too), shows the failure
+ * page with "Try again" in its place, and the rest of the app goes on.
+ */
+function guarded(name: RouteName, load: () => ComponentType<any>): ComponentType<any> {
+  // A failed load is not kept: "Try again" asks for the code once more.
+  const screen = once(load);
+  function Screen(props: object) {
+    return createElement(screen(), props);
+  }
+  function GuardedScreen(props: ScreenProps) {
+    const back = props.navigation.canGoBack() ? () => nav.goBack() : undefined;
+    return (
+      <ErrorBoundary onBack={back}>
+        <Screen {...props} />
+      </ErrorBoundary>
+    );
+  }
+  GuardedScreen.displayName = `Route(${name})`;
+  return GuardedScreen;
+}
+
+export const routeTable: RouteRow[] = rows.map(({ screen, ...row }) => {
+  const component = guarded(row.name, () =>
+    ROUTES_WITHOUT_SESSION.includes(row.name) ? screen() : sessionScreen(screen()),
+  );
+  return { ...row, getComponent: () => component };
+});
 
 export function linkingScreens(): Partial<Record<keyof StackParams, string>> {
   return Object.fromEntries(routeTable.map((row) => [row.name, row.path]));

@@ -1,4 +1,4 @@
-import { Image, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppText } from '../widgets/text';
 import { GradientButton } from '../widgets/gradient_button';
 import { ScreenShell } from '../widgets/screen_shell';
@@ -12,11 +12,15 @@ import { colors, gradients } from '../theme';
 export function WelcomeScreen({
   onOpen,
   onLogoSettled,
+  busy = null,
 }: {
   onOpen: (route: StartRoute) => void;
   /** The logo has loaded, or failed to. */
   onLogoSettled?: () => void;
+  /** A tap taken while the app's code is still coming: its control shows it is on the way, and both stay still. */
+  busy?: StartRoute | null;
 }) {
+  const signingUp = busy === '/signup';
   return (
     <ScreenShell background="picture">
       <ScrollView contentContainerStyle={styles.centre}>
@@ -35,12 +39,27 @@ export function WelcomeScreen({
           label="SIGN IN"
           gradient={gradients.signIn}
           onPress={() => onOpen('/login')}
+          loading={busy === '/login'}
+          disabled={busy !== null}
           height={55}
           style={styles.signIn}
         />
         <AppText style={styles.question}>Didn’t have account?</AppText>
-        <Pressable accessibilityRole="link" onPress={() => onOpen('/signup')}>
+        <Pressable
+          accessibilityRole="link"
+          aria-busy={signingUp}
+          aria-disabled={busy !== null}
+          disabled={busy !== null}
+          onPress={() => onOpen('/signup')}
+          style={({ pressed }) => (pressed || signingUp ? styles.pressed : null)}
+        >
           <AppText style={styles.signUp}>SIGN UP NOW</AppText>
+          {/* Beside the words rather than in their place, so nothing moves. */}
+          {signingUp ? (
+            <View style={styles.linkSpinner}>
+              <ActivityIndicator size="small" color={colors.purpleOnPicture} />
+            </View>
+          ) : null}
         </Pressable>
       </ScrollView>
     </ScreenShell>
@@ -62,4 +81,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     marginTop: 6,
   },
+  pressed: { opacity: 0.6 },
+  linkSpinner: { position: 'absolute', left: '100%', top: 0, bottom: 0, marginLeft: 8, justifyContent: 'center' },
 });
