@@ -63,7 +63,9 @@ const DEVELOPMENT_API_BASE_URL = 'http://localhost:8787';
 const DEFAULT_REQUEST_TIMEOUT_MS = 12000;
 
 /** A whole number of milliseconds from 1000 to 120000; anything else is a build fault. */
-export function parseRequestTimeout(raw: string | undefined): { ok: true; value: number } | { ok: false; error: string } {
+export function parseRequestTimeout(
+  raw: string | undefined,
+): { ok: true; value: number } | { ok: false; error: string } {
   const name = 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS';
   const text = (raw ?? '').trim();
   if (text === '') return { ok: true, value: DEFAULT_REQUEST_TIMEOUT_MS };
