@@ -1,8 +1,7 @@
-import { jsonRequestWithToken, queryRequest, type Result } from '../api';
+import { jsonRequestWithToken, queryRequest, REFUSED, type Reader, type Result } from '../api';
 import type { JsonObject, JsonValue } from '../json';
 import { paging } from './paths';
 import { flagged, pageOf, statusOnly, type Page } from './read';
-import { REFUSED, type Reader } from '../api';
 
 // No outcome flag: a 200 reply is a page; `transactions` absent counts as none.
 const transactionPage: Reader<Page<JsonValue>> = (reply) =>
