@@ -150,6 +150,8 @@ export class _HomeScreenState extends ScreenState {
 
   /** "Try again" under failed counts: the tiles show "—" until the new counts come. */
   _retryMatchCounts(): void {
+    // A second tap of the same "Try again" finds the counts already asked for.
+    if (this.countsFailure === null) return;
     this.setState(() => (this.countsFailure = null));
     void this._fetchMatchCounts();
   }
