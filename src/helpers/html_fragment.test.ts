@@ -1,4 +1,11 @@
-import { MAX_DEPTH, MAX_ELEMENTS, MAX_TEXT, parseHtmlFragment, type HtmlNode } from './html_fragment';
+import {
+  MAX_DEPTH,
+  MAX_ELEMENTS,
+  MAX_IDENTICAL_FORMATTING,
+  MAX_TEXT,
+  parseHtmlFragment,
+  type HtmlNode,
+} from './html_fragment';
 
 const VOIDS = new Set(['br', 'hr']);
 
@@ -98,6 +105,79 @@ describe('tolerant structure', () => {
   });
 });
 
+describe('formatting carried into the next paragraphs', () => {
+  const paragraphs = (n: number, open: (i: number) => string) =>
+    Array.from({ length: n }, (_, i) => `<p>${open(i + 1)}Rule ${i + 1}</p>`).join('');
+
+  /** Each paragraph's text, and how many bold elements it sits in. */
+  const boldTexts = (tree: readonly HtmlNode[]) =>
+    tree.map((p) => {
+      let bold = 0;
+      let node: HtmlNode = p;
+      while (node.kind === 'element' && node.children.length === 1) {
+        node = node.children[0];
+        if (node.kind === 'element' && node.tag === 'b') bold++;
+      }
+      return [node.kind === 'text' ? node.text : show([node]), bold];
+    });
+
+  test('an unclosed <b> in each of 100 paragraphs: all 100 shown, each bold, nested at most four deep', () => {
+    const tree = parseHtmlFragment(paragraphs(100, () => '<b>'));
+    expect(boldTexts(tree)).toEqual(
+      Array.from({ length: 100 }, (_, i) => [`Rule ${i + 1}`, Math.min(i + 1, MAX_IDENTICAL_FORMATTING + 1)]),
+    );
+  });
+
+  // Each tree as Chromium builds it from the same fragment, attributes aside.
+  test.each([
+    [
+      'three carry on, a fourth ends the oldest',
+      '<p><b>1</p><p><b>2</p><p><b>3</p><p><b>4</p><p><b>5</p><p>6</p>',
+      '<p><b>1</b></p><p><b><b>2</b></b></p><p><b><b><b>3</b></b></b></p><p><b><b><b><b>4</b></b></b></b></p>' +
+        '<p><b><b><b><b>5</b></b></b></b></p><p><b><b><b>6</b></b></b></p>',
+    ],
+    [
+      'other attributes are not identical; written differently but equal ones are',
+      '<p><b class=x>1</p><p><b class="x">2</p><p><b class=y>3</p><p><b class=\'x\'>4</p><p>5</p><p><b class=x>6</p>',
+      '<p><b>1</b></p><p><b><b>2</b></b></p><p><b><b><b>3</b></b></b></p><p><b><b><b><b>4</b></b></b></b></p>' +
+        '<p><b><b><b><b>5</b></b></b></b></p><p><b><b><b><b><b>6</b></b></b></b></b></p>',
+    ],
+    [
+      'attribute order, name case and quoting do not matter; entities are decoded',
+      '<p><b id=a title=t&amp;>1</p><p><b title="t&amp;" id=a>2</p><p><b TITLE=\'t&\' ID="a">3</p><p><b id=a title=t&amp;>4</p><p>5</p>',
+      '<p><b>1</b></p><p><b><b>2</b></b></p><p><b><b><b>3</b></b></b></p><p><b><b><b><b>4</b></b></b></b></p>' +
+        '<p><b><b><b>5</b></b></b></p>',
+    ],
+    [
+      'the first of a repeated attribute counts',
+      '<b a=1 a=2>1<p><b a=1>2<p><b a=1>3<p><b a=1>4<p>5',
+      '<b>1<p><b>2</b></p><p><b><b>3</b></b></p><p><b><b><b>4</b></b></b></p><p><b><b><b>5</b></b></b></p></b>',
+    ],
+    [
+      'each tag is counted on its own',
+      '<p><b><i><b><i><b><i><b>x</p>y',
+      '<p><b><i><b><i><b><i><b>x</b></i></b></i></b></i></b></p><i><b><i><b><i><b>y</b></i></b></i></b></i>',
+    ],
+    ['a link ends the open link', '<a href=1>x<a href=2>y</a>z', '<a>x</a><a>y</a>z'],
+    ['a link ends a carried link', '<p><a href=1>x</p><a href=2>y</a>z', '<p><a>x</a></p><a>y</a>z'],
+    ['a quote inside a name is part of it', '<b x"y>t</b>', '<b>t</b>'],
+  ])('%s', (_name, html, tree) => {
+    expect(parsed(html)).toBe(tree);
+  });
+
+  test.each([
+    ['a different colour in each paragraph', (i: number) => `<font color="c${i}">`],
+    ['a different title on three tags in each', (i: number) => `<b title=${i}><i title=${i}><u title=${i}>`],
+    ['a link in each, never closed', (i: number) => `<a href="/rules/${i}">`],
+  ])('%s: 100 paragraphs all shown, nesting kept under the cap', (_name, open) => {
+    const tree = parseHtmlFragment(paragraphs(100, open));
+    expect(tree.map((p) => show([p]).replace(/<[^>]*>/g, ''))).toEqual(
+      Array.from({ length: 100 }, (_, i) => `Rule ${i + 1}`),
+    );
+    expect(depth(tree)).toBeLessThanOrEqual(MAX_DEPTH);
+  });
+});
+
 describe('what is dropped with its content', () => {
   test.each([
     [
@@ -168,6 +248,10 @@ describe('bounded input', () => {
     ['10,000 nested inline tags', '<b><i>'.repeat(5_000) + 'deep'],
     ['10,000 unclosed items', '<ul><li>'.repeat(10_000)],
     ['formatting carried through many paragraphs', ('<p>' + '<b><i><u>'.repeat(20) + 'x').repeat(2_000)],
+    [
+      'different formatting carried through many paragraphs',
+      Array.from({ length: 2_000 }, (_, i) => `<p><font size=${i}><b class=${i}>x`).join(''),
+    ],
   ])('%s: nesting is cut at the cap, what came before is kept', (_name, html) => {
     const tree = parseHtmlFragment('before' + html);
     expect(depth(tree)).toBeLessThanOrEqual(MAX_DEPTH);
@@ -194,6 +278,8 @@ describe('bounded input', () => {
     ['bare "<" and "&"', '< & '.repeat(250_000)],
     ['entity-like runs', '&#'.repeat(250_000) + '&#x' + '9'.repeat(100_000)],
     ['script openings', '<script>'.repeat(100_000)],
+    ['a tag of a million attributes', '<b ' + 'a=1 '.repeat(1_000_000) + '>x'],
+    ['attribute values that never end', '<b a=' + 'x'.repeat(1_000_000)],
   ])('%s are read in one pass', (_name, html) => {
     expect(() => parseHtmlFragment(html)).not.toThrow();
   });

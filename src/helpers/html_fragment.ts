@@ -133,6 +133,15 @@ const HEAD_CONTENT = new Set([
 // follows, as browsers do (`<b><i>x</b>y</i>` leaves y in italics).
 const FORMATTING = new Set(['a', 'b', 'big', 'code', 'em', 'font', 'i', 's', 'small', 'strike', 'strong', 'tt', 'u']);
 
+// As in browsers, at most this many identical formatting elements (same tag and attributes) carry on
+// at once; a further one lets the oldest end where it is. Without it an unclosed `<b>` in every
+// paragraph nests one level deeper each time until the depth cap cuts the rules short.
+export const MAX_IDENTICAL_FORMATTING = 3;
+
+// Carried formatting is opened again only this deep: past it the styling ends, but the text and
+// the fragment's own tags still have room before the depth cap cuts anything.
+const MAX_CARRIED_DEPTH = MAX_DEPTH / 2;
+
 const HEADINGS = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
 const TABLE_PARTS = new Set(['table', 'thead', 'tbody', 'tfoot', 'tr', 'td', 'th', 'caption']);
 const P_SCOPE_LIMIT = new Set(['table', 'td', 'th', 'caption']);
@@ -227,10 +236,18 @@ interface Element {
 
 type Node = Text | Element;
 
+/** Formatting that carries on: its tag and its attributes, which tell identical ones apart. */
+interface Formatting {
+  tag: string;
+  attributes: string;
+}
+
 /** An open element; without a node it is one being dropped, kept only to match its end tag. */
 interface Open {
   tag: string;
   node: Element | null;
+  /** Formatting that carries on if something else closes it; cleared once newer identical ones or a new link end it. */
+  carries?: Formatting;
 }
 
 class TreeBuilder {
@@ -238,7 +255,7 @@ class TreeBuilder {
   private readonly open: Open[] = [];
   private dropping = 0;
   /** Formatting closed by something else, to be opened again before the next text. */
-  private pending: string[] = [];
+  private pending: Formatting[] = [];
   private elements = 0;
   private textLength = 0;
   /** Set once a cap is reached: the rest of the fragment is dropped. */
@@ -271,7 +288,7 @@ class TreeBuilder {
     else siblings.push({ kind: 'text', text });
   }
 
-  start(tag: string): void {
+  start(tag: string, attributes = ''): void {
     if (this.full) return;
     if (this.current?.tag === 'head' && !HEAD_CONTENT.has(tag)) this.pop();
     if (TRANSPARENT.has(tag)) return;
@@ -298,9 +315,14 @@ class TreeBuilder {
       this.append(tag, true);
       return;
     }
-    if (!block) this.reopenPending();
+    if (!block) {
+      if (tag === 'a') this.closeOpenLink();
+      this.reopenPending();
+    }
     const element = this.newElement(tag, block);
-    if (element) this.push(tag, element);
+    if (!element) return;
+    if (FORMATTING.has(tag)) this.openFormatting({ tag, attributes }, element);
+    else this.push(tag, element);
   }
 
   end(tag: string): void {
@@ -323,8 +345,39 @@ class TreeBuilder {
       this.popTo(index, !TABLE_PARTS.has(tag));
       return;
     }
-    const waiting = this.pending.lastIndexOf(tag);
-    if (waiting >= 0) this.pending.splice(waiting, 1);
+    for (let i = this.pending.length - 1; i >= 0; i--) {
+      if (this.pending[i].tag === tag) {
+        this.pending.splice(i, 1);
+        return;
+      }
+    }
+  }
+
+  /** Opens a formatting element; the oldest of the identical ones already carrying on stops carrying. */
+  private openFormatting(formatting: Formatting, element: Element): void {
+    const identical = this.carrying().filter(
+      (o) => o.carries!.tag === formatting.tag && o.carries!.attributes === formatting.attributes,
+    );
+    if (identical.length >= MAX_IDENTICAL_FORMATTING) identical[0].carries = undefined;
+    this.push(formatting.tag, element, formatting);
+  }
+
+  /** A link never holds another: a new one ends the open one first, as browsers do. */
+  private closeOpenLink(): void {
+    this.pending = this.pending.filter((f) => f.tag !== 'a');
+    if (!this.carrying().some((o) => o.tag === 'a')) return;
+    this.end('a');
+    // One left open past a block ends where it is and no longer carries on.
+    for (const o of this.carrying()) if (o.tag === 'a') o.carries = undefined;
+  }
+
+  /** The open formatting that would carry on, oldest first, back to the nearest table cell. */
+  private carrying(): Open[] {
+    const found: Open[] = [];
+    for (let i = this.open.length - 1; i >= 0 && !P_SCOPE_LIMIT.has(this.open[i].tag); i--) {
+      if (this.open[i].carries) found.unshift(this.open[i]);
+    }
+    return found;
   }
 
   /** The tags a new block closes first, as browsers do for the common cases. */
@@ -375,10 +428,10 @@ class TreeBuilder {
 
   /** Closes the element at index and all inside it; formatting closed on the way carries on when asked. */
   private popTo(index: number, carryFormatting: boolean): void {
-    const carried: string[] = [];
+    const carried: Formatting[] = [];
     while (this.open.length > index + 1) {
       const o = this.pop();
-      if (carryFormatting && o.node && FORMATTING.has(o.tag)) carried.unshift(o.tag);
+      if (carryFormatting && o.carries) carried.unshift(o.carries);
     }
     this.pop();
     if (!carryFormatting) this.pending = [];
@@ -394,12 +447,14 @@ class TreeBuilder {
 
   private reopenPending(): void {
     if (!this.pending.length) return;
-    const tags = this.pending;
+    // The newest carry on when not all fit: they are the ones the text is inside.
+    const room = Math.max(0, MAX_CARRIED_DEPTH - this.open.length);
+    const carried = room > 0 ? this.pending.slice(-room) : [];
     this.pending = [];
-    for (const tag of tags) {
-      const element = this.newElement(tag, false);
+    for (const formatting of carried) {
+      const element = this.newElement(formatting.tag, false);
       if (!element) return;
-      this.push(tag, element);
+      this.push(formatting.tag, element, formatting);
     }
   }
 
@@ -415,13 +470,13 @@ class TreeBuilder {
   }
 
   /** Opens an element, or one being dropped when node is null. */
-  private push(tag: string, node: Element | null): void {
+  private push(tag: string, node: Element | null, carries?: Formatting): void {
     if (this.open.length >= MAX_DEPTH) {
       this.full = true;
       return;
     }
     if (!node) this.dropping++;
-    this.open.push({ tag, node });
+    this.open.push({ tag, node, carries });
   }
 
   private append(tag: string, block: boolean): void {
@@ -453,24 +508,54 @@ function isSpace(code: number): boolean {
   return code === 32 || code === 9 || code === 10 || code === 12 || code === 13;
 }
 
-/** After the name of a tag at `from`: its name and where the tag ends, or null when the input ends first. */
-function readTag(html: string, from: number): { name: string; next: number } | null {
+interface Tag {
+  name: string;
+  /** Its attributes in one comparable text: names in order, values decoded, the first of a repeated name. */
+  attributes: string;
+  next: number;
+}
+
+/**
+ * After the name of a tag at `from`: its name, attributes and where the tag ends, or null when the
+ * input ends first. Read as browsers read them: a ">" in a quoted value does not end the tag, a
+ * quote elsewhere is part of a name or an unquoted value.
+ */
+function readTag(html: string, from: number): Tag | null {
+  const stops = (i: number) => isSpace(html.charCodeAt(i)) || html[i] === '/' || html[i] === '>';
   let i = from;
-  while (i < html.length && !isSpace(html.charCodeAt(i)) && html[i] !== '/' && html[i] !== '>') i++;
+  while (i < html.length && !stops(i)) i++;
   const name = html.slice(from, i).toLowerCase();
-  // Attributes are read only to find the tag's end: a quoted ">" does not end it.
-  while (i < html.length) {
-    const c = html[i];
-    if (c === '>') return { name, next: i + 1 };
-    if (c === '"' || c === "'") {
-      const close = html.indexOf(c, i + 1);
-      if (close < 0) return null;
-      i = close + 1;
-    } else {
-      i++;
+  const attributes = new Map<string, string>();
+  for (;;) {
+    while (i < html.length && (isSpace(html.charCodeAt(i)) || html[i] === '/')) i++;
+    if (i >= html.length) return null;
+    if (html[i] === '>') {
+      const sorted = [...attributes].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+      return { name, attributes: sorted.length ? JSON.stringify(sorted) : '', next: i + 1 };
     }
+    // The first character belongs to the name, even an "=".
+    const nameStart = i++;
+    while (i < html.length && !stops(i) && html[i] !== '=') i++;
+    const attribute = html.slice(nameStart, i).toLowerCase();
+    while (i < html.length && isSpace(html.charCodeAt(i))) i++;
+    let value = '';
+    if (html[i] === '=') {
+      i++;
+      while (i < html.length && isSpace(html.charCodeAt(i))) i++;
+      const quote = html[i];
+      if (quote === '"' || quote === "'") {
+        const close = html.indexOf(quote, i + 1);
+        if (close < 0) return null;
+        value = html.slice(i + 1, close);
+        i = close + 1;
+      } else {
+        const valueStart = i;
+        while (i < html.length && !isSpace(html.charCodeAt(i)) && html[i] !== '>') i++;
+        value = html.slice(valueStart, i);
+      }
+    }
+    if (!attributes.has(attribute)) attributes.set(attribute, decodeEntities(value));
   }
-  return null;
 }
 
 // A "<" that opens no markup ("a < b") is text.
@@ -490,7 +575,7 @@ function read(html: string, builder: TreeBuilder): void {
     if (isAsciiLetter(next)) {
       const tag = readTag(html, lt + 1);
       if (!tag) return;
-      builder.start(tag.name);
+      builder.start(tag.name, tag.attributes);
       i = tag.next;
       if (RAW_TEXT.has(tag.name)) {
         const pattern = rawEnd(tag.name);

@@ -161,3 +161,14 @@ test('<b> inside Bengali text is set in the Bengali bold face', () => {
   });
   expect(styleOf(screen.getByText(/^প্রথমে/))).toMatchObject({ fontFamily: 'NotoSansBengali', fontSize: 14 });
 });
+
+test('rules with an unclosed <b> in each of 100 paragraphs draw all 100, each in the bold face', () => {
+  const rules = Array.from({ length: 100 }, (_, i) => `<p><b>Rule ${i + 1}</p>`).join('');
+  render(<HtmlView html={rules} fontFamily={fonts.bengali} />);
+  const texts = Array.from({ length: 100 }, (_, i) => `Rule ${i + 1}`);
+  expect(drawnTexts()).toEqual(texts);
+  for (const text of texts) {
+    const innermost = screen.root.findAll((n) => is(n, 'Text') && n.children.includes(text));
+    expect(innermost.map(styleOf)).toEqual([expect.objectContaining({ fontFamily: 'NotoSansBengali-Bold' })]);
+  }
+});
