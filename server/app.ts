@@ -4,8 +4,10 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_ATTEMPT_LIMITS, registerAttemptLimits, type AttemptLimits } from './attempt_limits';
+import { capConnections, clientErrorHandler, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connections';
 import { DEFAULT_ROOM_PUBLISH_MS, DEFAULT_TOKEN_TTL_MS, type Store } from './model';
 import { ServerOrigins } from './origins';
+import { DEFAULT_SCRYPT_LOG_N, Passwords, TEST_SCRYPT_LOG_N } from './passwords';
 import type { RouteContext } from './request_helpers';
 import type { RequestLog } from './request_log';
 import { registerAccountRoutes } from './routes/account';
@@ -39,6 +41,10 @@ export interface ServerOptions {
   tokenTtlMs?: number;
   /** How long before its start a match's room goes to the teams that joined; 10 minutes by default. */
   roomPublishMs?: number;
+  /** log2 of scrypt's N for new password hashes; 17 by default, 14 with test control. */
+  scryptLogN?: number;
+  /** Timeouts and the cap on one client's connections. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface DemoServer {
@@ -46,11 +52,35 @@ export interface DemoServer {
   store: () => Store;
   /** The raw request log; only a server with test control keeps one. */
   log: RequestLog | null;
+  passwords: Passwords;
 }
 
 export function buildServer(options: ServerOptions = {}): DemoServer {
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const connections: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // A client must send its whole request in time and may keep an idle connection only briefly,
+    // so a slow or silent one cannot hold connections open.
+    requestTimeout: connections.requestTimeoutMs,
+    keepAliveTimeout: connections.keepAliveTimeoutMs,
+    connectionTimeout: connections.idleTimeoutMs,
+    http: {
+      headersTimeout: connections.headersTimeoutMs,
+      requestTimeout: connections.requestTimeoutMs,
+      // How often the two above are checked; Node's own 30 s would let a slow client stay that much longer.
+      connectionsCheckingInterval: Math.max(
+        20,
+        Math.min(1000, Math.floor(Math.min(connections.headersTimeoutMs, connections.requestTimeoutMs) / 5)),
+      ),
+    },
+    clientErrorHandler,
+  });
+  capConnections(app.server, connections.perAddress);
   const now = options.now ?? Date.now;
+  const passwords = new Passwords(
+    options.scryptLogN ?? (options.testControl ? TEST_SCRYPT_LOG_N : DEFAULT_SCRYPT_LOG_N),
+  );
   let store = seedStore(now());
   const origins = new ServerOrigins(options.publicOrigin, () => {
     const address = app.server.address();
@@ -63,7 +93,14 @@ export function buildServer(options: ServerOptions = {}): DemoServer {
     tokenTtlMs: options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
     roomPublishMs: options.roomPublishMs ?? DEFAULT_ROOM_PUBLISH_MS,
     origin: (req) => origins.forHost(req.headers.host),
+    passwords,
   };
+
+  // No API reply is kept by the browser or anything between: they carry tokens, balances and
+  // refusals that are only true for the moment. On every reply sent, so errors and 429s carry it too.
+  app.addHook('onSend', async (req, reply) => {
+    if (req.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+  });
 
   // The web build and the longer replies go out compressed for a client that accepts it. The
   // plugin attaches itself to each route as the route is declared, so it comes first and the routes
@@ -148,5 +185,5 @@ export function buildServer(options: ServerOptions = {}): DemoServer {
     }
   });
 
-  return { app, store: () => store, log };
+  return { app, store: () => store, log, passwords };
 }

@@ -89,34 +89,67 @@ afterEach(async () => {
 });
 
 describe('attempt limits', () => {
-  test('a phone gets ten logins in fifteen minutes from all addresses together; then even the right password waits', async () => {
+  test('a phone gets ten wrong logins in fifteen minutes from one address; there even the right one then waits, not elsewhere', async () => {
     const server = await start();
     for (let n = 0; n < 10; n++) {
-      const res = await login(server, DEMO_PLAYER.phone, 'wrong-password', `127.0.0.${2 + (n % 2)}`);
-      expect(res.status).toBe(401);
+      expect((await login(server, DEMO_PLAYER.phone, 'wrong-password', '127.0.0.2')).status).toBe(401);
     }
-    expect(await login(server, DEMO_PLAYER.phone, DEMO_PLAYER.password, '127.0.0.4')).toEqual({
+    expect(await login(server, DEMO_PLAYER.phone, DEMO_PLAYER.password, '127.0.0.2')).toEqual({
       status: 429,
       retryAfter: '900',
       body: tooMany(15),
     });
+    // The owner, elsewhere, is not held off by a stranger's guesses.
+    expect((await login(server, DEMO_PLAYER.phone, DEMO_PLAYER.password, '127.0.0.3')).status).toBe(200);
 
     clock += 14 * MINUTE + 1;
-    expect(await login(server, DEMO_PLAYER.phone, DEMO_PLAYER.password)).toMatchObject({
+    expect(await login(server, DEMO_PLAYER.phone, DEMO_PLAYER.password, '127.0.0.2')).toMatchObject({
       status: 429,
       retryAfter: '60',
       body: tooMany(1),
     });
-    // Another phone from the same addresses is not held up.
+    // Another phone from the same address is not held up.
     expect((await login(server, DEMO_ACCOUNTS.banned.phone, DEMO_ACCOUNTS.banned.password, '127.0.0.2')).status).toBe(
       403,
     );
 
     clock += MINUTE;
-    expect(await login(server, DEMO_PLAYER.phone, DEMO_PLAYER.password)).toMatchObject({
+    expect(await login(server, DEMO_PLAYER.phone, DEMO_PLAYER.password, '127.0.0.2')).toMatchObject({
       status: 200,
       body: { status: true },
     });
+  });
+
+  test('a right password is not counted, whatever the account state; only the wrong ones are', async () => {
+    const server = await start({ attemptLimits: { perPhone: 2, perAddress: 3 } });
+    for (let n = 0; n < 6; n++) {
+      expect((await login(server, DEMO_PLAYER.phone, DEMO_PLAYER.password, '127.0.0.2')).status).toBe(200);
+      const unverified = await login(
+        server,
+        DEMO_ACCOUNTS.unverified.phone,
+        DEMO_ACCOUNTS.unverified.password,
+        '127.0.0.2',
+      );
+      expect(unverified.body).toMatchObject({ require_verification: true });
+    }
+    expect((await login(server, DEMO_PLAYER.phone, 'wrong-password', '127.0.0.2')).status).toBe(401);
+    expect((await login(server, DEMO_PLAYER.phone, 'wrong-password', '127.0.0.2')).status).toBe(401);
+    // Two wrong ones use up the phone's count from here.
+    expect((await login(server, DEMO_PLAYER.phone, DEMO_PLAYER.password, '127.0.0.2')).status).toBe(429);
+    // In a new window, three wrong ones on other phones use up the address's.
+    clock += 15 * MINUTE;
+    for (const phone of ['01911111111', '01911111112', '01911111113']) {
+      expect((await login(server, phone, 'guess', '127.0.0.2')).status).toBe(401);
+    }
+    expect((await login(server, DEMO_PLAYER.phone, DEMO_PLAYER.password, '127.0.0.2')).status).toBe(429);
+    expect((await login(server, DEMO_PLAYER.phone, DEMO_PLAYER.password, '127.0.0.3')).status).toBe(200);
+  });
+
+  test('the default count per address leaves room for many players behind one carrier address', async () => {
+    const server = await start();
+    const phones = Array.from({ length: 60 }, (_, n) => `0191${String(n).padStart(7, '0')}`);
+    for (const phone of phones) expect((await login(server, phone, 'mistyped', '127.0.0.2')).status).toBe(401);
+    expect((await login(server, DEMO_PLAYER.phone, DEMO_PLAYER.password, '127.0.0.2')).status).toBe(200);
   });
 
   test('an address gets its own count across phones (here set to 3); other addresses go on', async () => {
@@ -556,6 +589,7 @@ describe('the start command', () => {
       expect({ url: url !== null, output: url ? '' : output }).toEqual({ url: true, output: '' });
       const server = { url: url! };
       const token = (await login(server, DEMO_PLAYER.phone, DEMO_PLAYER.password)).body.token;
+      expect((await login(server, DEMO_PLAYER.phone, 'wrong-password')).status).toBe(401);
       expect((await login(server, DEMO_PLAYER.phone, DEMO_PLAYER.password)).status).toBe(429);
       const slides = await send(server, `/api/sliders?token=${token}`, {
         headers: { Origin: 'https://admin.example' },

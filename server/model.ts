@@ -1,12 +1,4 @@
-import {
-  createHash,
-  randomBytes,
-  scrypt,
-  scryptSync,
-  timingSafeEqual,
-  type BinaryLike,
-  type ScryptOptions,
-} from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 // The demo server's data, in memory, and the rules that read it.
 
@@ -17,7 +9,7 @@ export interface Account {
   fullName: string;
   email: string;
   phone: string;
-  /** `scrypt:N:r:p:salt:key` (base64 parts); the password itself is never kept. */
+  /** `scrypt:N:r:p:salt:key` (see passwords.ts); the password itself is never kept. */
   passwordHash: string;
   /** 'unverified' until the phone is confirmed with a code. */
   state: AccountState;
@@ -140,6 +132,64 @@ export interface Payment {
   amount: number;
   state: 'open' | PaymentOutcome;
   createdAt: number;
+  /** Cancelled by the server because no choice came within PAYMENT_TTL_MS. */
+  expired?: boolean;
+}
+
+/** Payments one player may have open at once; another is refused until one ends or expires. */
+export const MAX_OPEN_PAYMENTS = 5;
+/** How long a payment page takes a choice; then the payment is cancelled and frees its place. */
+export const PAYMENT_TTL_MS = 15 * 60_000;
+/** Ended payments kept per player (the newest), so that their page still shows the outcome. */
+export const KEPT_ENDED_PAYMENTS = 20;
+
+/**
+ * The payments, found by their id; each player's own in order, so that counting a player's open
+ * payments looks at that player's few and no others.
+ */
+export class Payments {
+  private readonly byId = new Map<string, Payment>();
+  /** Oldest first. */
+  private readonly byPlayer = new Map<number, Payment[]>();
+
+  get size(): number {
+    return this.byId.size;
+  }
+
+  /** The payment of this id, cancelled first if its time ran out. */
+  get(id: string, now: number): Payment | undefined {
+    const payment = this.byId.get(id);
+    if (payment) expireIfDue(payment, now);
+    return payment;
+  }
+
+  /** The player's open payments, oldest first, once those whose time ran out are cancelled. */
+  openOf(userId: number, now: number): Payment[] {
+    const mine = this.byPlayer.get(userId) ?? [];
+    for (const p of mine) expireIfDue(p, now);
+    return mine.filter((p) => p.state === 'open');
+  }
+
+  add(payment: Payment): void {
+    this.byId.set(payment.id, payment);
+    const mine = this.byPlayer.get(payment.userId) ?? [];
+    mine.push(payment);
+    let ended = mine.filter((p) => p.state !== 'open').length;
+    const kept = mine.filter((p) => {
+      if (p.state === 'open' || ended <= KEPT_ENDED_PAYMENTS) return true;
+      ended -= 1;
+      this.byId.delete(p.id);
+      return false;
+    });
+    this.byPlayer.set(payment.userId, kept);
+  }
+}
+
+function expireIfDue(payment: Payment, now: number): void {
+  if (payment.state === 'open' && now >= payment.createdAt + PAYMENT_TTL_MS) {
+    payment.state = 'cancelled';
+    payment.expired = true;
+  }
 }
 
 export type CodePurpose = 'verification' | 'password_reset';
@@ -177,7 +227,7 @@ export interface Store {
   notifications: Notification[];
   matches: Match[];
   transactions: Transaction[];
-  payments: Payment[];
+  payments: Payments;
   // Later capabilities hang their own collections here.
   [extra: string]: unknown;
 }
@@ -276,41 +326,6 @@ export function issueToken(store: Store, account: Account, now: number, ttlMs: n
   }
   store.tokens.set(token, { accountId: account.id, expiresAt: now + ttlMs });
   return token;
-}
-
-const SCRYPT = { N: 16384, r: 8, p: 1 };
-const KEY_LENGTH = 32;
-
-function scryptAsync(password: BinaryLike, salt: Buffer, keylen: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
-  );
-}
-
-function hashText(salt: Buffer, key: Buffer): string {
-  return `scrypt:${SCRYPT.N}:${SCRYPT.r}:${SCRYPT.p}:${salt.toString('base64')}:${key.toString('base64')}`;
-}
-
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  return hashText(salt, await scryptAsync(password, salt, KEY_LENGTH, SCRYPT));
-}
-
-/** For the seed, which is built synchronously. */
-export function hashPasswordSync(password: string): string {
-  const salt = randomBytes(16);
-  return hashText(salt, scryptSync(password, salt, KEY_LENGTH, SCRYPT));
-}
-
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parts = stored.split(':');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [N, r, p] = parts.slice(1, 4).map(Number);
-  const salt = Buffer.from(parts[4], 'base64');
-  const expected = Buffer.from(parts[5], 'base64');
-  if (![N, r, p].every(Number.isInteger) || expected.length === 0) return false;
-  const key = await scryptAsync(password, salt, expected.length, { N, r, p });
-  return timingSafeEqual(key, expected);
 }
 
 /** Ends every session of an account but the one kept. */

@@ -108,8 +108,12 @@ ${buttons}`,
   );
 }
 
+/** A payment the server cancelled because no choice came in time; "payment cancelled" for the app. */
+const EXPIRED_TEXT = () => 'This payment was not finished in time and has been cancelled. No money was taken.';
+
 export function outcomePage(payment: Payment, outcome: PaymentOutcome): string {
-  const { heading, text } = OUTCOME_TEXTS[outcome];
+  const { heading } = OUTCOME_TEXTS[outcome];
+  const text = payment.expired ? EXPIRED_TEXT : OUTCOME_TEXTS[outcome].text;
   const mark = { success: '✓', pending: '…', failed: '✕', cancelled: '✕' }[outcome];
   return page(
     heading,

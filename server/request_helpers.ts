@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { LosslessNumber, stringify } from 'lossless-json';
+import { clientKey } from './client_address';
 import { findAccountByToken, type Account, type Store } from './model';
+import type { Asker, Passwords } from './passwords';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -20,6 +22,13 @@ export interface RouteContext {
   roomPublishMs: number;
   /** The origin to build this server's addresses on, for a request (see ServerOrigins). */
   origin: (req: FastifyRequest) => string;
+  /** Hashes and checks passwords at the server's cost, taking turns between clients. */
+  passwords: Passwords;
+}
+
+/** The request as one in the password hashing's line: its client, and whether it is still there. */
+export function askerOf(req: FastifyRequest): Asker {
+  return { client: clientKey(req.ip), gone: () => req.raw.socket.destroyed };
 }
 
 export function queryParams(req: FastifyRequest): URLSearchParams {

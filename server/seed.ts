@@ -3,17 +3,19 @@ import { seedMatches } from './matches_seed';
 import {
   addMoney,
   DEPOSIT_METHOD,
-  hashPasswordSync,
+  Payments,
   recordTransaction,
   startTime,
   type Store,
   type TransactionType,
 } from './model';
+import { hashPasswordSync } from './passwords';
 import { seedFinishedMatches } from './results_seed';
 
 export { DEMO_ACCOUNTS };
 
-// Hashed once per account and process: a fresh seed (each test's reset) need not pay for scrypt again.
+// Hashed once per account and process, at the seed's cost (see SEED_SCRYPT_LOG_N): a fresh seed (each
+// test's reset) need not pay for scrypt again.
 const seededHashes = new Map<string, string>();
 function seededHash(account: { phone: string; password: string }): string {
   let hash = seededHashes.get(account.phone);
@@ -111,7 +113,7 @@ export function seedStore(now: number = Date.now()): Store {
       },
     ],
     transactions: [],
-    payments: [],
+    payments: new Payments(),
   };
   seedMoreNotifications(store, now);
   seedWallet(store, 42, now);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, issueToken, type Account } from './model';
+import { issueToken, type Account } from './model';
 import { RequestLog } from './request_log';
-import { queryParams, type RouteContext } from './request_helpers';
+import { askerOf, queryParams, type RouteContext } from './request_helpers';
 
 /** A reply a test puts in place of the real one for one method and path. */
 export interface ScriptedReply {
@@ -68,7 +68,7 @@ export function registerTestControl(app: FastifyInstance, ctx: RouteContext, res
     const { phone, field, value } = JSON.parse(req.rawBody) as { phone: string; field: string; value: never };
     const account = ctx.store().accounts.find((a) => a.phone === phone);
     if (!account) return { ok: false };
-    if (field === 'password') account.passwordHash = await hashPassword(String(value));
+    if (field === 'password') account.passwordHash = await ctx.passwords.hash(String(value), askerOf(req));
     else account[field as keyof Account] = value;
     return { ok: true };
   });

@@ -1,7 +1,9 @@
 import { buildServer, type DemoServer, type ServerOptions } from './app';
+import { TEST_SCRYPT_LOG_N } from './passwords';
 
 // A demo server in the test's own process, for tests that need its options (a clock of their
-// own, no test control). Reached over loopback like the app reaches it.
+// own, no test control). Reached over loopback like the app reaches it. Passwords are hashed at the
+// tests' lower cost unless a test asks for another.
 
 export interface ListeningServer extends DemoServer {
   url: string;
@@ -9,7 +11,7 @@ export interface ListeningServer extends DemoServer {
 }
 
 export async function listenForTest(options: ServerOptions = {}): Promise<ListeningServer> {
-  const server = buildServer(options);
+  const server = buildServer({ scryptLogN: TEST_SCRYPT_LOG_N, ...options });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();
   if (typeof address !== 'object' || !address) throw new Error('the demo server has no port');

@@ -371,7 +371,7 @@ describe('the session', () => {
     for (const badToken of ['', 'not-a-token']) {
       expect(await send(badToken)).toEqual({ status: 401, body: { success: false, message: 'Unauthorized' } });
     }
-    expect(server.store().payments).toEqual([]);
+    expect(server.store().payments.size).toBe(0);
     expect(await profile()).toMatchObject({ balance: '150.00', earn_balance: '75.50' });
   });
 

@@ -1,19 +1,9 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AttemptGroup, LimitHook } from '../attempt_limits';
+import { forgiveAttempt, type Limit } from '../attempt_limits';
 import { hasHiddenCharacters, hiddenCharactersError } from '../free_text';
-import { formParams, jsonBody, type RouteContext } from '../request_helpers';
-import {
-  findAccountByToken,
-  hashPassword,
-  hashPasswordSync,
-  issueToken,
-  revokeTokens,
-  verifyPassword,
-  type Account,
-  type CodePurpose,
-  type SentCode,
-} from '../model';
+import { askerOf, formParams, jsonBody, type RouteContext } from '../request_helpers';
+import { findAccountByToken, issueToken, revokeTokens, type Account, type CodePurpose, type SentCode } from '../model';
 
 export const CODE_LENGTH = 6;
 export const CODE_TTL_MS = 5 * 60_000;
@@ -53,19 +43,11 @@ function otpErrors(otp: string): string[] | null {
   return null;
 }
 
-// Compared against when the phone is unknown, so a wrong phone costs as long as a wrong password.
-let dummyHash: string | undefined;
-const unknownAccountHash = () => (dummyHash ??= hashPasswordSync('no such account'));
-
 type CodeCheck = 'ok' | 'wrong' | 'expired' | 'locked';
 
 /** `limit(group)` is the attempt limit for a group of routes, run before the route. */
-export function registerAccountRoutes(
-  app: FastifyInstance,
-  ctx: RouteContext,
-  limit: (group: AttemptGroup) => LimitHook,
-): void {
-  const limited = (group: AttemptGroup) => ({ preHandler: limit(group) });
+export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext, limit: Limit): void {
+  const limited = (group: 'login' | 'code') => ({ preHandler: limit(group) });
   const findByPhone = (phone: string) => ctx.store().accounts.find((a) => a.phone === phone);
 
   /** Sends a fresh code unless the last one for the same purpose went out within the cool-down. */
@@ -114,10 +96,15 @@ export function registerAccountRoutes(
       return reply.code(422).send({ status: false, message: INVALID, errors });
     }
     const account = findByPhone(phone);
-    const matches = await verifyPassword(password, account?.passwordHash ?? unknownAccountHash());
+    const asker = askerOf(req);
+    // An unknown phone is checked against a hash too, so it costs as long as a wrong password.
+    const stored = account?.passwordHash ?? (await ctx.passwords.unknownAccountHash(asker));
+    const matches = await ctx.passwords.verify(password, stored, asker);
     if (!account || !matches) {
       return reply.code(401).send({ status: false, message: 'Invalid phone number or password.' });
     }
+    // The right password: this was no guess, whatever the account's state.
+    forgiveAttempt(req);
     if (account.state === 'unverified') {
       return reply
         .code(403)
@@ -159,7 +146,7 @@ export function registerAccountRoutes(
       errors.password_confirmation = ['The password confirmation does not match.'];
     if (Object.keys(errors).length > 0) return reply.code(422).send({ status: false, message: INVALID, errors });
 
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await ctx.passwords.hash(password, askerOf(req));
     // Another sign-up for the same phone may have finished while the hash was computed.
     if (findByPhone(phone)) {
       return reply
@@ -264,17 +251,29 @@ export function registerAccountRoutes(
       const why = check === 'wrong' ? CODE_WRONG.reset : check === 'expired' ? CODE_EXPIRED.reset : CODE_LOCKED;
       return reply.code(422).send({ status: false, message: INVALID, errors: { otp: [why] } });
     }
-    account.passwordHash = await hashPassword(password);
+    account.passwordHash = await ctx.passwords.hash(password, askerOf(req));
     revokeTokens(ctx.store(), account.id);
     return reply.code(200).send({ status: true, message: 'Password reset successful' });
   });
 
-  app.post('/api/change-password', async (req, reply) => {
-    const form = formParams(req);
-    const token = form.get('token') ?? '';
+  /** The account the password change signs in with: its form's token, the same as the bearer. */
+  function changingAccount(req: FastifyRequest): { token: string; account: Account | undefined } {
+    const token = formParams(req).get('token') ?? '';
     const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
     const account =
       bearer !== undefined && bearer === token ? findAccountByToken(ctx.store(), token, ctx.now()) : undefined;
+    return { token, account };
+  }
+
+  // Counted per account: a wrong current password is a guess at the login's password.
+  const changeLimit = limit('password', (req) => {
+    const { account } = changingAccount(req);
+    return account ? `account:${account.id}` : null;
+  });
+
+  app.post('/api/change-password', { preHandler: changeLimit }, async (req, reply) => {
+    const form = formParams(req);
+    const { token, account } = changingAccount(req);
     if (!account) return reply.code(401).send({ status: false, error: 'Unauthorized' });
     if (account.state === 'banned') return reply.code(403).send({ status: false, error: 'Account Banned!' });
     if (account.state === 'inactive') return reply.code(403).send({ status: false, error: 'Account Inactive!' });
@@ -290,12 +289,18 @@ export function registerAccountRoutes(
       errors.new_password = [`The new password must be at least ${PASSWORD_MIN_LENGTH} characters.`];
     else if (confirmation !== newPassword) errors.new_password = ['The new password confirmation does not match.'];
     const first = Object.values(errors)[0];
-    if (first) return reply.code(422).send({ status: false, error: first[0], errors });
+    if (first) {
+      // No password was tried: only a wrong current password counts as a guess.
+      forgiveAttempt(req);
+      return reply.code(422).send({ status: false, error: first[0], errors });
+    }
 
-    if (!(await verifyPassword(oldPassword, account.passwordHash))) {
+    const asker = askerOf(req);
+    if (!(await ctx.passwords.verify(oldPassword, account.passwordHash, asker))) {
       return reply.code(422).send({ status: false, error: 'The current password is incorrect.' });
     }
-    account.passwordHash = await hashPassword(newPassword);
+    forgiveAttempt(req);
+    account.passwordHash = await ctx.passwords.hash(newPassword, asker);
     revokeTokens(ctx.store(), account.id, token);
     return reply.code(200).send({ status: true, message: 'Password changed successfully.' });
   });

@@ -4,7 +4,9 @@ import { isLosslessNumber, parse } from 'lossless-json';
 import {
   addMoney,
   localDateTime,
+  MAX_OPEN_PAYMENTS,
   moneyText,
+  PAYMENT_TTL_MS,
   recordTransaction,
   settlePayment,
   TRANSACTION_TYPES,
@@ -112,14 +114,27 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: RouteContext): v
     if (!account) return reply;
     const amount = depositAmount(body.amount);
     if (typeof amount === 'string') return sendJson(reply, 422, { status: false, message: amount });
+    const payments = ctx.store().payments;
+    const now = ctx.now();
+    const open = payments.openOf(account.id, now);
+    if (open.length >= MAX_OPEN_PAYMENTS) {
+      // Each open payment waits for its page; unanswered ones end after PAYMENT_TTL_MS.
+      const seconds = Math.max(1, Math.ceil((open[0].createdAt + PAYMENT_TTL_MS - now) / 1000));
+      const minutes = Math.ceil(seconds / 60);
+      const message =
+        `You have ${MAX_OPEN_PAYMENTS} unfinished payments. Try again in ${minutes} ` +
+        `${minutes === 1 ? 'minute' : 'minutes'}, when the oldest one expires.`;
+      reply.header('Retry-After', String(seconds));
+      return sendJson(reply, 429, { status: false, message });
+    }
     const payment: Payment = {
       id: randomBytes(16).toString('hex'),
       userId: account.id,
       amount,
       state: 'open',
-      createdAt: ctx.now(),
+      createdAt: now,
     };
-    ctx.store().payments.push(payment);
+    payments.add(payment);
     return sendJson(reply, 200, {
       status: true,
       message: 'Payment created.',
@@ -127,8 +142,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: RouteContext): v
     });
   });
 
-  const findPayment = (id: string) =>
-    /^[0-9a-f]{32}$/.test(id) ? ctx.store().payments.find((p) => p.id === id) : undefined;
+  const findPayment = (id: string) => ctx.store().payments.get(id, ctx.now());
 
   app.get(`${PAYMENT_PAGE_PREFIX}:id`, async (req, reply) => {
     const payment = findPayment((req.params as { id: string }).id);
