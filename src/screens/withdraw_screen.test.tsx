@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { messageBar } from '../helpers/message_bar';
 import { session } from '../helpers/session';
 import { nav } from '../navigation';
@@ -160,9 +161,8 @@ describe('the form', () => {
     typeAccount('01a7-00 +x.9');
     typeAmount('12a3.5-');
     expect(fields()).toEqual(['1235', '017-00 +9']);
-    typeAccount('0123456789012345678');
     typeAmount('1234567890');
-    expect(fields()).toEqual(['12345678', '012345678901234']);
+    expect(fields()[0]).toBe('12345678');
   });
 
   test('a quick amount replaces the amount', async () => {
@@ -287,6 +287,76 @@ describe('the form', () => {
     const sent = (await posts()).map((r) => r.rawBody);
     expect(new Set(sent).size).toBe(1);
     expect(sent).toHaveLength(kind === 'noConnection' ? 1 : 2);
+  });
+
+  describe('an account longer than the field takes', () => {
+    const TOO_LONG = 'Account number is too long (at most 15 characters).';
+    const inBar = (element: ReactTestInstance) => {
+      for (let up = element.parent; up; up = up.parent) if (up.props.testID === 'message-bar') return true;
+      return false;
+    };
+    /** The error under the field, apart from a bar that may say the same. */
+    const fieldError = () => screen.queryAllByText(TOO_LONG).filter((e) => !inBar(e));
+
+    test('a pasted "+880 1712 345678" stays whole with the error; a tap sends nothing until it fits', async () => {
+      await openWithdraw();
+      await balanceTaken();
+      typeAmount('60');
+      typeAccount('+880 1712 345678');
+      expect(fields()).toEqual(['60', '+880 1712 345678']);
+      expect(fieldError()).toHaveLength(1);
+      fireEvent.press(button());
+      await waitFor(() => expect(messageBar.current()).toMatchObject({ text: TOO_LONG, look: 'default' }));
+      expect(await posts()).toHaveLength(0);
+      expect(currentRoute()).toBe('/withdraw');
+      expect(button()).toBeEnabled();
+
+      typeAccount('+8801712 345678');
+      expect(fieldError()).toHaveLength(0);
+      fireEvent.press(button());
+      await expectBar('Withdrawal request submitted successfully!');
+      await profileLoaded();
+      const [req, ...more] = await posts();
+      expect(more).toHaveLength(0);
+      expect(req.rawBody).toMatch(/,"amount":60,"payment_method":"Bkash","account":"\+8801712 345678"\}$/);
+    });
+
+    // [case, typed or pasted, the field, sent]: null where the error stands and nothing goes.
+    test.each<[string, string, string, string | null]>([
+      ['15 characters', '+880 1712 34567', '+880 1712 34567', '+880 1712 34567'],
+      ['16 characters', '+880 1712 345678', '+880 1712 345678', null],
+      ['15 inside spaces at its ends', '  +880 1712 34567  ', '  +880 1712 34567  ', '+880 1712 34567'],
+      ['15 once the letters are filtered out', 'Tel: +880 1712 34567', ' +880 1712 34567', '+880 1712 34567'],
+      ['16 once the letters are filtered out', 'bKash: +880-1712-345678', ' +880-1712-345678', null],
+      ['a long paste', '0'.repeat(1_000), '0'.repeat(1_000), null],
+    ])('%s', async (_name, input, field, sent) => {
+      await openWithdraw();
+      await balanceTaken();
+      typeAmount('60');
+      typeAccount(input);
+      expect(fields()).toEqual(['60', field]);
+      expect(fieldError()).toHaveLength(sent === null ? 1 : 0);
+      fireEvent.press(button());
+      if (sent === null) {
+        await waitFor(() => expect(messageBar.current()?.text).toBe(TOO_LONG));
+        expect(await posts()).toHaveLength(0);
+        return;
+      }
+      await expectBar('Withdrawal request submitted successfully!');
+      await profileLoaded();
+      expect((await posts()).map((r) => JSON.parse(r.rawBody).account)).toEqual([sent]);
+    });
+
+    test('the amount is checked first, as before', async () => {
+      await openWithdraw();
+      await balanceTaken();
+      typeAmount('49');
+      typeAccount('+880 1712 345678');
+      fireEvent.press(button());
+      await expectBar('Amount must be at least ৳50.', 'default');
+      expect(fieldError()).toHaveLength(1);
+      expect(await posts()).toHaveLength(0);
+    });
   });
 
   test('"Account Banned!" ends the session', async () => {

@@ -37,9 +37,13 @@ const MIN_AMOUNT = 50;
 const ACCOUNT_MAX = 15;
 const AMOUNT_MAX = 8;
 
-/** What the account field lets through: digits, "+", "-" and space, at most 15 characters. */
+// A number longer than the field's limit is shown whole with this error, never cut: a cut
+// "+880 1712 345678" is another player's number, and the server would pay it out.
+const ACCOUNT_TOO_LONG = `Account number is too long (at most ${ACCOUNT_MAX} characters).`;
+
+/** What the account field lets through: digits, "+", "-" and space. */
 function accountInput(text: string): string {
-  return text.replace(/[^0-9+\- ]/g, '').slice(0, ACCOUNT_MAX);
+  return text.replace(/[^0-9+\- ]/g, '');
 }
 
 /** What the amount field lets through: digits only, at most 8. */
@@ -75,6 +79,11 @@ export class _WithdrawScreenState extends ScreenState {
 
   setAccount(text: string): void {
     this.setState(() => (this.account = accountInput(text)));
+  }
+
+  /** Counted as it would be sent, without the spaces at its ends; while it stands nothing is sent. */
+  get accountError(): string | null {
+    return this.account.trim().length > ACCOUNT_MAX ? ACCOUNT_TOO_LONG : null;
   }
 
   _gatewayBox(index: number): void {
@@ -136,6 +145,11 @@ export class _WithdrawScreenState extends ScreenState {
     if (!(amount >= MIN_AMOUNT)) {
       // A taka app: the minimum is shown with the taka sign.
       this.bar.show('Amount must be at least ৳50.');
+      return;
+    }
+    const accountError = this.accountError;
+    if (accountError !== null) {
+      this.bar.show(accountError);
       return;
     }
     if (account.length < 10) {
@@ -240,8 +254,8 @@ export function WithdrawScreen() {
             icon="phone"
             placeholder="Enter your account number"
             keyboardType="phone-pad"
-            maxLength={ACCOUNT_MAX}
             value={s.account}
+            error={s.accountError}
             onChangeText={(t) => s.setAccount(t)}
           />
           <AppText style={styles.label}>Amount to Withdraw</AppText>
