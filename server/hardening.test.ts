@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DEMO_ACCOUNTS, DEMO_PLAYER } from './demo_accounts';
@@ -216,6 +217,64 @@ describe('attempt limits', () => {
     expect((await login(server, UNKNOWN_PHONE, 'guess')).status).toBe(429);
     await postJson(server, '/__test/reset', {});
     expect((await login(server, UNKNOWN_PHONE, 'guess')).status).toBe(401);
+  });
+});
+
+describe('the password change', () => {
+  /** The password change as the app sends it: a form with the token, and the token as the bearer. */
+  async function change(server: Target, token: string, from: string, old: string, next = 'secret99', again = next) {
+    const res = await send(server, '/api/change-password', {
+      body: new URLSearchParams({
+        token,
+        old_password: old,
+        new_password: next,
+        new_password_confirmation: again,
+      }).toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${token}` },
+      from,
+    });
+    return { status: res.status, retryAfter: res.headers['retry-after'], body: JSON.parse(res.text) as Json };
+  }
+  const WRONG = { status: 422, body: { status: false, error: 'The current password is incorrect.' } };
+
+  test('wrong current passwords are counted per account from every address; right ones and unfinished forms are not', async () => {
+    const server = await start({ attemptLimits: { perPhone: 3 } });
+    const token = (await login(server, DEMO_PLAYER.phone, DEMO_PLAYER.password)).body.token as string;
+    // Two changes there and back, and forms refused before any password is tried.
+    expect((await change(server, token, '127.0.0.2', DEMO_PLAYER.password, 'secret99')).status).toBe(200);
+    expect((await change(server, token, '127.0.0.2', 'secret99', DEMO_PLAYER.password)).status).toBe(200);
+    for (const [next, again] of [
+      ['short', 'short'],
+      ['secret99', 'secret98'],
+      ['', ''],
+    ]) {
+      expect((await change(server, token, '127.0.0.2', 'guess', next, again)).status).toBe(422);
+    }
+
+    for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) {
+      expect(await change(server, token, from, 'guess')).toMatchObject(WRONG);
+    }
+    const held = tooMany(15);
+    expect(await change(server, token, '127.0.0.5', DEMO_PLAYER.password)).toEqual({
+      status: 429,
+      retryAfter: '900',
+      // The screen shows a refused change's `error`.
+      body: { ...held, error: held.message },
+    });
+    // The login counts apart, and the password is unchanged.
+    expect((await login(server, DEMO_PLAYER.phone, DEMO_PLAYER.password, '127.0.0.2')).status).toBe(200);
+
+    clock += 15 * MINUTE;
+    expect((await change(server, token, '127.0.0.5', DEMO_PLAYER.password)).status).toBe(200);
+  });
+
+  test('one address trying the sessions of many accounts meets its own count (here 2)', async () => {
+    const server = await start({ attemptLimits: { perAddress: 2 } });
+    const player = (await login(server, DEMO_PLAYER.phone, DEMO_PLAYER.password)).body.token as string;
+    expect(await change(server, player, '127.0.0.2', 'guess')).toMatchObject(WRONG);
+    expect(await change(server, 'no-such-token', '127.0.0.2', 'guess')).toMatchObject({ status: 401 });
+    expect(await change(server, player, '127.0.0.2', DEMO_PLAYER.password)).toMatchObject({ status: 429 });
+    expect(await change(server, player, '127.0.0.3', DEMO_PLAYER.password)).toMatchObject({ status: 200 });
   });
 });
 
@@ -603,6 +662,34 @@ describe('the start command', () => {
     }
   });
 
+  test('takes the timeouts and the connection cap from the environment and flags', async () => {
+    const main = startMain(['--connections-per-address', '1', '--request-timeout-seconds', '0.5'], {
+      DEMO_HEADERS_TIMEOUT_SECONDS: '0.3',
+    });
+    try {
+      const { url, output } = await main.done;
+      expect({ url: url !== null, output: url ? '' : output }).toEqual({ url: true, output: '' });
+      const connectFrom = (from: string) => {
+        const socket = connect({ host: '127.0.0.1', port: Number(new URL(url!).port), localAddress: from });
+        let received = '';
+        socket.on('data', (d) => (received += String(d)));
+        socket.on('error', () => {});
+        return {
+          connected: new Promise((r) => socket.once('connect', r)),
+          closed: new Promise<string>((r) => socket.once('close', () => r(received))),
+        };
+      };
+      const silent = connectFrom('127.0.0.2');
+      await silent.connected;
+      const second = connectFrom('127.0.0.2');
+      expect(await second.closed).toBe('');
+      expect((await send({ url: url! }, '/api/sliders', { from: '127.0.0.3' })).status).toBe(401);
+      expect(await silent.closed).toMatch(/^HTTP\/1\.1 408 /);
+    } finally {
+      await main.stop();
+    }
+  });
+
   const notice = (minutes: number) => `Room ID and password will be published ${minutes} minutes before the start.`;
   test.each([
     ['the flag', ['--room-publish-minutes', '240'], {}, 'the room'],
@@ -633,6 +720,14 @@ describe('the start command', () => {
     ['a listed origin that is not one', { CORS_ORIGINS: 'localhost:8081' }, /not an origin/],
     ['a token lifetime of zero', { DEMO_TOKEN_TTL_HOURS: '0' }, /DEMO_TOKEN_TTL_HOURS/],
     ['a room publish time that is not a number', { DEMO_ROOM_PUBLISH_MINUTES: 'soon' }, /DEMO_ROOM_PUBLISH_MINUTES/],
+    ['a scrypt cost past its range', { DEMO_SCRYPT_LOG_N: '30' }, /DEMO_SCRYPT_LOG_N.*from 10 to 20/],
+    ['a scrypt cost that is no whole number', { DEMO_SCRYPT_LOG_N: '16.5' }, /DEMO_SCRYPT_LOG_N/],
+    ['no connection per address', { DEMO_CONNECTIONS_PER_ADDRESS: '0' }, /DEMO_CONNECTIONS_PER_ADDRESS/],
+    [
+      'a headers timeout longer than the request timeout',
+      { DEMO_HEADERS_TIMEOUT_SECONDS: '20', DEMO_REQUEST_TIMEOUT_SECONDS: '10' },
+      /--headers-timeout-seconds/,
+    ],
   ])('refuses to start with %s', async (_name, env, message) => {
     const main = startMain([], env);
     const { url, output } = await main.done;

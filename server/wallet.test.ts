@@ -213,6 +213,110 @@ describe('creating a payment', () => {
   });
 });
 
+describe('open payments', () => {
+  const MINUTE = 60_000;
+  let clock: number;
+  let timed: ListeningServer;
+  beforeEach(async () => {
+    clock = Date.now();
+    timed = await listenForTest({ testControl: true, now: () => clock });
+  });
+  afterEach(() => timed.stop());
+
+  async function signIn(phone: string, password: string): Promise<string> {
+    const res = await fetch(`${timed.url}/api/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone, password }),
+    });
+    return ((await res.json()) as Json).token;
+  }
+  async function create(as: string, amount = '100') {
+    const res = await fetch(`${timed.url}/api/payment/create`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token: as, amount }),
+    });
+    return { status: res.status, retryAfter: res.headers.get('retry-after'), body: (await res.json()) as Json };
+  }
+  const refused = (minutes: number, seconds: number) => ({
+    status: 429,
+    retryAfter: String(seconds),
+    body: {
+      status: false,
+      message: `You have 5 unfinished payments. Try again in ${minutes} minutes, when the oldest one expires.`,
+    },
+  });
+  const balance = async (as: string) =>
+    ((await (await fetch(`${timed.url}/api/profile?token=${as}`)).json()) as Json).profile.balance;
+
+  test('a player may have five open at once; the sixth is refused until one ends or expires, other players go on', async () => {
+    const mine = await signIn(DEMO_PLAYER.phone, DEMO_PLAYER.password);
+    await fetch(`${timed.url}/__test/account`, {
+      method: 'POST',
+      body: JSON.stringify({ phone: DEMO_ACCOUNTS.unverified.phone, field: 'state', value: 'active' }),
+    });
+    const other = await signIn(DEMO_ACCOUNTS.unverified.phone, DEMO_ACCOUNTS.unverified.password);
+
+    const first = (await create(mine)).body.payment_url as string;
+    clock += MINUTE;
+    for (let n = 0; n < 4; n++) expect((await create(mine)).status).toBe(200);
+    expect(await create(mine)).toEqual(refused(14, 840));
+    expect((await create(other)).status).toBe(200);
+
+    // An ended payment frees its place.
+    await choose(first, 'cancelled');
+    expect((await create(mine)).status).toBe(200);
+    clock += 10 * MINUTE;
+    expect(await create(mine)).toEqual(refused(5, 300));
+
+    // The five made at the same minute expire together, and their places with them.
+    clock += 5 * MINUTE;
+    for (let n = 0; n < 5; n++) expect((await create(mine)).status).toBe(200);
+    expect((await create(mine)).status).toBe(429);
+    expect(await balance(mine)).toBe('150.00');
+  });
+
+  test('an unanswered payment ends after fifteen minutes: its page reads as cancelled and pays nothing', async () => {
+    const mine = await signIn(DEMO_PLAYER.phone, DEMO_PLAYER.password);
+    const url = (await create(mine, '250')).body.payment_url as string;
+    clock += 15 * MINUTE - 1;
+    expect(phrasesIn((await page(url)).html)).toEqual([]);
+    clock += 1;
+    const ended = await page(url);
+    expect({ status: ended.status, phrases: phrasesIn(ended.html) }).toEqual({
+      status: 200,
+      phrases: ['payment cancelled'],
+    });
+    expect(bodyText(ended.html)).toContain('was not finished in time');
+    await choose(url, 'success');
+    expect(await balance(mine)).toBe('150.00');
+  });
+
+  test("each address finds its own payment among many others'; a player keeps only the newest twenty ended ones", async () => {
+    const payments = timed.store().payments;
+    for (let n = 0; n < 20_000; n++) {
+      payments.add({ id: `other${n}`, userId: 1000 + (n % 500), amount: 10, state: 'open', createdAt: clock });
+    }
+    const mine = await signIn(DEMO_PLAYER.phone, DEMO_PLAYER.password);
+    const urls: string[] = [];
+    for (let n = 0; n < 30; n++) {
+      const url = (await create(mine, String(100 + n))).body.payment_url as string;
+      urls.push(url);
+      await choose(url, n === 29 ? 'success' : 'failed');
+    }
+    // Paid once, and the amount of that very payment.
+    expect(await balance(mine)).toBe('279.00');
+    // The next one made lets the oldest ended ones go.
+    expect((await create(mine)).status).toBe(200);
+    const shown = await Promise.all(urls.map(async (url) => phrasesIn((await page(url)).html)));
+    expect(shown.slice(0, 10)).toEqual(Array(10).fill([]));
+    expect(shown.slice(10, 29)).toEqual(Array(19).fill(['payment failed']));
+    expect(shown[29]).toEqual(['payment successful']);
+    expect(payments.size).toBe(20_000 + 20 + 1);
+  });
+});
+
 describe('withdrawing', () => {
   const withdraw = (amount: string, method = '"Bkash"', account = '"01712345678"') =>
     postRaw(
