@@ -79,3 +79,37 @@ test.each<[string | undefined, number | RegExp]>([
     if (!result.ok) expect(result.error).toMatch(expected);
   }
 });
+
+const PAYMENTS = 'EXPO_PUBLIC_PAYMENT_ORIGINS';
+
+test.each<[string | undefined, readonly string[] | null]>([
+  [undefined, null],
+  [' ', null],
+  ['https://pay.example.com', ['https://pay.example.com']],
+  [
+    ' https://Pay.Example.com/ , https://checkout.bank.example:8443,https://pay.example.com:443',
+    ['https://pay.example.com', 'https://checkout.bank.example:8443'],
+  ],
+  ['http://localhost:8787,http://127.0.0.1:8787', ['http://localhost:8787', 'http://127.0.0.1:8787']],
+])('payment origins %j → %j (null: the API’s own)', (raw, origins) => {
+  const result = buildConfig({ [PAYMENTS]: raw }, { development: true });
+  expect(result.ok && result.config.PaymentOrigins).toEqual(origins);
+});
+
+test.each([
+  ['http://pay.example.com', /plain http is allowed only for localhost/],
+  ['https://pay.example.com/checkout', /origin/],
+  ['https://pay.example.com,', /origin/],
+  ['https://pay.example.com;https://other.example', /origin/],
+  ['pay.example.com', /origin/],
+  ['https://user@pay.example.com', /origin/],
+  ['https://pay%2eexample.com', /origin/],
+  ['https://pay.example.com\\', /origin/],
+])('payment origins %j make a misconfigured build', (raw, message) => {
+  const result = buildConfig({ [PAYMENTS]: raw }, { development: true });
+  expect(result.ok).toBe(false);
+  if (!result.ok) {
+    expect(result.error).toMatch(message);
+    expect(result.error).toContain(PAYMENTS);
+  }
+});

@@ -5,6 +5,8 @@ export interface AppConfig {
   ApiBaseUrl: string;
   /** How long one request may take, connection and whole reply. */
   RequestTimeoutMs: number;
+  /** The origins whose payment pages the app shows, normalised (see `normaliseOrigin`); null: the API's own. */
+  PaymentOrigins: readonly string[] | null;
   PushAppId: string;
   SupportWhatsAppNumber: string;
   developer: {
@@ -27,6 +29,37 @@ function isLoopback(hostname: string): boolean {
   return LOOPBACK_HOSTS.has(hostname) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
 }
 
+const ORIGIN = /^(https?):\/\/([^/?#@\s]+)\/?$/i;
+
+/** Host and port in plain ASCII: a host name, an IPv4 address or a bracketed IPv6 one. */
+export const PLAIN_AUTHORITY = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+/** The host of an authority (`host`, `host:port`, `[v6]:port`). */
+function hostOf(authority: string): string {
+  return authority.startsWith('[') ? authority.slice(0, authority.indexOf(']') + 1) : authority.split(':')[0];
+}
+
+/**
+ * One spelling per origin, so that two can be compared as texts: scheme and host in lower case,
+ * no default port.
+ */
+export function normaliseOrigin(scheme: string, authority: string): string {
+  const s = scheme.toLowerCase();
+  return `${s}://${authority.toLowerCase().replace(s === 'https' ? /:443$/ : /:80$/, '')}`;
+}
+
+type OriginReading = { ok: true; scheme: string; authority: string } | { ok: false; why: 'form' | 'http' };
+
+/** `text` as an https origin (scheme and host, no path), or a plain http one on loopback. */
+function readOrigin(text: string): OriginReading {
+  const match = ORIGIN.exec(text);
+  if (!match) return { ok: false, why: 'form' };
+  const scheme = match[1].toLowerCase();
+  const authority = match[2];
+  if (scheme === 'http' && !isLoopback(hostOf(authority).toLowerCase())) return { ok: false, why: 'http' };
+  return { ok: true, scheme, authority };
+}
+
 /** Checks that `raw` is an https origin (plain http only on loopback) and returns it without a trailing slash. */
 export function parseApiBaseUrl(raw: string | undefined): { ok: true; value: string } | { ok: false; error: string } {
   const name = 'EXPO_PUBLIC_API_BASE_URL';
@@ -37,20 +70,45 @@ export function parseApiBaseUrl(raw: string | undefined): { ok: true; value: str
       error: `${name} is not set: a release build must be given the server's https origin, for example ${name}=https://api.example.com.`,
     };
   }
-  const match = /^(https?):\/\/([^/?#@\s]+)\/?$/i.exec(text);
-  if (!match) {
+  const origin = readOrigin(text);
+  if (!origin.ok && origin.why === 'form') {
     return {
       ok: false,
       error: `${name} must be an origin such as https://api.example.com (scheme and host, no path), not "${text}".`,
     };
   }
-  const scheme = match[1].toLowerCase();
-  const authority = match[2];
-  const host = authority.startsWith('[') ? authority.slice(0, authority.indexOf(']') + 1) : authority.split(':')[0];
-  if (scheme === 'http' && !isLoopback(host.toLowerCase())) {
+  if (!origin.ok) {
     return { ok: false, error: `${name} must use https; plain http is allowed only for localhost, not "${text}".` };
   }
-  return { ok: true, value: `${scheme}://${authority}` };
+  return { ok: true, value: `${origin.scheme}://${origin.authority}` };
+}
+
+/**
+ * The payment hosts: origins separated by commas, each as the API's origin must be. Unset or
+ * blank: null, which stands for the API's own origin.
+ */
+export function parsePaymentOrigins(
+  raw: string | undefined,
+): { ok: true; value: readonly string[] | null } | { ok: false; error: string } {
+  const name = 'EXPO_PUBLIC_PAYMENT_ORIGINS';
+  const text = (raw ?? '').trim();
+  if (text === '') return { ok: true, value: null };
+  const origins: string[] = [];
+  for (const part of text.split(',')) {
+    const item = part.trim();
+    const read = readOrigin(item);
+    const origin: OriginReading = read.ok && !PLAIN_AUTHORITY.test(read.authority) ? { ok: false, why: 'form' } : read;
+    if (!origin.ok) {
+      const rule =
+        origin.why === 'http'
+          ? 'plain http is allowed only for localhost'
+          : 'each must be an origin such as https://pay.example.com (scheme and host, no path)';
+      return { ok: false, error: `${name} lists origins separated by commas; ${rule}, not "${item}".` };
+    }
+    const value = normaliseOrigin(origin.scheme, origin.authority);
+    if (!origins.includes(value)) origins.push(value);
+  }
+  return { ok: true, value: origins };
 }
 
 // The demo server's address on the development machine. Only a development build falls back to
@@ -88,11 +146,14 @@ export function buildConfig(env: Record<string, string | undefined>, build: Buil
   if (!base.ok) return base;
   const timeout = parseRequestTimeout(env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS);
   if (!timeout.ok) return timeout;
+  const paymentOrigins = parsePaymentOrigins(env.EXPO_PUBLIC_PAYMENT_ORIGINS);
+  if (!paymentOrigins.ok) return paymentOrigins;
   return {
     ok: true,
     config: {
       ApiBaseUrl: base.value,
       RequestTimeoutMs: timeout.value,
+      PaymentOrigins: paymentOrigins.value,
       PushAppId: env.EXPO_PUBLIC_PUSH_APP_ID ?? 'demo-push-app',
       SupportWhatsAppNumber: env.EXPO_PUBLIC_SUPPORT_WHATSAPP_NUMBER ?? '8801700000000',
       developer: {
@@ -114,6 +175,7 @@ export const configResult: ConfigResult = buildConfig(
   {
     EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
     EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+    EXPO_PUBLIC_PAYMENT_ORIGINS: process.env.EXPO_PUBLIC_PAYMENT_ORIGINS,
     EXPO_PUBLIC_PUSH_APP_ID: process.env.EXPO_PUBLIC_PUSH_APP_ID,
     EXPO_PUBLIC_SUPPORT_WHATSAPP_NUMBER: process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP_NUMBER,
     EXPO_PUBLIC_DEVELOPER_NAME: process.env.EXPO_PUBLIC_DEVELOPER_NAME,

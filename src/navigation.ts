@@ -22,7 +22,7 @@ export type RouteArgs = {
   '/result-by-match': string;
   '/wallet': undefined;
   '/deposit': undefined;
-  /** The payment page screen, opened by the deposit screen with the page's address. */
+  /** The payment page screen, opened by the deposit screen with the key of the payment it started. */
   '/payment': string;
   '/transactions': undefined;
   '/top-players': undefined;

@@ -16,9 +16,12 @@ jest.mock('expo-secure-store', () => {
 // last; each has start(), progress(fraction), finish(text) (the text the page then shows, null for
 // a page whose text cannot be read) and counts its reloads. Injected scripts really run, against
 // a document holding that text, and post their messages back asynchronously, as the bridge does.
+// request(url, isTopFrame) is the page asking to load an address: the library's own origin check,
+// then the view's onShouldStartLoadWithRequest; true when the view would load it.
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
+  const shared = jest.requireActual('react-native-webview/lib/WebViewShared');
   const pages = [];
   const WebView = React.forwardRef(function WebView(props, ref) {
     const latest = React.useRef(props);
@@ -37,6 +40,16 @@ jest.mock('react-native-webview', () => {
         finish: (text) => {
           self.text = text;
           latest.current.onLoadEnd?.({ nativeEvent: { url: self.uri, loading: false } });
+        },
+        request: (url, isTopFrame = true) => {
+          let loads = null;
+          const props = latest.current;
+          shared.createOnShouldStartLoadWithRequest(
+            (shouldStart) => (loads = shouldStart),
+            props.originWhitelist ?? shared.defaultOriginWhitelist,
+            props.onShouldStartLoadWithRequest,
+          )({ nativeEvent: { url, isTopFrame, navigationType: 'click', lockIdentifier: 0, loading: false } });
+          return loads;
         },
       };
       return self;

@@ -1,7 +1,11 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import WebView from 'react-native-webview';
-import type { WebViewMessageEvent, WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  ShouldStartLoadRequest,
+  WebViewMessageEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 // A page of the web shown inside a screen, with the few things the payment screen asks of it.
 // Phones use the platform's web view; the web build has its own layer (web_view.web.tsx) with
@@ -12,6 +16,17 @@ export interface PageViewProps {
   uri: string;
   /** What the page is, for screen readers. */
   title?: string;
+  /** The origins (scheme://host[:port], in lower case) whose pages the view may show. */
+  origins: readonly string[];
+  /**
+   * Asked about each page before it replaces the one shown, and about each frame inside it
+   * (`topFrame` false); false: it is not loaded. Answer at once: the view waits. The web build
+   * can ask only after a page has loaded, and only of a page on the app's own origin; a false
+   * answer then leaves the page (`onLeft`).
+   */
+  shouldLoad: (url: string, topFrame: boolean) => boolean;
+  /** The view went where it may not show anything and has let go of the page (the web build). */
+  onLeft?: () => void;
   /** A new page started loading (the first one, a link followed inside the page, a redirect, a reload). */
   onLoadStart?: () => void;
   /** How far the page has loaded, as a whole percentage from 0 to 100. */
@@ -44,8 +59,13 @@ true;`;
 
 type ReactNativeWebView = { injectJavaScript(script: string): void; reload(): void };
 
+// Every address goes to onShouldStartLoadWithRequest, which decides. The library itself hands an
+// address its origin list refuses to the system to open (around the app's link rules), and matches
+// each entry as a prefix only (https://pay.example would let https://pay.example.evil.test through).
+const EVERY_ADDRESS = ['*'];
+
 export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageView(
-  { uri, title, onLoadStart, onLoadProgress, onLoadEnd, style, testID },
+  { uri, title, shouldLoad, onLoadStart, onLoadProgress, onLoadEnd, style, testID },
   ref,
 ) {
   const view = useRef<ReactNativeWebView | null>(null);
@@ -104,6 +124,13 @@ export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageV
       style={style}
       source={{ uri }}
       javaScriptEnabled
+      originWhitelist={EVERY_ADDRESS}
+      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
+        // iOS asks about the frames inside the page too.
+        shouldLoad(request.url, request.isTopFrame !== false)
+      }
+      // A link meant for a new window opens in this view, through the same check.
+      setSupportMultipleWindows={false}
       onMessage={onMessage}
       onLoadStart={() => {
         dropReads();

@@ -4,7 +4,13 @@ import type { PageViewHandle, PageViewProps } from './web_view';
 
 // In the browser the page is an <iframe>. A frame tells only when a page has loaded, not how far
 // it has got; and its page can be read (or its next navigation seen) only when it comes from
-// the app's own origin. A page of another origin is shown all the same.
+// the app's own origin. A page of another origin is shown all the same, as long as a payment host
+// of another origin is what it can be.
+
+// What a payment page needs: its forms, its scripts and its own origin (without it the app could
+// not read the text of a payment page on the app's origin). Nothing that reaches out of the
+// frame: no popups, no navigation of the app's page, no downloads.
+const SANDBOX = 'allow-forms allow-scripts allow-same-origin';
 
 export type { PageViewHandle, PageViewProps };
 
@@ -20,15 +26,15 @@ function readableDocument(frame: HTMLIFrameElement | null): Document | null {
 }
 
 export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageView(
-  { uri, title, onLoadStart, onLoadProgress, onLoadEnd, style, testID },
+  { uri, title, origins, shouldLoad, onLeft, onLoadStart, onLoadProgress, onLoadEnd, style, testID },
   ref,
 ) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   // The first page starts loading with the frame.
   const loading = useRef(true);
-  const handlers = useRef({ onLoadStart, onLoadProgress, onLoadEnd });
+  const handlers = useRef({ origins, shouldLoad, onLeft, onLoadStart, onLoadProgress, onLoadEnd });
   useEffect(() => {
-    handlers.current = { onLoadStart, onLoadProgress, onLoadEnd };
+    handlers.current = { origins, shouldLoad, onLeft, onLoadStart, onLoadProgress, onLoadEnd };
   });
 
   const started = useCallback(() => {
@@ -42,6 +48,19 @@ export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageV
     const doc = readableDocument(frame.current);
     // The empty document a frame may hold before its first page is not a page of the payment.
     if (doc !== null && doc.location.href === 'about:blank') return;
+    const { origins: allowed, shouldLoad: allows } = handlers.current;
+    // A page on the app's origin is seen where it is. One that cannot be read is on another
+    // origin (or is the browser's page for a load that failed): it may stay only when a payment
+    // host elsewhere can be what it is.
+    const stays =
+      doc !== null ? allows(doc.location.href, true) : allowed.some((origin) => origin !== window.location.origin);
+    if (!stays) {
+      // Hidden at once; the screen lets go of the frame.
+      if (frame.current) frame.current.style.visibility = 'hidden';
+      loading.current = false;
+      handlers.current.onLeft?.();
+      return;
+    }
     if (doc !== null) {
       // Leaving a same-origin page is the start of the next one.
       doc.defaultView?.addEventListener('pagehide', started);
@@ -79,7 +98,16 @@ export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageV
 
   return (
     <View style={[styles.fill, style]} testID={testID}>
-      <iframe ref={frame} src={uri} title={title} onLoad={onLoad} style={FRAME_STYLE} />
+      <iframe
+        ref={frame}
+        src={uri}
+        title={title}
+        onLoad={onLoad}
+        sandbox={SANDBOX}
+        // The app's address names the payment: it is no other site's business.
+        referrerPolicy="no-referrer"
+        style={FRAME_STYLE}
+      />
     </View>
   );
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { _DepositScreenState } from './deposit_screen';
 import { setApiBaseUrlForTests } from '../helpers/base_url';
 import type { MessageBar } from '../helpers/message_bar';
+import { openPaymentAddress, setPaymentOriginsForTests } from '../helpers/payment_address';
 import { session } from '../helpers/session';
 import { nav, navigationRef, type Nav } from '../navigation';
 import { currentRoute, expectBar, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
@@ -13,16 +14,26 @@ const PATH = '/api/payment/create';
 const PAGE = 'https://pay.example/checkout/7f3a';
 const MIN_TEXT = 'Minimum deposit amount is ৳10.';
 const RETRY_TEXT = 'Payment initiation failed. Please try again.';
-const REFUSED_TEXT = 'The payment page address is not secure, so it was not opened.';
+const REFUSED_TEXT = "The payment page is not on the payment service's address, so it was not opened.";
 
 let token = '';
 beforeEach(async () => {
   token = await signedIn(ctx.server);
+  // As a build with EXPO_PUBLIC_PAYMENT_ORIGINS naming the demo server and one payment service.
+  setPaymentOriginsForTests([ctx.server.url, 'https://pay.example']);
 });
 afterEach(() => {
   jest.restoreAllMocks();
   requestsAsUsual();
+  setPaymentOriginsForTests(null);
 });
+
+/** The payment the screen on top was opened for: its address never travels in the route itself. */
+function openedPayment(): string | null {
+  const { arg } = navigationRef.getCurrentRoute()?.params as { arg: string };
+  expect(arg).toMatch(/^[0-9a-f]{32}$/);
+  return openPaymentAddress(arg);
+}
 
 async function openDeposit() {
   await renderApp();
@@ -67,21 +78,32 @@ test('sends the token and the amount as a JSON string, then opens the payment pa
   expect(req.rawBody).toBe(`{"token":"${token}","amount":"250"}`);
   expect(req.headers['content-type']).toBe('application/json');
   expect(req.headers.accept).toBe('application/json');
-  expect(navigationRef.getCurrentRoute()?.params).toEqual({ arg: PAGE });
+  expect(openedPayment()).toBe(PAGE);
   expect(stackRoutes()).toEqual(['/home', '/deposit', '/payment']);
   act(() => nav.goBack());
   await expectFormWith('250');
 });
 
-test('with the demo server, the payment page is its own, on the same origin', async () => {
+test('with the demo server and no setting, the payment page is its own, on the same origin', async () => {
+  setPaymentOriginsForTests(null);
   await openDeposit();
   fireEvent.press(screen.getByRole('button', { name: '৳ 300' }));
   proceed();
   await waitFor(() => expect(currentRoute()).toBe('/payment'));
   const [req] = await posts();
   expect(req.rawBody).toBe(`{"token":"${token}","amount":"300"}`);
-  const { arg } = navigationRef.getCurrentRoute()?.params as { arg: string };
-  expect(arg).toMatch(new RegExp(`^${ctx.server.url}/demo-pay/[0-9a-f]{32}$`));
+  expect(openedPayment()).toMatch(new RegExp(`^${ctx.server.url}/demo-pay/[0-9a-f]{32}$`));
+});
+
+test('without the setting, a page on another host than the API’s is refused', async () => {
+  setPaymentOriginsForTests(null);
+  await ctx.server.script('POST', PATH, 200, { status: true, payment_url: PAGE });
+  await openDeposit();
+  typeAmount('250');
+  proceed();
+  await expectBar(REFUSED_TEXT, 'default');
+  await expectFormWith('250');
+  expect(stackRoutes()).toEqual(['/home', '/deposit']);
 });
 
 describe('the amount', () => {
@@ -211,6 +233,18 @@ describe('failures: a default bar and the form again', () => {
       'Payment initiation failed: no payment page was given.',
     ],
     ['success with a plain-http page', 200, { status: true, payment_url: 'http://pay.example/checkout' }, REFUSED_TEXT],
+    [
+      'success with a page on a host not listed',
+      200,
+      { status: true, payment_url: 'https://evil.example/p' },
+      REFUSED_TEXT,
+    ],
+    [
+      'success with a host that starts with a listed one',
+      200,
+      { status: true, payment_url: 'https://pay.example.evil.test/p' },
+      REFUSED_TEXT,
+    ],
     ['a body that is not JSON', 200, '<html>oops</html>', RETRY_TEXT],
     ['an empty body', 500, '', RETRY_TEXT],
   ])('%s', async (_name, status, body, text) => {

@@ -5,7 +5,7 @@ import { handleUnauthorized } from '../helpers/auth_helper';
 import { endpoints } from '../helpers/endpoints';
 import { member, type JsonObject, type JsonValue } from '../helpers/json';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
-import { isPaymentAddressAllowed, PAYMENT_ADDRESS_REFUSED } from '../helpers/payment_address';
+import { isPaymentAddressAllowed, PAYMENT_ADDRESS_REFUSED, rememberPayment } from '../helpers/payment_address';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { tokenForRequest } from '../helpers/session';
 import { nav as defaultNav, type Nav } from '../navigation';
@@ -104,7 +104,8 @@ export class _DepositScreenState extends ScreenState {
     } else if (!isPaymentAddressAllowed(address)) {
       this._showError(PAYMENT_ADDRESS_REFUSED);
     } else {
-      this.nav.open('/payment', address);
+      // The payment screen's address carries a key of this run, never the page's own address.
+      this.nav.open('/payment', rememberPayment(address));
     }
   }
 

@@ -1,18 +1,33 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { debugLog } from '../helpers/debug_log';
+import { openUrl } from '../helpers/links';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
-import { isPaymentAddressAllowed, PAYMENT_ADDRESS_REFUSED } from '../helpers/payment_address';
+import {
+  closePayment,
+  isPaymentAddressAllowed,
+  openPaymentAddress,
+  pageRequestVerdict,
+  paymentOrigins,
+  PAYMENT_NOT_OPEN,
+} from '../helpers/payment_address';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
 import { PAGE_PROGRESS_REPORTED, PageView, type PageViewHandle } from '../platform/web_view';
+import { TryAgainButton } from '../widgets/load_failed';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { TitleBarButton } from '../widgets/title_bar';
 import { colors } from '../theme';
 
 export const OUTCOME_DELAY_MS = 3000;
+
+export const FINISHED_PAYING = 'I have finished paying';
+/** Under a page whose text the app cannot read: the player says when it is done. */
+export const PAYMENT_CONTINUES = 'The payment continues on the page above.';
+export const PAGE_LEFT = 'The payment page went to a page this app does not show, so it was closed.';
+export const ADDRESS_NOT_OPENED = 'The payment page asked to open an address this app does not open.';
 
 // Looked for in this order: the first phrase the page's text holds decides.
 const OUTCOMES: readonly { phrase: string; message: string; then: '/profile' | '/deposit' }[] = [
@@ -48,26 +63,56 @@ export class _WebViewScreenState extends ScreenState {
   loading = true;
   /** From 0 to 1. */
   progress = 0;
-  /** Only an address that passed the check is ever loaded. */
-  readonly allowed: boolean;
+  /** The page of the payment this screen was opened for; null when its key names none of this run. */
+  readonly address: string | null;
+  readonly origins: readonly string[] = paymentOrigins();
+  /** The page shown could not be read: whether it is paid is for the player to say. */
+  unreadable = false;
+  /** The page went where it may not be shown, and the view let go of it. */
+  left = false;
+  /** A new one draws a fresh view of the payment's page. */
+  viewKey = 0;
   /** Counts the pages started, so a late finish of one page never ends the loading of the next. */
   private pageCount = 0;
+  private outcomeTimer: ReturnType<typeof setTimeout> | null = null;
 
+  /** `key`: what the deposit screen got for the payment it started (see helpers/payment_address.ts). */
   constructor(
-    readonly address: string,
+    readonly key: string,
     readonly title = 'Payment',
     readonly nav: Nav = defaultNav,
     readonly bar: MessageBar = defaultBar,
   ) {
     super();
-    this.allowed = isPaymentAddressAllowed(address);
+    const address = openPaymentAddress(key);
+    // Only an address that passed the check is ever loaded.
+    this.address = address !== null && isPaymentAddressAllowed(address) ? address : null;
+  }
+
+  get allowed(): boolean {
+    return this.address !== null;
   }
 
   start(): void {
     if (this.allowed) return;
-    // Reached with an address from elsewhere (on the web, the address bar): back to the deposit form.
-    this.bar.show(PAYMENT_ADDRESS_REFUSED);
+    // Reached by an address typed, followed or kept in the browser's history, or reloaded.
+    this.bar.show(PAYMENT_NOT_OPEN);
     this.nav.replace('/deposit');
+  }
+
+  /** The view asks before it loads an address (see pageRequestVerdict). */
+  _shouldLoad(url: string, topFrame: boolean): boolean {
+    const verdict = pageRequestVerdict(url, topFrame);
+    if (verdict === 'load') return true;
+    if (!topFrame) return false;
+    if (verdict === 'toLinks') void this._handOn(url);
+    else this.bar.show(ADDRESS_NOT_OPENED);
+    return false;
+  }
+
+  /** Another scheme (a mail draft, an app's link): the link rules open it elsewhere, or nothing does. */
+  private async _handOn(url: string): Promise<void> {
+    if ((await openUrl(url)) !== 'opened' && this.mounted) this.bar.show(ADDRESS_NOT_OPENED);
   }
 
   _onPageStarted(): void {
@@ -88,22 +133,61 @@ export class _WebViewScreenState extends ScreenState {
     if (!this.mounted) return;
     if (text === null) debugLog('The payment page could not be read; its outcome is not checked');
     else this._checkOutcome(text.toLowerCase());
-    if (page === this.pageCount) this.setState(() => (this.loading = false));
+    if (page !== this.pageCount) return;
+    this.setState(() => {
+      this.loading = false;
+      this.unreadable = text === null;
+    });
+  }
+
+  /** The view went where it may not show anything (the web build sees it only once it is there). */
+  _onLeft(): void {
+    this.pageCount++;
+    this.setState(() => {
+      this.left = true;
+      this.loading = false;
+      this.unreadable = false;
+    });
   }
 
   private _checkOutcome(text: string): void {
     const outcome = OUTCOMES.find((o) => text.includes(o.phrase));
     if (!outcome) return;
     this.bar.show(outcome.message);
-    this.after(OUTCOME_DELAY_MS, () => this.nav.open(outcome.then));
+    this.cancel(this.outcomeTimer);
+    // In place of this screen, so that going back does not show the outcome page again.
+    this.outcomeTimer = this.after(OUTCOME_DELAY_MS, () => this._end(outcome.then));
+  }
+
+  private _end(then: '/profile' | '/deposit'): void {
+    this.cancel(this.outcomeTimer);
+    closePayment(this.key);
+    this.nav.replace(then);
+  }
+
+  /** The player says the payment is done: the profile, which reads the balance afresh. */
+  _finishedPaying(): void {
+    this._end('/profile');
   }
 
   _refreshPage(): void {
-    this._controller.reload();
+    if (!this.left) {
+      this._controller.reload();
+      return;
+    }
+    // A view that was let go of starts again on the payment's page.
+    this.setState(() => {
+      this.left = false;
+      this.loading = true;
+      this.progress = 0;
+      this.viewKey++;
+    });
   }
 
   /** A new deposit screen on top, not the one beneath. */
   _goBack(): void {
+    // An outcome's move is for this screen on top: it would take the new one's place.
+    this.cancel(this.outcomeTimer);
     this.nav.open('/deposit');
   }
 }
@@ -113,6 +197,7 @@ type Props = NativeStackScreenProps<StackParams, '/payment'>;
 export function WebViewScreen({ route }: Props) {
   const s = useScreenState(() => new _WebViewScreenState(route.params?.arg ?? ''));
   const attach = useCallback((view: PageViewHandle | null) => s._controller.attach(view), [s]);
+  const shouldLoad = useCallback((url: string, topFrame: boolean) => s._shouldLoad(url, topFrame), [s]);
   return (
     <ScreenShell
       background="white"
@@ -122,20 +207,49 @@ export function WebViewScreen({ route }: Props) {
         right: <TitleBarButton icon="refresh" label="Refresh" onPress={() => s._refreshPage()} />,
       }}
     >
-      {s.allowed ? (
+      {s.address !== null && !s.left ? (
         <PageView
+          key={s.viewKey}
           ref={attach}
           uri={s.address}
           title="Payment page"
           testID="payment-page"
           style={styles.fill}
+          origins={s.origins}
+          shouldLoad={shouldLoad}
+          onLeft={() => s._onLeft()}
           onLoadStart={() => s._onPageStarted()}
           onLoadProgress={(percent) => s._onProgress(percent)}
           onLoadEnd={() => void s._onPageFinished()}
         />
       ) : null}
-      {s.allowed && s.loading ? <LoadingOverlay progress={s.progress} /> : null}
+      {s.left ? (
+        <View style={styles.left}>
+          <AppText style={styles.leftText}>{PAGE_LEFT}</AppText>
+          <TryAgainButton onPress={() => s._refreshPage()} />
+          <FinishedButton onPress={() => s._finishedPaying()} />
+        </View>
+      ) : null}
+      {s.allowed && !s.left && s.unreadable && !s.loading ? (
+        <View style={styles.continues}>
+          <AppText style={styles.continuesText}>{PAYMENT_CONTINUES}</AppText>
+          <FinishedButton onPress={() => s._finishedPaying()} />
+        </View>
+      ) : null}
+      {s.allowed && !s.left && s.loading ? <LoadingOverlay progress={s.progress} /> : null}
     </ScreenShell>
+  );
+}
+
+function FinishedButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.finished, pressed && styles.pressed]}
+    >
+      <AppText style={styles.finishedText}>{FINISHED_PAYING}</AppText>
+    </Pressable>
   );
 }
 
@@ -201,6 +315,27 @@ function ProgressBar({ fraction }: { fraction: number | null }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  left: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  leftText: { fontSize: 16, color: colors.black, textAlign: 'center' },
+  continues: {
+    padding: 16,
+    gap: 12,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.greyDark,
+    backgroundColor: colors.white,
+  },
+  continuesText: { fontSize: 15, color: colors.black, textAlign: 'center' },
+  finished: {
+    minHeight: 48,
+    paddingHorizontal: 20,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    backgroundColor: colors.deepOrange,
+  },
+  pressed: { opacity: 0.7 },
+  finishedText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
   overlay: {
     position: 'absolute',
     top: 0,

@@ -15,8 +15,9 @@ import {
   type ScreenCase,
 } from '../harness';
 import { amount, date, flag, integer, lastPage, list, message, obj, replies, text } from '../replies';
-import { FUZZ_BASE_URL } from '../wire';
+import { FUZZ_BASE_URL, type WireReply } from '../wire';
 import { UNKNOWN_FIGURE } from '../../../src/helpers/figures';
+import { member, parseJson, type JsonValue } from '../../../src/helpers/json';
 import { LIST_LOAD_FAILED, TRY_AGAIN } from '../../../src/widgets/load_failed';
 
 // The profile reply as each of its four screens reads it, the deposit, the withdrawal and the
@@ -101,6 +102,28 @@ export const profileCases: ScreenCase[] = [
   },
 ];
 
+/** The body of a reply, when it is JSON at all. */
+function bodyOf(reply: WireReply): JsonValue | undefined {
+  if (reply === 'no-reply') return undefined;
+  try {
+    return parseJson(reply.body);
+  } catch {
+    return undefined;
+  }
+}
+
+// Told from the reply alone, not by the app's own check: a payment page of the API's own server
+// (the payment host of a build without the setting) over its own scheme, and nothing else.
+const PAYMENT_PAGE = new RegExp(`^${FUZZ_BASE_URL.replace(/[.]/g, '\\.')}(?::80)?(?:[/?#][\\x21-\\x7e]*)?$`, 'i');
+
+/** The payment screen opens for a created payment whose page is on a payment host. */
+function opensPaymentPage(reply: WireReply): boolean {
+  if (reply === 'no-reply' || reply.status !== 200) return false;
+  const body = bodyOf(reply);
+  const address = member(body, 'payment_url');
+  return member(body, 'status') === true && typeof address === 'string' && PAYMENT_PAGE.test(address);
+}
+
 export const paymentCases: ScreenCase[] = [
   {
     exchange: 'createPayment',
@@ -109,7 +132,16 @@ export const paymentCases: ScreenCase[] = [
       obj({
         status: flag,
         payment_url: fc.oneof(
-          fc.constantFrom(`${FUZZ_BASE_URL}/payment/page/1`, 'https://pay.example/p/1', 'http://elsewhere.test/p'),
+          fc.constantFrom(
+            `${FUZZ_BASE_URL}/payment/page/1`,
+            `${FUZZ_BASE_URL.toUpperCase()}/demo-pay/abc?x=1`,
+            'https://pay.example/p/1',
+            'http://elsewhere.test/p',
+            `${FUZZ_BASE_URL}.elsewhere.test/p`,
+            `${FUZZ_BASE_URL}@elsewhere.test/p`,
+            `${FUZZ_BASE_URL}/a b`,
+            `${FUZZ_BASE_URL}:8080/p`,
+          ),
           text,
         ),
         message,
@@ -121,12 +153,17 @@ export const paymentCases: ScreenCase[] = [
       await press('৳ 100');
       await press('Proceed to Payment');
     },
-    settled: () =>
-      oneOf({
-        paymentPage: () => onRoute('/payment'),
-        refused: () => onRoute('/deposit') && !loading() && barShown(),
-        sessionEnded,
-      }),
+    // The payment screen exactly when the reply names a page on a payment host; any other reply
+    // leaves the deposit form with its bar (or ends the session).
+    settled: (reply) =>
+      oneOf(
+        opensPaymentPage(reply)
+          ? { paymentPage: () => onRoute('/payment') && hasTestId('payment-page') }
+          : {
+              refused: () => onRoute('/deposit') && !loading() && shows('Proceed to Payment') && barShown(),
+              sessionEnded,
+            },
+      ),
   },
   {
     exchange: 'withdraw',
