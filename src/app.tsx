@@ -12,6 +12,7 @@ import { watchHistory } from './platform/back_guard';
 import { StartCoversWelcome, startTapStep, type StartHandOver, type StartRoute } from './helpers/start_intent';
 import { destinationOf, routeForDestination } from './helpers/push_routing';
 import { MessageBarHost } from './widgets/message_bar';
+import { GhostTapRoot } from './widgets/ghost_tap';
 import { CenteredLoading } from './widgets/loading';
 import { ScreenState, useScreenState } from './helpers/screen_state';
 import { APP_TITLE, colors } from './theme';
@@ -153,22 +154,24 @@ export function MyApp({ start }: { start?: StartHandOver }) {
   }
   return (
     <SafeAreaProvider style={styles.fill}>
-      <StartCoversWelcome.Provider value={start?.covering ?? false}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={theme}
-          linking={linking}
-          documentTitle={{ formatter: () => APP_TITLE }}
-          onReady={() => setReady(true)}
-        >
-          <Stack.Navigator initialRouteName={state.firstScreen} screenOptions={{ headerShown: false }}>
-            {routeTable.map((row) => (
-              <Stack.Screen key={row.name} name={row.name} getComponent={row.getComponent} options={row.options} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </StartCoversWelcome.Provider>
-      <MessageBarHost />
+      <GhostTapRoot>
+        <StartCoversWelcome.Provider value={start?.covering ?? false}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme}
+            linking={linking}
+            documentTitle={{ formatter: () => APP_TITLE }}
+            onReady={() => setReady(true)}
+          >
+            <Stack.Navigator initialRouteName={state.firstScreen} screenOptions={{ headerShown: false }}>
+              {routeTable.map((row) => (
+                <Stack.Screen key={row.name} name={row.name} getComponent={row.getComponent} options={row.options} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </StartCoversWelcome.Provider>
+        <MessageBarHost />
+      </GhostTapRoot>
     </SafeAreaProvider>
   );
 }
