@@ -13,7 +13,7 @@ import {
   PAYMENT_NOT_OPEN,
 } from '../helpers/payment_address';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
-import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
+import { nav as defaultNav, navigationRef, type Nav, type StackParams } from '../navigation';
 import { PAGE_PROGRESS_REPORTED, PageView, type PageViewHandle } from '../platform/web_view';
 import { TryAgainButton } from '../widgets/load_failed';
 import { ScreenShell } from '../widgets/screen_shell';
@@ -40,6 +40,18 @@ const OUTCOMES: readonly { phrase: string; message: string; then: '/profile' | '
   { phrase: 'payment failed', message: 'Payment Failed. Please try again.', then: '/deposit' },
   { phrase: 'payment cancelled', message: 'Payment Cancelled.', then: '/deposit' },
 ];
+
+/** Runs `move` once the navigator takes moves: the screen of an address the app was opened at is drawn before. */
+function whenNavigatorReady(move: () => void): void {
+  if (navigationRef.isReady()) {
+    move();
+    return;
+  }
+  const off = navigationRef.addListener('ready', () => {
+    off();
+    move();
+  });
+}
 
 /** The screen's hold on its page: the view's handle once it is drawn. */
 class PageController {
@@ -97,7 +109,9 @@ export class _WebViewScreenState extends ScreenState {
     if (this.allowed) return;
     // Reached by an address typed, followed or kept in the browser's history, or reloaded.
     this.bar.show(PAYMENT_NOT_OPEN);
-    this.nav.replace('/deposit');
+    whenNavigatorReady(() => {
+      if (this.mounted) this.nav.replace('/deposit');
+    });
   }
 
   /** The view asks before it loads an address (see pageRequestVerdict). */
