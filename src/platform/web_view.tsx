@@ -16,16 +16,18 @@ export interface PageViewProps {
   uri: string;
   /** What the page is, for screen readers. */
   title?: string;
-  /** The origins (scheme://host[:port], in lower case) whose pages the view may show. */
+  /**
+   * The origins (scheme://host[:port], in lower case, no default port) whose pages the view may
+   * show. The web build, which sees a page only once it has loaded, lets go of one elsewhere
+   * (`onLeft`).
+   */
   origins: readonly string[];
   /**
-   * Asked about each page before it replaces the one shown, and about each frame inside it
-   * (`topFrame` false); false: it is not loaded. Answer at once: the view waits. The web build
-   * can ask only after a page has loaded, and only of a page on the app's own origin; a false
-   * answer then leaves the page (`onLeft`).
+   * Phones: asked about each page before it replaces the one shown, and about each frame inside
+   * it (`topFrame` false); false: it is not loaded. Answer at once: the view waits.
    */
   shouldLoad: (url: string, topFrame: boolean) => boolean;
-  /** The view went where it may not show anything and has let go of the page (the web build). */
+  /** The web build: the page went where it may not be shown, and the view has let go of it. */
   onLeft?: () => void;
   /** A new page started loading (the first one, a link followed inside the page, a redirect, a reload). */
   onLoadStart?: () => void;

@@ -26,15 +26,15 @@ function readableDocument(frame: HTMLIFrameElement | null): Document | null {
 }
 
 export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageView(
-  { uri, title, origins, shouldLoad, onLeft, onLoadStart, onLoadProgress, onLoadEnd, style, testID },
+  { uri, title, origins, onLeft, onLoadStart, onLoadProgress, onLoadEnd, style, testID },
   ref,
 ) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   // The first page starts loading with the frame.
   const loading = useRef(true);
-  const handlers = useRef({ origins, shouldLoad, onLeft, onLoadStart, onLoadProgress, onLoadEnd });
+  const handlers = useRef({ origins, onLeft, onLoadStart, onLoadProgress, onLoadEnd });
   useEffect(() => {
-    handlers.current = { origins, shouldLoad, onLeft, onLoadStart, onLoadProgress, onLoadEnd };
+    handlers.current = { origins, onLeft, onLoadStart, onLoadProgress, onLoadEnd };
   });
 
   const started = useCallback(() => {
@@ -48,12 +48,14 @@ export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageV
     const doc = readableDocument(frame.current);
     // The empty document a frame may hold before its first page is not a page of the payment.
     if (doc !== null && doc.location.href === 'about:blank') return;
-    const { origins: allowed, shouldLoad: allows } = handlers.current;
+    const allowed = handlers.current.origins;
     // A page on the app's origin is seen where it is. One that cannot be read is on another
     // origin (or is the browser's page for a load that failed): it may stay only when a payment
     // host elsewhere can be what it is.
     const stays =
-      doc !== null ? allows(doc.location.href, true) : allowed.some((origin) => origin !== window.location.origin);
+      doc !== null
+        ? allowed.includes(doc.location.origin)
+        : allowed.some((origin) => origin !== window.location.origin);
     if (!stays) {
       // Hidden at once; the screen lets go of the frame.
       if (frame.current) frame.current.style.visibility = 'hidden';
