@@ -25,18 +25,6 @@ interface Press {
   releasedAt: number | null;
 }
 
-interface Clock {
-  now(): number;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const SYSTEM_CLOCK: Clock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 export class GhostTapGuard {
   /** The last press taken. */
   private last: Press | null = null;
@@ -46,11 +34,9 @@ export class GhostTapGuard {
   private dead: Press | null = null;
   /** Its place, one object for as long as it is dead (a snapshot for drawing). */
   private spot: DeadSpot | null = null;
-  private timer: unknown = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
   private screenKey: string | undefined;
   private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly clock: Clock = SYSTEM_CLOCK) {}
 
   /** A press starts at (x, y); returns true when it is the double of a tap that opened a screen and is to be dropped. */
   pressStarted(x: number, y: number): boolean {
@@ -72,15 +58,15 @@ export class GhostTapGuard {
       return;
     }
     if (this.last === null || this.last.releasedAt !== null) return;
-    this.last.releasedAt = this.clock.now();
+    this.last.releasedAt = Date.now();
     if (this.dead === this.last) this.endDeadSpotLater();
   }
 
   /** Whether a press starting at (x, y) now would be dropped; changes nothing. */
-  isDead(x: number, y: number): boolean {
+  private isDead(x: number, y: number): boolean {
     const press = this.dead;
     if (press === null) return false;
-    if (press.releasedAt !== null && this.clock.now() >= press.releasedAt + GHOST_TAP_WINDOW_MS) return false;
+    if (press.releasedAt !== null && Date.now() >= press.releasedAt + GHOST_TAP_WINDOW_MS) return false;
     return Math.abs(x - press.x) <= GHOST_TAP_REACH && Math.abs(y - press.y) <= GHOST_TAP_REACH;
   }
 
@@ -93,7 +79,7 @@ export class GhostTapGuard {
     this.screenKey = key;
     const press = this.last;
     if (press === null) return;
-    const recent = press.releasedAt === null || this.clock.now() < press.releasedAt + GHOST_TAP_WINDOW_MS;
+    const recent = press.releasedAt === null || Date.now() < press.releasedAt + GHOST_TAP_WINDOW_MS;
     if (!recent) return;
     this.dead = press;
     this.spot = { x: press.x, y: press.y };
@@ -109,9 +95,9 @@ export class GhostTapGuard {
   private endDeadSpotLater(): void {
     const press = this.dead;
     if (press === null || press.releasedAt === null) return;
-    if (this.timer !== null) this.clock.clearTimeout(this.timer);
-    const left = press.releasedAt + GHOST_TAP_WINDOW_MS - this.clock.now();
-    this.timer = this.clock.setTimeout(
+    if (this.timer !== null) clearTimeout(this.timer);
+    const left = press.releasedAt + GHOST_TAP_WINDOW_MS - Date.now();
+    this.timer = setTimeout(
       () => {
         this.timer = null;
         if (this.dead === press) {
