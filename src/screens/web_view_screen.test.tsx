@@ -179,10 +179,11 @@ describe('outcome pages', () => {
 });
 
 describe('a page whose text cannot be read', () => {
-  test('says the payment continues on the page; "I have finished paying" opens the profile in its place', async () => {
+  test('says the payment continues on the page; "I have finished paying" opens the profile in its place, once', async () => {
     const log: string[] = [];
     const unwatch = watchDebugLog((line) => log.push(line));
     const key = await openPayment();
+    const replace = jest.spyOn(nav, 'replace');
     await finish('Choose a payment method');
     expect(screen.queryByText(CONTINUES)).toBeNull();
     act(() => page().start());
@@ -195,8 +196,13 @@ describe('a page whose text cannot be read', () => {
     // The page stays: the player goes on within it.
     expect(screen.getByTestId('payment-page')).toBeOnTheScreen();
 
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: FINISHED })));
+    const finished = screen.getByRole('button', { name: FINISHED });
+    await act(async () => {
+      fireEvent.press(finished);
+      fireEvent.press(finished);
+    });
     await waitFor(() => expect(stackRoutes()).toEqual(['/home', '/profile']));
+    expect(replace).toHaveBeenCalledTimes(1);
     expect(openPaymentAddress(key)).toBeNull();
     await settledOn('/profile');
   });

@@ -87,6 +87,8 @@ export class _WebViewScreenState extends ScreenState {
   /** Counts the pages started, so a late finish of one page never ends the loading of the next. */
   private pageCount = 0;
   private outcomeTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The screen has handed over to the next one: a second tap or timer moves nothing more. */
+  private ended = false;
 
   /** `key`: what the deposit screen got for the payment it started (see helpers/payment_address.ts). */
   constructor(
@@ -174,6 +176,8 @@ export class _WebViewScreenState extends ScreenState {
   }
 
   private _end(then: '/profile' | '/deposit'): void {
+    if (this.ended) return;
+    this.ended = true;
     this.cancel(this.outcomeTimer);
     closePayment(this.key);
     this.nav.replace(then);
