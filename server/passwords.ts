@@ -69,10 +69,11 @@ export class Passwords {
   /** Waiting jobs per client, in the order the clients take turns. */
   private readonly queues = new Map<string, Job[]>();
   private running = 0;
-  private dummy: Promise<string> | undefined;
+  private dummy: { logN: number; hash: Promise<string> } | undefined;
 
   constructor(
-    readonly logN: number = DEFAULT_SCRYPT_LOG_N,
+    /** log2 of N for the hashes made from now on (the load benchmark raises it after its set-up). */
+    public logN: number = DEFAULT_SCRYPT_LOG_N,
     /** Hashes run at once: half of the thread pool's four, leaving the rest to compression and files. */
     private readonly concurrency = 2,
   ) {
@@ -112,8 +113,10 @@ export class Passwords {
    */
   unknownAccountHash(asker: Asker): Promise<string> {
     // Made for every later asker too, so it is not dropped when this one goes away.
-    this.dummy ??= this.hash('no such account', { client: asker.client, gone: () => false });
-    return this.dummy;
+    if (this.dummy?.logN !== this.logN) {
+      this.dummy = { logN: this.logN, hash: this.hash('no such account', { client: asker.client, gone: () => false }) };
+    }
+    return this.dummy.hash;
   }
 
   private inTurn<T>(asker: Asker, work: () => Promise<T>): Promise<T> {
