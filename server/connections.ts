@@ -22,8 +22,8 @@ export interface ConnectionLimits {
  * A phone on a slow network sends the app's small requests in well under these. The idle timeout is
  * above the longest reply a test holds back (60 s), so only the client's own timeout ends those.
  * A browser holds at most six connections to one server, the app as many; 256 leaves room for a few
- * dozen players behind one carrier address with all their connections open, and for the test suites,
- * whose busiest server sees a few dozen at once from loopback.
+ * dozen players behind one carrier address with all their connections open, and lies far above what
+ * the test suites open from loopback (one browser, or one Jest file's requests, at a time).
  */
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   headersTimeoutMs: 10_000,
