@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, INSTALL_HINT } from './browser.mjs';
+import { withDemoSettings } from '../scripts/demo_settings.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const children = new Set();
@@ -46,7 +47,7 @@ async function buildWeb(dir, apiBase) {
   // notice a changed EXPO_PUBLIC_* value, and a shared one would also collide with other builds.
   const tmp = path.join(path.dirname(dir), 'tmp');
   mkdirSync(tmp, { recursive: true });
-  const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: apiBase, TMPDIR: tmp };
+  const env = withDemoSettings({ ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: apiBase, TMPDIR: tmp });
   const result = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
+import { withDemoSettings } from './demo_settings.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { DEMO_ACCOUNTS } = await tsImport('../server/seed.ts', import.meta.url);
@@ -25,8 +26,9 @@ const userBase = process.env.EXPO_PUBLIC_API_BASE_URL;
 if (userBase && userBase.replace(/\/$/, '') !== address) {
   console.log(`npm start: EXPO_PUBLIC_API_BASE_URL=${userBase} is not used here; this build talks to the demo server.`);
 }
-// Other EXPO_PUBLIC_* settings the user set (support number, developer contact) are kept.
-const buildEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: address };
+// This is a release export: the settings it needs are the demo's, unless the user set their own
+// (support number, developer contact), which are kept.
+const buildEnv = withDemoSettings({ ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: address });
 
 let child = null;
 let stopping = false;

@@ -1,6 +1,8 @@
 // Build settings. Expo inlines each `process.env.EXPO_PUBLIC_*` literal at build time,
 // so they are read by name here and nowhere else.
 
+import DEMO_SETTINGS from './demo_settings.json';
+
 export interface AppConfig {
   ApiBaseUrl: string;
   /** How long one request may take, connection and whole reply. */
@@ -139,35 +141,98 @@ export interface BuildKind {
   development: boolean;
 }
 
+type Reading<T> = { ok: true; value: T } | { ok: false; error: string };
+
+// The push service's app ids are UUIDs; anything else leaves push silently dead.
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+interface Setting {
+  name: keyof typeof DEMO_SETTINGS;
+  /** What a valid value looks like, for the message; null: any text that is not blank. */
+  rule: string | null;
+  valid?: (text: string) => boolean;
+}
+
+const SETTINGS = {
+  pushAppId: {
+    name: 'EXPO_PUBLIC_PUSH_APP_ID',
+    rule: "the push service's app id, a UUID of 8-4-4-4-12 hexadecimal digits",
+    valid: (t) => UUID.test(t),
+  },
+  supportNumber: {
+    name: 'EXPO_PUBLIC_SUPPORT_WHATSAPP_NUMBER',
+    rule: 'the support chat number in international digits without "+", such as 8801712345678',
+    valid: (t) => /^[1-9]\d{7,14}$/.test(t),
+  },
+  name: { name: 'EXPO_PUBLIC_DEVELOPER_NAME', rule: null },
+  slogan: { name: 'EXPO_PUBLIC_DEVELOPER_SLOGAN', rule: null },
+  phoneDisplay: { name: 'EXPO_PUBLIC_DEVELOPER_PHONE_DISPLAY', rule: null },
+  phoneInternational: {
+    name: 'EXPO_PUBLIC_DEVELOPER_PHONE',
+    rule: '"+" and the international digits, such as +8801712345678',
+    valid: (t) => /^\+[1-9]\d{7,14}$/.test(t),
+  },
+  websiteDisplay: { name: 'EXPO_PUBLIC_DEVELOPER_WEBSITE_DISPLAY', rule: null },
+  websiteUrl: {
+    name: 'EXPO_PUBLIC_DEVELOPER_WEBSITE_URL',
+    rule: 'an https address such as https://studio.example',
+    valid: (t) => /^https:\/\/[^/?#@\s]+(?:[/?#]\S*)?$/i.test(t),
+  },
+  email: {
+    name: 'EXPO_PUBLIC_DEVELOPER_EMAIL',
+    rule: 'an e-mail address such as hello@studio.example',
+    valid: (t) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(t),
+  },
+  location: { name: 'EXPO_PUBLIC_DEVELOPER_LOCATION', rule: null },
+} satisfies Record<string, Setting>;
+
+/**
+ * One of the settings a release build must be given. Only a development build falls back to the
+ * demo's value: a release with it would send players' pushes and support chats nowhere.
+ */
+function readSetting(setting: Setting, raw: string | undefined, build: BuildKind): Reading<string> {
+  const text = (raw ?? '').trim();
+  const demo = DEMO_SETTINGS[setting.name];
+  if (text === '') {
+    if (build.development) return { ok: true, value: demo };
+    const hint = setting.rule ? ` (${setting.rule})` : '';
+    return { ok: false, error: `${setting.name} is not set: a release build must be given its own${hint}.` };
+  }
+  if (setting.valid && !setting.valid(text)) {
+    return { ok: false, error: `${setting.name} must be ${setting.rule}, not "${text}".` };
+  }
+  return { ok: true, value: text };
+}
+
 export function buildConfig(env: Record<string, string | undefined>, build: BuildKind): ConfigResult {
   const raw = env.EXPO_PUBLIC_API_BASE_URL;
   const isSet = raw !== undefined && raw.trim() !== '';
-  const base = parseApiBaseUrl(isSet ? raw : build.development ? DEVELOPMENT_API_BASE_URL : undefined);
-  if (!base.ok) return base;
-  const timeout = parseRequestTimeout(env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS);
-  if (!timeout.ok) return timeout;
-  const paymentOrigins = parsePaymentOrigins(env.EXPO_PUBLIC_PAYMENT_ORIGINS);
-  if (!paymentOrigins.ok) return paymentOrigins;
-  return {
-    ok: true,
-    config: {
-      ApiBaseUrl: base.value,
-      RequestTimeoutMs: timeout.value,
-      PaymentOrigins: paymentOrigins.value,
-      PushAppId: env.EXPO_PUBLIC_PUSH_APP_ID ?? 'demo-push-app',
-      SupportWhatsAppNumber: env.EXPO_PUBLIC_SUPPORT_WHATSAPP_NUMBER ?? '8801700000000',
-      developer: {
-        name: env.EXPO_PUBLIC_DEVELOPER_NAME ?? 'Brightloop Studio',
-        slogan: env.EXPO_PUBLIC_DEVELOPER_SLOGAN ?? 'Apps for players, built with care',
-        phoneDisplay: env.EXPO_PUBLIC_DEVELOPER_PHONE_DISPLAY ?? '+880 1711-000000',
-        phoneInternational: env.EXPO_PUBLIC_DEVELOPER_PHONE ?? '+8801711000000',
-        websiteDisplay: env.EXPO_PUBLIC_DEVELOPER_WEBSITE_DISPLAY ?? 'brightloop.example',
-        websiteUrl: env.EXPO_PUBLIC_DEVELOPER_WEBSITE_URL ?? 'https://brightloop.example',
-        email: env.EXPO_PUBLIC_DEVELOPER_EMAIL ?? 'hello@brightloop.example',
-        location: env.EXPO_PUBLIC_DEVELOPER_LOCATION ?? 'Dhaka, Dhaka Division, Bangladesh',
-      },
+  const errors: string[] = [];
+  // Every fault at once, so that a maintainer fixes the build in one go.
+  function take<T>(reading: Reading<T>, fallback: T): T {
+    if (reading.ok) return reading.value;
+    errors.push(reading.error);
+    return fallback;
+  }
+  const setting = (s: Setting) => take(readSetting(s, env[s.name], build), '');
+  const config: AppConfig = {
+    ApiBaseUrl: take(parseApiBaseUrl(isSet ? raw : build.development ? DEVELOPMENT_API_BASE_URL : undefined), ''),
+    RequestTimeoutMs: take(parseRequestTimeout(env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS), 0),
+    PaymentOrigins: take(parsePaymentOrigins(env.EXPO_PUBLIC_PAYMENT_ORIGINS), null),
+    PushAppId: setting(SETTINGS.pushAppId),
+    SupportWhatsAppNumber: setting(SETTINGS.supportNumber),
+    developer: {
+      name: setting(SETTINGS.name),
+      slogan: setting(SETTINGS.slogan),
+      phoneDisplay: setting(SETTINGS.phoneDisplay),
+      phoneInternational: setting(SETTINGS.phoneInternational),
+      websiteDisplay: setting(SETTINGS.websiteDisplay),
+      websiteUrl: setting(SETTINGS.websiteUrl),
+      email: setting(SETTINGS.email),
+      location: setting(SETTINGS.location),
     },
   };
+  return errors.length > 0 ? { ok: false, error: errors.join('\n\n') } : { ok: true, config };
 }
 
 // Each variable is spelled out so the bundler can inline it.

@@ -9,6 +9,7 @@ import { findChromium, INSTALL_HINT } from '../../e2e/browser.mjs';
 import { expoExport } from '../start/export.mjs';
 import { launchBrowser } from '../start/measure.mjs';
 import { commitOf, startDemoServer } from '../start/serve.mjs';
+import { withDemoSettings } from '../../scripts/demo_settings.mjs';
 
 // The app as the browser benchmarks drive it: the web build of a checkout, served by that checkout's
 // demo server with its test controls, Chromium, and the journeys' helpers (e2e/harness.mjs).
@@ -92,7 +93,12 @@ export async function startApp(opts, log) {
       platform: 'web',
       outDir: webDir,
       tmpDir: path.join(work, 'tmp'),
-      env: { ...process.env, EXPO_OFFLINE: '1', NODE_ENV: 'production', EXPO_PUBLIC_API_BASE_URL: baseUrl },
+      env: withDemoSettings({
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        NODE_ENV: 'production',
+        EXPO_PUBLIC_API_BASE_URL: baseUrl,
+      }),
     });
     log(`exported in ${((Date.now() - started) / 1000).toFixed(0)} s`);
     const demo = await startDemoServer(appDir, {

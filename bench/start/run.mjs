@@ -15,6 +15,7 @@ import { bytesByKind, CPU_SLOWDOWN, launchBrowser, measureLoads, median, VIEWPOR
 import { checkTargets, formatReport, ratio } from './report.mjs';
 import { commitOf, serveStatic, startDemoServer } from './serve.mjs';
 import { androidSizes, webSizes } from './sizes.mjs';
+import { withDemoSettings } from '../../scripts/demo_settings.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const resultFile = path.join(repoRoot, 'bench/results/start.json');
@@ -135,12 +136,12 @@ async function main() {
 
   const demo = await startDemoServer(repoRoot);
   cleanups.push(demo.close);
-  const env = {
+  const env = withDemoSettings({
     ...process.env,
     EXPO_OFFLINE: '1',
     NODE_ENV: 'production',
     EXPO_PUBLIC_API_BASE_URL: `http://localhost:${demo.port}`,
-  };
+  });
 
   const blankDir = makeBlankApp(
     path.join(work, 'blank'),
