@@ -17,11 +17,15 @@ const JOINED = {
 const NOTE = /^Could not update your matches\. These are as of /;
 
 async function roomDetails(page) {
+  const before = await page.evaluate(() => JSON.stringify(history.state));
   await shown(page.getByRole('button', { name: /ROOM ID/ }))
     .first()
     .click();
   const text = await shown(page.getByText(/^Room ID: /)).innerText();
   await shown(page.getByRole('button', { name: 'Close' })).click();
+  // The open dialog held a history entry of its own; closing steps back off it. Wait until that
+  // step has landed, so a reload that follows is not cut short by it.
+  await page.waitForFunction((state) => JSON.stringify(history.state) === state, before);
   return text;
 }
 
