@@ -34,7 +34,13 @@ describe('app config', () => {
     const config = configWith(env);
     expect(config.plugins?.[0]).toEqual([
       'onesignal-expo-plugin',
-      { mode, iPhoneDeploymentTarget: '16.4', disableLocation: true },
+      {
+        mode,
+        iPhoneDeploymentTarget: '16.4',
+        disableLocation: true,
+        smallIcons: ['./assets/images/notification-icon.png'],
+        smallIconAccentColor: '#673AB7',
+      },
     ]);
     expect(config.plugins?.filter((p) => (Array.isArray(p) ? p[0] : p) === 'onesignal-expo-plugin')).toHaveLength(1);
     expect(config.runtimeVersion).toEqual({ policy: 'appVersion' });

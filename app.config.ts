@@ -129,6 +129,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       iPhoneDeploymentTarget: IOS_DEPLOYMENT_TARGET,
       // Nothing in the app uses location; this keeps the SDK's location module out of both builds.
       disableLocation: true,
+      // The status-bar icon of a notification: Android draws it white on its own, so it is a
+      // silhouette; without it the SDK's bell shows.
+      smallIcons: ['./assets/images/notification-icon.png'],
+      smallIconAccentColor: '#673AB7',
     },
   ];
   // The push plugin's documentation asks for it to run first.

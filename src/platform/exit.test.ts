@@ -4,6 +4,8 @@ function loadExit(nativeModule: { exit: jest.Mock } | null) {
   let exitApp!: () => void;
   jest.isolateModules(() => {
     jest.doMock('expo', () => ({ requireOptionalNativeModule: () => nativeModule }));
+    // A fresh copy of the module for each mocked native module.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     ({ exitApp } = require('./exit'));
   });
   return exitApp;

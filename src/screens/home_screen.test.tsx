@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { BackHandler, Linking, Platform, StyleSheet } from 'react-native';
+import { BackHandler, Linking, Platform, StyleSheet, type HardwareBackPressEvent } from 'react-native';
 import { _HomeScreenState, HARDWARE_BACK, MATCH_GROUPS } from './home_screen';
 import { setRequestTimeoutForTests } from '../helpers/base_url';
 import { parseJson } from '../helpers/json';
@@ -369,7 +369,8 @@ describe('leaving the app', () => {
     });
   });
 
-  let handlers: (() => boolean | null | undefined)[];
+  type BackListener = (event: HardwareBackPressEvent) => boolean | null | undefined;
+  let handlers: BackListener[];
   beforeEach(() => {
     handlers = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
@@ -382,7 +383,8 @@ describe('leaving the app', () => {
   function systemBack(): boolean {
     let taken = false;
     act(() => {
-      for (let i = handlers.length - 1; i >= 0 && !taken; i--) taken = handlers[i]() === true;
+      for (let i = handlers.length - 1; i >= 0 && !taken; i--)
+        taken = handlers[i]({ type: 'hardwareBackPress', timeStamp: 0 }) === true;
     });
     return taken;
   }
