@@ -77,12 +77,21 @@ function fileName(name) {
 /**
  * One journey: a fresh server state and a fresh browser context with a phone-sized page.
  * When it fails, a screenshot of the page goes to e2e/artifacts/ and the page's errors are reported.
- * `contextOptions` add to the context's (a touch screen: `{ hasTouch: true }`).
+ * `contextOptions` add to the context's (a touch screen: `{ hasTouch: true }`). The build's service
+ * worker is blocked unless a journey asks for it (`{ serviceWorkers: 'allow' }`): requests it answers
+ * pass by page.route, and its kept shell would carry one journey's start into the next check.
  */
 export function journey(name, fn, contextOptions = {}) {
   test(name, async (t) => {
     await server.reset();
-    const context = await (await browser()).newContext({ viewport: VIEWPORT, locale: 'en-US', ...contextOptions });
+    const context = await (
+      await browser()
+    ).newContext({
+      viewport: VIEWPORT,
+      locale: 'en-US',
+      serviceWorkers: 'block',
+      ...contextOptions,
+    });
     const page = await context.newPage();
     const pageErrors = [];
     page.on('pageerror', (e) => pageErrors.push(String(e)));

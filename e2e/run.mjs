@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, INSTALL_HINT } from './browser.mjs';
 import { withDemoSettings } from '../scripts/demo_settings.mjs';
+import { buildServiceWorker } from '../scripts/build_service_worker.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const children = new Set();
@@ -56,6 +57,7 @@ async function buildWeb(dir, apiBase) {
     process.stderr.write(result.output);
     throw new Error('e2e: the web build failed (output above)');
   }
+  await buildServiceWorker(dir);
 }
 
 function startServer(port, webDir) {

@@ -7,6 +7,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 import { withDemoSettings } from './demo_settings.mjs';
+import { buildServiceWorker } from './build_service_worker.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { DEMO_ACCOUNTS } = await tsImport('../server/seed.ts', import.meta.url);
@@ -56,7 +57,7 @@ function build() {
       child = null;
       if (stopping) process.exit(0);
       if (code !== 0) fail(`the web build failed (${signal ?? `exit code ${code}`}).`);
-      resolve();
+      buildServiceWorker(path.join(root, 'dist')).then(resolve, (e) => fail(`the service worker: ${e.message}`));
     });
   });
 }

@@ -13,6 +13,7 @@ import {
 } from './helpers/start_intent';
 import { startPushService } from './platform/push';
 import { secureToken } from './platform/secure_token';
+import { registerServiceWorker } from './platform/service_worker';
 import { WelcomeScreen } from './screens/welcome_screen';
 import { ErrorBoundary, FailurePage, RetryBar } from './widgets/error_boundary';
 import { CenteredLoading } from './widgets/loading';
@@ -243,6 +244,7 @@ export function start(): void {
   if (configResult.ok) startPushService(configResult.config.PushAppId);
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
   registerRootComponent(Root);
+  registerServiceWorker();
 }
 
 export { APP_TITLE };

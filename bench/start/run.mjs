@@ -16,6 +16,7 @@ import { checkTargets, formatReport, ratio } from './report.mjs';
 import { commitOf, serveStatic, startDemoServer } from './serve.mjs';
 import { androidSizes, webSizes } from './sizes.mjs';
 import { withDemoSettings } from '../../scripts/demo_settings.mjs';
+import { buildServiceWorker } from '../../scripts/build_service_worker.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const resultFile = path.join(repoRoot, 'bench/results/start.json');
@@ -78,6 +79,8 @@ async function exportBoth(name, projectDir, work, env, android) {
   const out = (what) => path.join(work, `${name}-${what}`);
   const started = Date.now();
   const web = await expoExport({ projectDir, platform: 'web', outDir: out('web'), tmpDir: out('tmp-web'), env });
+  // The app's web build as players get it, service worker included (a blank app has none).
+  if (name === 'app') await buildServiceWorker(web);
   const androidDir = android
     ? await expoExport({ projectDir, platform: 'android', outDir: out('android'), tmpDir: out('tmp-android'), env })
     : null;
