@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -22,20 +23,34 @@ const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artif
 
 let browserPromise = null;
 
+const LAUNCH = {
+  executablePath,
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    // Chromium refuses its sandbox to root, as in CI containers.
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ],
+};
+
 function browser() {
-  browserPromise ??= chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // Chromium refuses its sandbox to root, as in CI containers.
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  browserPromise ??= chromium.launch(LAUNCH);
   return browserPromise;
+}
+
+/**
+ * A browser context for one journey. `profile: true` gives it a browser of its own with a profile
+ * on disk, for what Chromium refuses in a throwaway (incognito) one, such as installing the app.
+ */
+async function openContext({ profile = false, ...options }) {
+  const settings = { viewport: VIEWPORT, locale: 'en-US', serviceWorkers: 'block', ...options };
+  if (!profile) return { context: await (await browser()).newContext(settings), done: async () => {} };
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'e2e-profile-'));
+  const context = await chromium.launchPersistentContext(dir, { ...LAUNCH, ...settings });
+  return { context, done: async () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 after(async () => {
@@ -84,14 +99,7 @@ function fileName(name) {
 export function journey(name, fn, contextOptions = {}) {
   test(name, async (t) => {
     await server.reset();
-    const context = await (
-      await browser()
-    ).newContext({
-      viewport: VIEWPORT,
-      locale: 'en-US',
-      serviceWorkers: 'block',
-      ...contextOptions,
-    });
+    const { context, done } = await openContext(contextOptions);
     const page = await context.newPage();
     const pageErrors = [];
     page.on('pageerror', (e) => pageErrors.push(String(e)));
@@ -119,6 +127,7 @@ export function journey(name, fn, contextOptions = {}) {
       throw e;
     } finally {
       await context.close();
+      await done();
     }
   });
 }

@@ -128,3 +128,16 @@ journey(
   },
   WITH_WORKER,
 );
+
+journey(
+  "Chromium's own installability check finds nothing missing",
+  async (page) => {
+    await openApp(page, '/');
+    await shown(page.getByText('SIGN IN', { exact: true })).waitFor();
+    await untilWorkerControls(page);
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    assert.deepEqual(installabilityErrors, []);
+  },
+  { ...WITH_WORKER, profile: true },
+);
