@@ -1,12 +1,20 @@
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { NavigationContainer, DefaultTheme, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import {
+  CommonActions,
+  NavigationContainer,
+  DefaultTheme,
+  getStateFromPath,
+  StackActions,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { loadFontsInBackground, useAppFonts } from './fonts';
 import { nav, navigationRef, ROUTES_WITHOUT_SESSION, type RouteName, type StackParams } from './navigation';
 import { routeTable, linkingScreens } from './routes';
 import { session } from './helpers/session';
+import { linkPrefixes } from './helpers/app_links';
 import { installPushHandlers } from './platform/push';
 import { watchHistory } from './platform/back_guard';
 import { StartCoversWelcome, startTapStep, type StartHandOver, type StartRoute } from './helpers/start_intent';
@@ -115,10 +123,21 @@ function useStartHandOver(ready: boolean, start: StartHandOver | undefined): voi
   }, [ready, tap, covering, done]);
 }
 
+type LinkedRoute = { name: string; params?: object };
+
+function sameRoute(a: LinkedRoute, b: LinkedRoute): boolean {
+  return a.name === b.name && JSON.stringify(a.params ?? null) === JSON.stringify(b.params ?? null);
+}
+
 function linkingFor(first: FirstScreen): LinkingOptions<StackParams> {
+  // A phone opened by a link (`korvix://match-detail/12`, or the web build's https address of a
+  // screen) puts the first screen under the linked one, so back leads into the app rather than out
+  // of it. The web build keeps the browser's own history for that, and reads its address as before.
+  const phone = Platform.OS !== 'web';
+  const screens = linkingScreens();
   return {
-    prefixes: [],
-    config: { screens: linkingScreens() },
+    prefixes: linkPrefixes(),
+    config: phone ? { initialRouteName: first, screens } : { screens },
     // The bare address shows the first screen chosen from the session.
     getStateFromPath(path, options) {
       if (path === '' || path === '/' || path.startsWith('/?')) return { routes: [{ name: first }] };
@@ -127,10 +146,24 @@ function linkingFor(first: FirstScreen): LinkingOptions<StackParams> {
       // a logout) leads to the login screen when no token is stored.
       const target = state?.routes[state.routes.length - 1]?.name;
       if (target && !ROUTES_WITHOUT_SESSION.includes(target as RouteName) && !session.hasStoredToken()) {
-        return { routes: [{ name: '/login' }] };
+        return { routes: phone ? [{ name: first }, { name: '/login' }] : [{ name: '/login' }] };
       }
       return state;
     },
+    // A link that arrives while the app runs opens its screen over the current ones, keeping what
+    // the player was doing under it. One naming the screen on top, or the first screen (the bare
+    // link: the app is already open), changes nothing.
+    ...(phone && {
+      getActionFromState(state) {
+        const target = state.routes[state.routes.length - 1] as LinkedRoute;
+        const top = navigationRef.getCurrentRoute() as LinkedRoute | undefined;
+        const action =
+          top && (target.name === first || sameRoute(top, target))
+            ? CommonActions.navigate(top.name, top.params)
+            : StackActions.push(target.name, target.params);
+        return action as ReturnType<NonNullable<LinkingOptions<StackParams>['getActionFromState']>>;
+      },
+    }),
   };
 }
 

@@ -2,6 +2,7 @@
 // so they are read by name here and nowhere else.
 
 import DEMO_SETTINGS from './demo_settings.json';
+import { parseAppLinkOrigin } from './helpers/app_link_origin';
 
 export interface AppConfig {
   ApiBaseUrl: string;
@@ -9,6 +10,8 @@ export interface AppConfig {
   RequestTimeoutMs: number;
   /** The origins whose payment pages the app shows, normalised (see `normaliseOrigin`); null: the API's own. */
   PaymentOrigins: readonly string[] | null;
+  /** The web build's https origin whose shared addresses open the app; null: the scheme alone. */
+  AppLinkOrigin: string | null;
   PushAppId: string;
   SupportWhatsAppNumber: string;
   developer: {
@@ -219,6 +222,7 @@ export function buildConfig(env: Record<string, string | undefined>, build: Buil
     ApiBaseUrl: take(parseApiBaseUrl(isSet ? raw : build.development ? DEVELOPMENT_API_BASE_URL : undefined), ''),
     RequestTimeoutMs: take(parseRequestTimeout(env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS), 0),
     PaymentOrigins: take(parsePaymentOrigins(env.EXPO_PUBLIC_PAYMENT_ORIGINS), null),
+    AppLinkOrigin: take(parseAppLinkOrigin(env.EXPO_PUBLIC_APP_LINK_ORIGIN), null),
     PushAppId: setting(SETTINGS.pushAppId),
     SupportWhatsAppNumber: setting(SETTINGS.supportNumber),
     developer: {
@@ -241,6 +245,7 @@ export const configResult: ConfigResult = buildConfig(
     EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
     EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
     EXPO_PUBLIC_PAYMENT_ORIGINS: process.env.EXPO_PUBLIC_PAYMENT_ORIGINS,
+    EXPO_PUBLIC_APP_LINK_ORIGIN: process.env.EXPO_PUBLIC_APP_LINK_ORIGIN,
     EXPO_PUBLIC_PUSH_APP_ID: process.env.EXPO_PUBLIC_PUSH_APP_ID,
     EXPO_PUBLIC_SUPPORT_WHATSAPP_NUMBER: process.env.EXPO_PUBLIC_SUPPORT_WHATSAPP_NUMBER,
     EXPO_PUBLIC_DEVELOPER_NAME: process.env.EXPO_PUBLIC_DEVELOPER_NAME,
