@@ -6,6 +6,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAppBuildGradle } from 'expo/config-plugins';
 
 import demoSettings from './src/demo_settings.json';
+import sharedLinkPaths from './src/helpers/app_link_paths.json';
 
 const VARIANTS = ['development', 'preview', 'production'] as const;
 type Variant = (typeof VARIANTS)[number];
@@ -44,6 +45,50 @@ function appleTeamId(): string | undefined {
     throw new Error(`APPLE_TEAM_ID must be 10 capital letters and digits (got "${raw}")`);
   }
   return raw;
+}
+
+// The rule of src/helpers/app_link_origin.ts, which the app reads the same setting with; the
+// config loader compiles this file alone, so it is repeated here (app.config.test.ts compares them).
+const APP_LINK_HOST = /^(?=.{1,253}$)(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/;
+
+/**
+ * The host of the web build's https origin whose shared addresses open the installed app, or null
+ * when none is set. A value the app would refuse at its start is refused here, before a build.
+ */
+function appLinkHost(): string | null {
+  const text = (process.env.EXPO_PUBLIC_APP_LINK_ORIGIN ?? '').trim();
+  if (text === '') return null;
+  const host = /^https:\/\/([^/?#@\s:]+)\/?$/i.exec(text)?.[1].toLowerCase();
+  if (host === undefined || !APP_LINK_HOST.test(host)) {
+    throw new Error(
+      `EXPO_PUBLIC_APP_LINK_ORIGIN must be the web build's https origin, a host name with no port or path such as https://play.example.com, not "${text}".`,
+    );
+  }
+  return host;
+}
+
+type AndroidIntentFilter = NonNullable<NonNullable<ExpoConfig['android']>['intentFilters']>[number];
+
+/**
+ * Android opens the origin's shared addresses in the app once it has checked the origin's
+ * /.well-known/assetlinks.json (`autoVerify`); iOS checks its apple-app-site-association for the
+ * associated domain. The app's scheme gets its own filter from `scheme`, without these.
+ */
+function appLinks(
+  config: Pick<ExpoConfig, 'android' | 'ios'>,
+  host: string | null,
+): Pick<ExpoConfig, 'android' | 'ios'> {
+  if (host === null) return { android: config.android, ios: config.ios };
+  const filter: AndroidIntentFilter = {
+    action: 'VIEW',
+    autoVerify: true,
+    data: sharedLinkPaths.map((pathPrefix) => ({ scheme: 'https', host, pathPrefix })),
+    category: ['BROWSABLE', 'DEFAULT'],
+  };
+  return {
+    android: { ...config.android, intentFilters: [...(config.android?.intentFilters ?? []), filter] },
+    ios: { ...config.ios, associatedDomains: [...(config.ios?.associatedDomains ?? []), `applinks:${host}`] },
+  };
 }
 
 /**
@@ -121,6 +166,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   checkReleaseSettings(which);
   const build = buildNumber();
   const teamId = appleTeamId();
+  const links = appLinks(config, appLinkHost());
 
   const pushPlugin: [string, Record<string, unknown>] = [
     PUSH_PLUGIN,
@@ -145,9 +191,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     name: config.name ?? 'Korvix e-SPORTS',
     slug: config.slug ?? 'korvix-esports',
     runtimeVersion: { policy: 'appVersion' },
-    android: { ...config.android, versionCode: build },
+    android: { ...links.android, versionCode: build },
     ios: {
-      ...config.ios,
+      ...links.ios,
       buildNumber: String(build),
       ...(teamId ? { appleTeamId: teamId } : {}),
     },

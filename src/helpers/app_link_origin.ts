@@ -1,6 +1,9 @@
 // The web build's https origin, whose shared addresses open the installed app (Android App
-// Links, iOS universal links). Read by the app (src/config.ts) and by app.config.ts on the build
-// machine, so this file imports nothing: the config is evaluated in plain Node.
+// Links, iOS universal links). app.config.ts reads the same setting on the build machine with a
+// copy of this rule (it can load JSON beside it, not TypeScript); app.config.test.ts holds the two
+// to the same answers. The demo server serves the verification files for the same paths.
+
+import sharedLinkPaths from './app_link_paths.json';
 
 export const APP_LINK_ORIGIN_SETTING = 'EXPO_PUBLIC_APP_LINK_ORIGIN';
 
@@ -9,7 +12,7 @@ export const APP_LINK_ORIGIN_SETTING = 'EXPO_PUBLIC_APP_LINK_ORIGIN';
  * Only these open the app; every other address of the origin (the payment pages, a reset code,
  * the server's own pages) stays in the browser.
  */
-export const SHARED_LINK_PATHS: readonly string[] = ['/match-detail/', '/match-list/', '/result-by-match/'];
+export const SHARED_LINK_PATHS: readonly string[] = sharedLinkPaths;
 
 // A host name of letters, digits and hyphens in dot-separated labels, ending in a top-level name
 // of letters: both platforms verify a domain over https on the default port, never an address.
