@@ -69,24 +69,54 @@ export interface Nav {
   goBack(): void;
 }
 
-/** A route whose screen is not in the table yet does nothing when opened. */
+/** A route whose screen is not in the table does nothing when opened. */
 function known(route: RouteName): boolean {
-  return navigationRef.isReady() && (navigationRef.getRootState()?.routeNames ?? []).includes(route);
+  return (navigationRef.getRootState()?.routeNames ?? []).includes(route);
+}
+
+// Navigations asked for before the navigator is ready (a tapped notification at a cold start, a
+// tap during the start's hand-over) are kept and carried out, in order, once it is.
+const waiting: (() => void)[] = [];
+// They run a tick after the ready event: an action dispatched inside that event itself can be lost
+// (React's development replay of the container's effects drops it).
+navigationRef.addListener('ready', () => {
+  setTimeout(() => {
+    for (const step of waiting.splice(0)) step();
+  }, 0);
+});
+
+/** Tests: a navigation kept for a navigator of an earlier test is not carried into the next. */
+export function dropWaitingNavigationForTests(): void {
+  waiting.length = 0;
+}
+
+/** Runs `step` now when the navigator is ready, or as soon as it is. */
+function whenReady(step: () => void): void {
+  // Behind those already waiting, so they run in the order they were asked for.
+  if (navigationRef.isReady() && waiting.length === 0) step();
+  else waiting.push(step);
 }
 
 export const nav: Nav = {
   open(route, ...arg) {
-    if (known(route)) navigationRef.dispatch(StackActions.push(route, toParams(arg[0])));
+    whenReady(() => {
+      if (known(route)) navigationRef.dispatch(StackActions.push(route, toParams(arg[0])));
+    });
   },
   replace(route, ...arg) {
-    if (known(route)) navigationRef.dispatch(StackActions.replace(route, toParams(arg[0])));
+    whenReady(() => {
+      if (known(route)) navigationRef.dispatch(StackActions.replace(route, toParams(arg[0])));
+    });
   },
   reset(route, ...arg) {
-    if (known(route)) {
-      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: toParams(arg[0]) }] }));
-    }
+    whenReady(() => {
+      if (known(route)) {
+        navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: toParams(arg[0]) }] }));
+      }
+    });
   },
   goBack() {
+    // Back refers to the screen shown at the time; before there is one there is nothing to leave.
     if (!navigationRef.isReady()) return;
     if (navigationRef.canGoBack()) navigationRef.goBack();
     // A screen opened straight from a web address has nothing beneath it: its back arrow leads home.

@@ -127,3 +127,30 @@ describe('a tapped notification while the match list is on top of home', () => {
     expect(stackRoutes()).toEqual(['/home', '/match-list']);
   });
 });
+
+test('a notification that started the app opens its screen once the navigator is ready', async () => {
+  // The SDK hands over the tap that launched the app as soon as the click listener is added,
+  // which is before the navigator has drawn its first screen.
+  let delivered = false;
+  let readyAtTap: boolean | null = null;
+  sdk.__calls.push = function push(this: unknown[][], ...items: unknown[][]) {
+    const n = Array.prototype.push.apply(this, items);
+    if (!delivered && items.some((c) => c[0] === 'addEventListener' && c[1] === 'click')) {
+      delivered = true;
+      queueMicrotask(() => {
+        readyAtTap = navigationRef.isReady();
+        tap({ destination: 'notifications' });
+      });
+    }
+    return n;
+  };
+  try {
+    await signedIn(ctx.server);
+    await renderApp();
+    // It takes the place of the first screen, as a tap does of whatever screen is on top.
+    await waitFor(() => expect(stackRoutes()).toEqual(['/my-notifications']));
+    expect(readyAtTap).toBe(false);
+  } finally {
+    delete (sdk.__calls as Partial<unknown[][]>).push;
+  }
+});

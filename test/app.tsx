@@ -7,7 +7,7 @@ import { preloadLazyPieces } from '../src/helpers/lazy_piece';
 import type { Result } from '../src/helpers/api';
 import { endpoints } from '../src/helpers/endpoints';
 import { messageBar } from '../src/helpers/message_bar';
-import { navigationRef, topRouteName } from '../src/navigation';
+import { dropWaitingNavigationForTests, navigationRef, topRouteName } from '../src/navigation';
 import { DemoServer } from './demo_server';
 import { DEMO_PLAYER } from '../server/demo_accounts';
 
@@ -34,6 +34,7 @@ export function withDemoServer(): { server: DemoServer } {
     await AsyncStorage.clear();
     secureStore.__store.clear();
     messageBar.hide();
+    dropWaitingNavigationForTests();
   });
   return holder;
 }
