@@ -1,4 +1,11 @@
-import { formatCardDate, formatDayTime, formatLocalShort, parseDateTime } from './dates';
+import {
+  formatCardDate,
+  formatDayTime,
+  formatLocalLong,
+  formatLocalShort,
+  formatMonthNameTime,
+  parseDateTime,
+} from './dates';
 import { countdownText, remainingUntil } from './countdown';
 
 // The test process runs with TZ=Asia/Dhaka (UTC+6, no daylight saving).
@@ -36,6 +43,26 @@ test.each([
   ['yesterday', null],
 ])('day and time of %j is %j (no zone conversion)', (text, shown) => {
   expect(formatDayTime(text)).toBe(shown);
+});
+
+test.each([
+  ['2025-03-05 21:30:07', '03/05/2025 9:30:07 PM'],
+  ['2025-12-01T02:05:00Z', '12/01/2025 8:05:00 AM'],
+  ['2025-03-05T00:00:00+06:00', '03/05/2025 12:00:00 AM'],
+  ['', null],
+  ['next week', null],
+])('local long date of %j is %j', (text, shown) => {
+  expect(formatLocalLong(text)).toBe(shown);
+});
+
+test.each([
+  ['2025-03-05T20:05:00', '05 Mar 25 - 08:05 PM'],
+  ['2025-12-31T00:30:00Z', '31 Dec 25 - 12:30 AM'],
+  ['2009-01-09 12:00:00+06:00', '09 Jan 09 - 06:00 AM'],
+  ['', null],
+  ['yesterday', null],
+])('month-name date of %j is %j (no zone conversion: a zoned time reads in UTC)', (text, shown) => {
+  expect(formatMonthNameTime(text)).toBe(shown);
 });
 
 test('a start with a zone is the same instant as the local text it equals', () => {

@@ -52,34 +52,77 @@ export function parseDateTime(text: string): ParsedDateTime | null {
   return { epochMicros: epochMs * 1000 + usRest, wall };
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const two = (n: number) => String(n).padStart(2, '0');
 const hour12 = (h: number) => (h % 12 === 0 ? 12 : h % 12);
-const ampm = (h: number) => (h < 12 ? 'AM' : 'PM');
+
+type Fields = ParsedDateTime['wall'];
+
+// The letters of the few patterns the screens show, in US English: year, month (number or short
+// name), day, hour on the 12-hour clock, minutes, seconds and AM/PM. Anything else is written as is.
+const LETTERS: Record<string, (f: Fields) => string> = {
+  yyyy: (f) => String(f.year).padStart(4, '0'),
+  yy: (f) => two(((f.year % 100) + 100) % 100),
+  MMM: (f) => MONTHS[f.month - 1],
+  MM: (f) => two(f.month),
+  M: (f) => String(f.month),
+  dd: (f) => two(f.day),
+  d: (f) => String(f.day),
+  hh: (f) => two(hour12(f.hour)),
+  h: (f) => String(hour12(f.hour)),
+  mm: (f) => two(f.minute),
+  ss: (f) => two(f.second),
+  a: (f) => (f.hour < 12 ? 'AM' : 'PM'),
+};
+const LETTER_RUNS = /yyyy|yy|MMM|MM|M|dd|d|hh|h|mm|ss|a/g;
+
+function localFields(p: ParsedDateTime): Fields {
+  const d = new Date(Math.floor(p.epochMicros / 1000));
+  return {
+    year: d.getFullYear(),
+    month: d.getMonth() + 1,
+    day: d.getDate(),
+    hour: d.getHours(),
+    minute: d.getMinutes(),
+    second: d.getSeconds(),
+  };
+}
+
+/**
+ * A date-time text in `pattern`: as written (`asWritten`: no zone conversion, a time in UTC stays
+ * in UTC) or in the device's local time. Null for an empty or unreadable text.
+ */
+function inPattern(text: string, pattern: string, zone: 'asWritten' | 'local'): string | null {
+  const p = text === '' ? null : parseDateTime(text);
+  if (!p) return null;
+  const fields = zone === 'local' ? localFields(p) : p.wall;
+  return pattern.replace(LETTER_RUNS, (run) => LETTERS[run](fields));
+}
 
 /** "M/d/yyyy, h:mm:ss a" with no zone conversion; "Invalid Date" for an empty or unreadable text. */
 export function formatCardDate(text: string): string {
-  const p = text === '' ? null : parseDateTime(text);
-  if (!p) return 'Invalid Date';
-  const { year, month, day, hour, minute, second } = p.wall;
-  return `${month}/${day}/${String(year).padStart(4, '0')}, ${hour12(hour)}:${two(minute)}:${two(second)} ${ampm(hour)}`;
+  return inPattern(text, 'M/d/yyyy, h:mm:ss a', 'asWritten') ?? 'Invalid Date';
 }
 
 /** "dd-MM-yy hh:mm a" in the device's local time; `empty` for an empty text, "Invalid Date" when unreadable. */
 export function formatLocalShort(text: string, empty = 'N/A'): string {
   if (text === '') return empty;
-  const p = parseDateTime(text);
-  if (!p) return 'Invalid Date';
-  const d = new Date(Math.floor(p.epochMicros / 1000));
-  const h = d.getHours();
-  return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${two(d.getFullYear() % 100)} ${two(hour12(h))}:${two(d.getMinutes())} ${ampm(h)}`;
+  return inPattern(text, 'dd-MM-yy hh:mm a', 'local') ?? 'Invalid Date';
+}
+
+/** "MM/dd/yyyy h:mm:ss a" in the device's local time; null for an empty or unreadable text. */
+export function formatLocalLong(text: string): string | null {
+  return inPattern(text, 'MM/dd/yyyy h:mm:ss a', 'local');
 }
 
 /** "dd-MM-yyyy h.mm a" with no zone conversion; null for an empty or unreadable text. */
 export function formatDayTime(text: string): string | null {
-  const p = text === '' ? null : parseDateTime(text);
-  if (!p) return null;
-  const { year, month, day, hour, minute } = p.wall;
-  return `${two(day)}-${two(month)}-${String(year).padStart(4, '0')} ${hour12(hour)}.${two(minute)} ${ampm(hour)}`;
+  return inPattern(text, 'dd-MM-yyyy h.mm a', 'asWritten');
+}
+
+/** "dd MMM yy - hh:mm a" with no zone conversion; null for an empty or unreadable text. */
+export function formatMonthNameTime(text: string): string | null {
+  return inPattern(text, 'dd MMM yy - hh:mm a', 'asWritten');
 }
 
 /** The device clock in microseconds; screens take it through their constructor so tests can set it. */

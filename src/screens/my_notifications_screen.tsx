@@ -2,7 +2,7 @@ import { Icon } from '../widgets/icon';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { Failure, Result } from '../helpers/api';
-import { parseDateTime } from '../helpers/dates';
+import { formatMonthNameTime } from '../helpers/dates';
 import { endpoints } from '../helpers/endpoints';
 import { isJsonObject, jsonInteger, member, textOr, type JsonValue } from '../helpers/json';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
@@ -51,16 +51,9 @@ export class NotificationItem {
   }
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "dd MMM yy - hh:mm a"; a text that is no date-time is shown as it came. */
 export function _formatDateTime(text: string): string {
-  const p = text === '' ? null : parseDateTime(text);
-  if (!p) return text;
-  const { year, month, day, hour, minute } = p.wall;
-  const h12 = hour % 12 === 0 ? 12 : hour % 12;
-  return `${two(day)} ${MONTHS[month - 1]} ${two(((year % 100) + 100) % 100)} - ${two(h12)}:${two(minute)} ${hour < 12 ? 'AM' : 'PM'}`;
+  return formatMonthNameTime(text) ?? text;
 }
 
 const LOAD_FAILED = 'Failed to load notifications. Please try again.';

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { isLosslessNumber } from 'lossless-json';
 import { failureDescription, type Failure } from '../helpers/api';
 import { handleUnauthorized } from '../helpers/auth_helper';
-import { parseDateTime } from '../helpers/dates';
+import { formatLocalLong } from '../helpers/dates';
 import { endpoints } from '../helpers/endpoints';
 import { isJsonObject, member, textForm, type JsonObject, type JsonValue } from '../helpers/json';
 import { amount } from '../helpers/match';
@@ -59,17 +59,9 @@ function failureText(failure: Failure): string {
   return `Something went wrong: ${failureDescription(failure)}`;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** "MM/dd/yyyy h:mm:ss a" in the device's local time; null when absent or unreadable. */
 export function scheduledAt(value: JsonValue | undefined): string | null {
-  if (typeof value !== 'string' || value === '') return null;
-  const p = parseDateTime(value);
-  if (!p) return null;
-  const d = new Date(Math.floor(p.epochMicros / 1000));
-  const h = d.getHours();
-  const hour = h % 12 === 0 ? 12 : h % 12;
-  return `${two(d.getMonth() + 1)}/${two(d.getDate())}/${String(d.getFullYear()).padStart(4, '0')} ${hour}:${two(d.getMinutes())}:${two(d.getSeconds())} ${h < 12 ? 'AM' : 'PM'}`;
+  return typeof value === 'string' ? formatLocalLong(value) : null;
 }
 
 export class _ResultsByMatchScreenState extends ScreenState {
