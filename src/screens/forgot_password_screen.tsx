@@ -4,17 +4,15 @@ import { InputField } from '../widgets/input_field';
 import { ScreenShell } from '../widgets/screen_shell';
 import { GradientButton } from '../widgets/gradient_button';
 import { TitleBarButton } from '../widgets/title_bar';
-import { networkErrorText } from '../helpers/api';
 import { endpoints } from '../helpers/endpoints';
-import { formRefusal } from '../helpers/exchanges/account';
-import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { AccountFormState } from '../helpers/account_form';
+import { useScreenState } from '../helpers/screen_state';
 import { nav as defaultNav, type Nav } from '../navigation';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { colors, gradients } from '../theme';
 
-export class _ForgotPasswordScreenState extends ScreenState {
+export class _ForgotPasswordScreenState extends AccountFormState {
   phone = '';
-  loading = false;
   phoneError: string | null = null;
 
   constructor(
@@ -29,27 +27,22 @@ export class _ForgotPasswordScreenState extends ScreenState {
   }
 
   async _requestOtp(): Promise<void> {
-    if (this.loading) return;
-    const phone = this.phone.trim();
-    if (phone === '') {
-      this.setState(() => (this.phoneError = 'Phone number is required'));
-      return;
-    }
-    this.setState(() => {
-      this.loading = true;
-      this.phoneError = null;
+    await this.submitForm(() => {
+      const phone = this.phone.trim();
+      if (phone === '') {
+        this.setState(() => (this.phoneError = 'Phone number is required'));
+        return null;
+      }
+      return {
+        clear: () => (this.phoneError = null),
+        send: () => endpoints.forgotPassword(phone),
+        succeeded: () => {
+          this.bar.show('OTP sent successfully');
+          this.nav.open('/reset-password', phone);
+        },
+        refused: ({ message }) => this.bar.show(message ?? 'Request failed'),
+      };
     });
-    const current = this.begin();
-    const result = await endpoints.forgotPassword(phone);
-    this.setState(() => (this.loading = false));
-    if (!current()) return;
-    if (result.kind === 'ok') {
-      this.bar.show('OTP sent successfully');
-      this.nav.open('/reset-password', phone);
-      return;
-    }
-    const refusal = formRefusal(result);
-    this.bar.show(refusal === null ? networkErrorText(result) : (refusal.message ?? 'Request failed'));
   }
 
   back(): void {

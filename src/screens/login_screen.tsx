@@ -4,23 +4,22 @@ import { AppText } from '../widgets/text';
 import { InputField } from '../widgets/input_field';
 import { ScreenShell } from '../widgets/screen_shell';
 import { GradientButton } from '../widgets/gradient_button';
-import { networkErrorText } from '../helpers/api';
 import { endpoints, type LoginSession } from '../helpers/endpoints';
-import { formRefusal, type FormRefusal } from '../helpers/exchanges/account';
+import type { FormRefusal } from '../helpers/exchanges/account';
 import { hasFieldErrors, joinedErrors } from '../helpers/json';
 import { session } from '../helpers/session';
 import { openSupportChat } from '../helpers/support_chat';
-import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { AccountFormState } from '../helpers/account_form';
+import { useScreenState } from '../helpers/screen_state';
 import { nav as defaultNav, type Nav } from '../navigation';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { colors, gradients } from '../theme';
 
 const ACCOUNT_MESSAGES = ['Account Inactive!', 'Account Banned!', 'Access denied. Invalid role.'];
 
-export class _LoginScreenState extends ScreenState {
+export class _LoginScreenState extends AccountFormState {
   phone = '';
   password = '';
-  loading = false;
   phoneError: string | null = null;
   passwordError: string | null = null;
   passwordHidden = true;
@@ -54,46 +53,34 @@ export class _LoginScreenState extends ScreenState {
   }
 
   async _login(): Promise<void> {
-    // The keyboard's submit key can ask again while the button is disabled.
-    if (this.loading) return;
-    const phone = this.phone.trim();
-    const password = this.password.trim();
-    if (phone === '' || password === '') {
-      this.setState(() => {
-        this.phoneError = phone === '' ? 'Phone is required' : null;
-        this.passwordError = password === '' ? 'Password is required' : null;
-      });
-      return;
-    }
-    this.setState(() => {
-      this.loading = true;
-      this.phoneError = null;
-      this.passwordError = null;
+    await this.submitForm(() => {
+      const phone = this.phone.trim();
+      const password = this.password.trim();
+      if (phone === '' || password === '') {
+        this.setState(() => {
+          this.phoneError = phone === '' ? 'Phone is required' : null;
+          this.passwordError = password === '' ? 'Password is required' : null;
+        });
+        return null;
+      }
+      return {
+        clear: () => {
+          this.phoneError = null;
+          this.passwordError = null;
+        },
+        send: () => endpoints.login(phone, password),
+        // The button stays disabled until the session is written: a press during a slow
+        // secure-store write would otherwise send a second login.
+        whileLocked: (login) => this._storeSession(login),
+        succeeded: () => this.nav.replace('/home'),
+        refused: (refusal) => this.handleRefusal(refusal, phone),
+      };
     });
-    const current = this.begin();
-    const result = await endpoints.login(phone, password);
-    if (result.kind === 'ok') {
-      // The button stays disabled until the session is written: a press during a slow
-      // secure-store write would otherwise send a second login.
-      await this._storeSession(result.value);
-      if (current()) this.nav.replace('/home');
-      return;
-    }
-    // A held reply ends at the timeout like any failure: the form is usable again, as typed.
-    this.setState(() => (this.loading = false));
-    if (!current()) return;
-    const refusal = formRefusal(result);
-    if (refusal === null) this.bar.show(networkErrorText(result));
-    else this.handleRefusal(refusal, phone);
   }
 
   private async _storeSession({ token, userId }: LoginSession): Promise<void> {
-    try {
-      await session.setApiToken(token);
-      await session.setUserId(userId);
-    } finally {
-      this.setState(() => (this.loading = false));
-    }
+    await session.setApiToken(token);
+    await session.setUserId(userId);
   }
 
   private handleRefusal({ requireVerification, message, errors }: FormRefusal, phone: string): void {

@@ -4,17 +4,15 @@ import { AppText } from '../widgets/text';
 import { InputField } from '../widgets/input_field';
 import { ScreenShell } from '../widgets/screen_shell';
 import { GradientButton } from '../widgets/gradient_button';
-import { networkErrorText } from '../helpers/api';
 import { endpoints } from '../helpers/endpoints';
-import { formRefusal } from '../helpers/exchanges/account';
-import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { AccountFormState } from '../helpers/account_form';
+import { useScreenState } from '../helpers/screen_state';
 import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { colors, gradients } from '../theme';
 
-export class _OtpVerificationScreenState extends ScreenState {
+export class _OtpVerificationScreenState extends AccountFormState {
   otp = '';
-  loading = false;
   otpError: string | null = null;
 
   constructor(
@@ -31,27 +29,22 @@ export class _OtpVerificationScreenState extends ScreenState {
   }
 
   async _verifyOtp(): Promise<void> {
-    if (this.loading) return;
-    const otp = this.otp.trim();
-    if (otp === '') {
-      this.setState(() => (this.otpError = 'OTP is required'));
-      return;
-    }
-    this.setState(() => {
-      this.loading = true;
-      this.otpError = null;
+    await this.submitForm(() => {
+      const otp = this.otp.trim();
+      if (otp === '') {
+        this.setState(() => (this.otpError = 'OTP is required'));
+        return null;
+      }
+      return {
+        clear: () => (this.otpError = null),
+        send: () => endpoints.verifyOtp(this.phone, otp),
+        succeeded: () => {
+          this.bar.show('Phone verified successfully');
+          this.nav.replace('/login');
+        },
+        refused: ({ message }) => this.bar.show(message ?? 'OTP verification failed'),
+      };
     });
-    const current = this.begin('verify');
-    const result = await endpoints.verifyOtp(this.phone, otp);
-    this.setState(() => (this.loading = false));
-    if (!current()) return;
-    if (result.kind === 'ok') {
-      this.bar.show('Phone verified successfully');
-      this.nav.replace('/login');
-      return;
-    }
-    const refusal = formRefusal(result);
-    this.bar.show(refusal === null ? networkErrorText(result) : (refusal.message ?? 'OTP verification failed'));
   }
 
   /**
@@ -59,17 +52,15 @@ export class _OtpVerificationScreenState extends ScreenState {
    * sent is the server's decision. Each reply is told when it comes.
    */
   async _resendOtp(): Promise<void> {
-    const result = await endpoints.resendOtp(this.phone);
-    if (!this.mounted) return;
-    if (result.kind === 'ok') {
-      this.bar.show('OTP resent successfully');
-      return;
-    }
-    const refusal = formRefusal(result);
-    if (refusal === null) this.bar.show(networkErrorText(result));
-    else if (refusal.status === 429) this.bar.show(refusal.message ?? 'Please wait 5 minutes');
-    else if (refusal.status === 404) this.bar.show(refusal.message ?? 'User not found');
-    else this.bar.show(`Error: ${refusal.message ?? 'Something went wrong'}`);
+    await this.sendAnyTime({
+      send: () => endpoints.resendOtp(this.phone),
+      succeeded: () => this.bar.show('OTP resent successfully'),
+      refused: ({ status, message }) => {
+        if (status === 429) this.bar.show(message ?? 'Please wait 5 minutes');
+        else if (status === 404) this.bar.show(message ?? 'User not found');
+        else this.bar.show(`Error: ${message ?? 'Something went wrong'}`);
+      },
+    });
   }
 }
 

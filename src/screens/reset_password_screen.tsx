@@ -6,20 +6,18 @@ import { InputField } from '../widgets/input_field';
 import { ScreenShell } from '../widgets/screen_shell';
 import { GradientButton } from '../widgets/gradient_button';
 import { TitleBarButton } from '../widgets/title_bar';
-import { networkErrorText } from '../helpers/api';
 import { endpoints } from '../helpers/endpoints';
-import { formRefusal } from '../helpers/exchanges/account';
 import { hasFieldErrors, joinedErrors } from '../helpers/json';
-import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { AccountFormState } from '../helpers/account_form';
+import { useScreenState } from '../helpers/screen_state';
 import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { colors, gradients } from '../theme';
 
-export class _ResetPasswordScreenState extends ScreenState {
+export class _ResetPasswordScreenState extends AccountFormState {
   otp = '';
   password = '';
   confirmPassword = '';
-  loading = false;
   passwordHidden = true;
   confirmPasswordHidden = true;
   otpError: string | null = null;
@@ -55,67 +53,54 @@ export class _ResetPasswordScreenState extends ScreenState {
   }
 
   async _resetPassword(): Promise<void> {
-    if (this.loading) return;
-    const otp = this.otp.trim();
-    const password = this.password.trim();
-    const confirm = this.confirmPassword.trim();
-    if (otp === '' || password === '' || confirm === '') {
-      this.setState(() => {
-        this.otpError = otp === '' ? 'OTP is required' : null;
-        this.passwordError = password === '' ? 'Password is required' : null;
-        this.confirmError = confirm === '' ? 'Confirm Password is required' : null;
-      });
-      return;
-    }
-    if (password !== confirm) {
-      this.setState(() => (this.confirmError = 'Passwords do not match'));
-      return;
-    }
-    this.setState(() => {
-      this.loading = true;
-      this.otpError = null;
-      this.passwordError = null;
-      this.confirmError = null;
-    });
-    const current = this.begin();
-    const result = await endpoints.resetPassword(this.phone, otp, password, confirm);
-    this.setState(() => (this.loading = false));
-    if (!current()) return;
-    if (result.kind === 'ok') {
-      this.bar.show('Password reset successful');
-      this.nav.replace('/login');
-      return;
-    }
-    const refusal = formRefusal(result);
-    if (refusal === null) {
-      this.bar.show(networkErrorText(result));
-      return;
-    }
-    const { errors, message } = refusal;
-    if (!hasFieldErrors(errors, ['otp', 'password'])) {
-      this.bar.show(message ?? 'Password reset failed');
-      return;
-    }
-    this.setState(() => {
-      this.otpError = joinedErrors(errors, 'otp');
-      this.passwordError = joinedErrors(errors, 'password');
+    await this.submitForm(() => {
+      const otp = this.otp.trim();
+      const password = this.password.trim();
+      const confirm = this.confirmPassword.trim();
+      if (otp === '' || password === '' || confirm === '') {
+        this.setState(() => {
+          this.otpError = otp === '' ? 'OTP is required' : null;
+          this.passwordError = password === '' ? 'Password is required' : null;
+          this.confirmError = confirm === '' ? 'Confirm Password is required' : null;
+        });
+        return null;
+      }
+      if (password !== confirm) {
+        this.setState(() => (this.confirmError = 'Passwords do not match'));
+        return null;
+      }
+      return {
+        clear: () => {
+          this.otpError = null;
+          this.passwordError = null;
+          this.confirmError = null;
+        },
+        send: () => endpoints.resetPassword(this.phone, otp, password, confirm),
+        succeeded: () => {
+          this.bar.show('Password reset successful');
+          this.nav.replace('/login');
+        },
+        refused: ({ errors, message }) => {
+          if (!hasFieldErrors(errors, ['otp', 'password'])) {
+            this.bar.show(message ?? 'Password reset failed');
+            return;
+          }
+          this.setState(() => {
+            this.otpError = joinedErrors(errors, 'otp');
+            this.passwordError = joinedErrors(errors, 'password');
+          });
+        },
+      };
     });
   }
 
+  /** Shares the reset's loading flag: only one of the two runs at a time. */
   async _resendOtp(): Promise<void> {
-    if (this.loading) return;
-    this.setState(() => (this.loading = true));
-    // The same slot as the reset: only one of the two runs at a time.
-    const current = this.begin();
-    const result = await endpoints.resendPasswordCode(this.phone);
-    this.setState(() => (this.loading = false));
-    if (!current()) return;
-    if (result.kind === 'ok') {
-      this.bar.show('OTP resent successfully');
-      return;
-    }
-    const refusal = formRefusal(result);
-    this.bar.show(refusal === null ? networkErrorText(result) : (refusal.message ?? 'Failed to resend OTP'));
+    await this.submitForm(() => ({
+      send: () => endpoints.resendPasswordCode(this.phone),
+      succeeded: () => this.bar.show('OTP resent successfully'),
+      refused: ({ message }) => this.bar.show(message ?? 'Failed to resend OTP'),
+    }));
   }
 
   back(): void {

@@ -4,11 +4,10 @@ import { AppText } from '../widgets/text';
 import { InputField } from '../widgets/input_field';
 import { ScreenShell } from '../widgets/screen_shell';
 import { GradientButton } from '../widgets/gradient_button';
-import { networkErrorText } from '../helpers/api';
 import { endpoints } from '../helpers/endpoints';
-import { formRefusal } from '../helpers/exchanges/account';
 import { hasFieldErrors, joinedErrors } from '../helpers/json';
-import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { AccountFormState } from '../helpers/account_form';
+import { useScreenState } from '../helpers/screen_state';
 import { nav as defaultNav, type Nav } from '../navigation';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { colors, gradients } from '../theme';
@@ -32,7 +31,7 @@ const noErrors = (): Record<SignupField, string | null> => ({
   password_confirmation: null,
 });
 
-export class _SignupScreenState extends ScreenState {
+export class _SignupScreenState extends AccountFormState {
   inputs: Record<SignupField, string> = {
     full_name: '',
     email: '',
@@ -41,7 +40,6 @@ export class _SignupScreenState extends ScreenState {
     password_confirmation: '',
   };
   errors: Record<SignupField, string | null> = noErrors();
-  loading = false;
   passwordHidden = true;
   confirmPasswordHidden = true;
 
@@ -65,50 +63,44 @@ export class _SignupScreenState extends ScreenState {
   }
 
   async _register(): Promise<void> {
-    // The keyboard's done key can ask again while the button is disabled.
-    if (this.loading) return;
-    const trimmed = Object.fromEntries(SIGNUP_FIELDS.map((f) => [f, this.inputs[f].trim()])) as Record<
-      SignupField,
-      string
-    >;
-    const required = noErrors();
-    for (const f of SIGNUP_FIELDS) required[f] = trimmed[f] === '' ? REQUIRED[f] : null;
-    this.setState(() => (this.errors = required));
-    if (SIGNUP_FIELDS.some((f) => required[f] !== null)) return;
-    if (trimmed.password !== trimmed.password_confirmation) {
-      this.setState(() => (this.errors = { ...noErrors(), password_confirmation: 'Passwords do not match' }));
-      return;
-    }
-    this.setState(() => (this.loading = true));
-    const current = this.begin();
-    const result = await endpoints.register(
-      trimmed.full_name,
-      trimmed.email,
-      trimmed.phone,
-      trimmed.password,
-      trimmed.password_confirmation,
-    );
-    this.setState(() => (this.loading = false));
-    if (!current()) return;
-    if (result.kind === 'ok') {
-      this.bar.show('Registration successful! Please log in to continue.');
-      // The first login of the new account asks for its code (the server answers it so).
-      this.nav.replace('/login');
-      return;
-    }
-    const refusal = formRefusal(result);
-    if (refusal === null) {
-      this.bar.show(networkErrorText(result));
-      return;
-    }
-    const { errors, message } = refusal;
-    if (!hasFieldErrors(errors, SIGNUP_FIELDS)) {
-      this.bar.show(message ?? 'Registration failed');
-      return;
-    }
-    const fromServer = noErrors();
-    for (const f of SIGNUP_FIELDS) fromServer[f] = joinedErrors(errors, f);
-    this.setState(() => (this.errors = fromServer));
+    await this.submitForm(() => {
+      const trimmed = Object.fromEntries(SIGNUP_FIELDS.map((f) => [f, this.inputs[f].trim()])) as Record<
+        SignupField,
+        string
+      >;
+      const required = noErrors();
+      for (const f of SIGNUP_FIELDS) required[f] = trimmed[f] === '' ? REQUIRED[f] : null;
+      this.setState(() => (this.errors = required));
+      if (SIGNUP_FIELDS.some((f) => required[f] !== null)) return null;
+      if (trimmed.password !== trimmed.password_confirmation) {
+        this.setState(() => (this.errors = { ...noErrors(), password_confirmation: 'Passwords do not match' }));
+        return null;
+      }
+      return {
+        send: () =>
+          endpoints.register(
+            trimmed.full_name,
+            trimmed.email,
+            trimmed.phone,
+            trimmed.password,
+            trimmed.password_confirmation,
+          ),
+        succeeded: () => {
+          this.bar.show('Registration successful! Please log in to continue.');
+          // The first login of the new account asks for its code (the server answers it so).
+          this.nav.replace('/login');
+        },
+        refused: ({ errors, message }) => {
+          if (!hasFieldErrors(errors, SIGNUP_FIELDS)) {
+            this.bar.show(message ?? 'Registration failed');
+            return;
+          }
+          const fromServer = noErrors();
+          for (const f of SIGNUP_FIELDS) fromServer[f] = joinedErrors(errors, f);
+          this.setState(() => (this.errors = fromServer));
+        },
+      };
+    });
   }
 
   openLogin(): void {

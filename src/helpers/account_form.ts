@@ -1,0 +1,71 @@
+import { networkErrorText, type Result } from './api';
+import { formRefusal, type FormRefusal } from './exchanges/account';
+import type { MessageBar } from './message_bar';
+import { ScreenState } from './screen_state';
+
+/** One request of an account form: what it sends and what the screen makes of each answer. */
+export interface FormRequest<T> {
+  /** Changes drawn in the same redraw as the loading flag going on (the field errors cleared). */
+  clear?: () => void;
+  send: () => Promise<Result<T>>;
+  /** A success's own work, done while the form is still locked (the login writes its session). */
+  whileLocked?: (value: T) => Promise<void>;
+  succeeded: (value: T) => void;
+  refused: (refusal: FormRefusal) => void;
+}
+
+/**
+ * The state of a sign-in, sign-up or code form: the loading flag that locks its fields and buttons,
+ * and the one way its requests go out and come back. A reply that got no usable answer shows
+ * "Network error: " and what went wrong; a reply for a screen that has gone changes nothing.
+ */
+export abstract class AccountFormState extends ScreenState {
+  /** A request of the form runs: its button shows the indicator and its fields are locked. */
+  loading = false;
+  abstract readonly bar: MessageBar;
+
+  /**
+   * One press of a form's button. While a request of the form runs, a press does nothing, not
+   * even a check of the fields (the keyboard's done key can ask while the button is disabled).
+   * Otherwise `prepare` checks the fields, shows their errors and returns null to send nothing,
+   * or returns the request to send with the form locked until its answer.
+   */
+  protected async submitForm<T>(prepare: () => FormRequest<T> | null): Promise<void> {
+    if (this.loading) return;
+    const request = prepare();
+    if (request === null) return;
+    this.setState(() => {
+      this.loading = true;
+      request.clear?.();
+    });
+    // All the form's requests share one slot, as they share the flag.
+    const current = this.begin('form');
+    const result = await request.send();
+    try {
+      if (result.kind === 'ok') await request.whileLocked?.(result.value);
+    } finally {
+      // Also after a held reply's timeout: the form is usable again, as typed.
+      this.setState(() => (this.loading = false));
+    }
+    if (current()) this.answer(result, request);
+  }
+
+  /**
+   * A request open at all times, also while another runs, that leaves the loading flag alone;
+   * each answer is told when it comes, while the screen is shown.
+   */
+  protected async sendAnyTime<T>(request: Omit<FormRequest<T>, 'clear' | 'whileLocked'>): Promise<void> {
+    const result = await request.send();
+    if (this.mounted) this.answer(result, request);
+  }
+
+  private answer<T>(result: Result<T>, request: Pick<FormRequest<T>, 'succeeded' | 'refused'>): void {
+    if (result.kind === 'ok') {
+      request.succeeded(result.value);
+      return;
+    }
+    const refusal = formRefusal(result);
+    if (refusal === null) this.bar.show(networkErrorText(result));
+    else request.refused(refusal);
+  }
+}
