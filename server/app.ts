@@ -16,6 +16,7 @@ import { registerMatchRoutes } from './routes/matches';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerResultRoutes } from './routes/results';
 import { registerWalletRoutes } from './routes/wallet';
+import { registerWellKnownRoutes, WELL_KNOWN_PREFIX, type AppLinkSettings } from './routes/well_known';
 import { seedStore } from './seed';
 import { registerTestControl } from './test_control';
 import { DEFAULT_CORS_ORIGINS, registerWebSecurity } from './web_security';
@@ -45,6 +46,8 @@ export interface ServerOptions {
   scryptLogN?: number;
   /** Timeouts and the cap on one client's connections. */
   connectionLimits?: Partial<ConnectionLimits>;
+  /** What the phones' link verification files name: the Android signing keys, the Apple team. */
+  appLinks?: AppLinkSettings;
 }
 
 export interface DemoServer {
@@ -164,6 +167,7 @@ export function buildServer(options: ServerOptions = {}): DemoServer {
     registerMatchRoutes(scope, ctx);
     registerWalletRoutes(scope, ctx);
     registerResultRoutes(scope, ctx);
+    registerWellKnownRoutes(scope, options.appLinks ?? {});
 
     scope.get('/demo-assets/*', async (req, reply) => {
       const name = (req.params as { '*': string })['*'];
@@ -177,7 +181,8 @@ export function buildServer(options: ServerOptions = {}): DemoServer {
       // Addresses of the app's screens load the app, which then opens the screen. A route rather
       // than the not-found handler, so the page goes out compressed like the build's other files.
       scope.get('/*', async (req, reply) => {
-        if (req.url.startsWith('/api/') || req.url.startsWith('/__test/')) {
+        const wellKnown = req.url === WELL_KNOWN_PREFIX.slice(0, -1) || req.url.startsWith(WELL_KNOWN_PREFIX);
+        if (req.url.startsWith('/api/') || req.url.startsWith('/__test/') || wellKnown) {
           return reply.code(404).send({ success: false, message: 'Not found' });
         }
         return reply.sendFile('index.html', webDir);

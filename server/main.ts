@@ -5,6 +5,7 @@ import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './connections'
 import { DEFAULT_ROOM_PUBLISH_MS, DEFAULT_TOKEN_TTL_MS } from './model';
 import { parseOrigin, parseOriginList } from './origins';
 import { DEFAULT_SCRYPT_LOG_N, SCRYPT_LOG_N_RANGE, TEST_SCRYPT_LOG_N } from './passwords';
+import { parseAppleTeamId, parseCertFingerprints, type AppLinkSettings } from './routes/well_known';
 
 // Starts the demo server:
 //   tsx server/main.ts [--port N] [--host H] [--web-dir DIR] [--test-control]
@@ -13,11 +14,12 @@ import { DEFAULT_SCRYPT_LOG_N, SCRYPT_LOG_N_RANGE, TEST_SCRYPT_LOG_N } from './p
 //     [--room-publish-minutes M] [--scrypt-cost LOG2N]
 //     [--headers-timeout-seconds S] [--request-timeout-seconds S] [--keep-alive-timeout-seconds S]
 //     [--idle-timeout-seconds S] [--connections-per-address N]
+//     [--android-cert-sha256 "FP,FP"] [--apple-team-id TEAM]
 // Each setting can also come from the environment: PORT, PUBLIC_ORIGIN, CORS_ORIGINS,
 // DEMO_TOKEN_TTL_HOURS, DEMO_ATTEMPTS_PER_PHONE, DEMO_ATTEMPTS_PER_ADDRESS, DEMO_ATTEMPT_WINDOW_MINUTES,
 // DEMO_ROOM_PUBLISH_MINUTES, DEMO_SCRYPT_LOG_N, DEMO_HEADERS_TIMEOUT_SECONDS,
 // DEMO_REQUEST_TIMEOUT_SECONDS, DEMO_KEEP_ALIVE_TIMEOUT_SECONDS, DEMO_IDLE_TIMEOUT_SECONDS,
-// DEMO_CONNECTIONS_PER_ADDRESS.
+// DEMO_CONNECTIONS_PER_ADDRESS, DEMO_ANDROID_CERT_SHA256, DEMO_APPLE_TEAM_ID.
 // PUBLIC_ORIGIN is the address players reach the server at (for a phone on the LAN, say
 // http://192.168.1.5:8787); by default http://localhost on the port.
 function arg(name: string): string | undefined {
@@ -72,6 +74,19 @@ function connectionLimits(): ConnectionLimits {
   return limits;
 }
 
+/** The link verification files' settings; each file is served only when its setting is given. */
+function appLinks(): AppLinkSettings {
+  const fingerprints = setting('--android-cert-sha256', 'DEMO_ANDROID_CERT_SHA256');
+  const teamId = setting('--apple-team-id', 'DEMO_APPLE_TEAM_ID');
+  return {
+    androidCertSha256:
+      fingerprints === undefined
+        ? undefined
+        : parseCertFingerprints(fingerprints, '--android-cert-sha256 (DEMO_ANDROID_CERT_SHA256)'),
+    appleTeamId: teamId === undefined ? undefined : parseAppleTeamId(teamId, '--apple-team-id (DEMO_APPLE_TEAM_ID)'),
+  };
+}
+
 function options(): ServerOptions {
   const webDir = arg('--web-dir');
   const publicOrigin = setting('--public-origin', 'PUBLIC_ORIGIN');
@@ -103,6 +118,7 @@ function options(): ServerOptions {
     roomPublishMs: publishMinutes === undefined ? DEFAULT_ROOM_PUBLISH_MS : publishMinutes * 60_000,
     scryptLogN,
     connectionLimits: connectionLimits(),
+    appLinks: appLinks(),
   };
 }
 
