@@ -37,6 +37,9 @@ export interface Notification {
 export const MATCH_TYPES = ['solo', 'duo', 'squad', 'bonus', '1vs1', '2vs2', '4vs4', 'free_giveaway'] as const;
 export type MatchType = (typeof MATCH_TYPES)[number];
 
+export const isMatchType = (type: string | null): type is MatchType =>
+  type !== null && (MATCH_TYPES as readonly string[]).includes(type);
+
 /**
  * The most in-game names one join may carry: the largest join mode the app offers for the type
  * (4vs4 and 2vs2 offer Solo and Duo only).

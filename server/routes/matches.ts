@@ -1,73 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import {
-  hasStarted,
-  isOpenForJoins,
-  MATCH_TYPES,
-  placesTaken,
-  recordTransaction,
-  roomInfoFor,
-  TEAM_LIMIT,
-  type Account,
-  type Match,
-} from '../model';
+import type { FastifyInstance } from 'fastify';
+import { hasStarted, isMatchType, placesTaken, recordTransaction, TEAM_LIMIT, type Match } from '../model';
 import { hasHiddenCharacters, hiddenCharactersError } from '../free_text';
+import { joinedBy, matchRecord } from '../match_records';
+import { MATCH_PAGES, sendListPage } from '../paging';
 import { jsonBody, num, queryParams, requireAccount, sendJson, type RouteContext } from '../request_helpers';
 
 const MAX_NAME_LENGTH = 40;
-
-function pageParams(req: FastifyRequest): { page: number; perPage: number } {
-  const q = queryParams(req);
-  const page = Math.max(1, Number.parseInt(q.get('page') ?? '1', 10) || 1);
-  const perPage = Math.min(50, Math.max(1, Number.parseInt(q.get('per_page') ?? '10', 10) || 10));
-  return { page, perPage };
-}
-
-function joinedBy(m: Match, account: Account): boolean {
-  return m.participants.some((p) => p.userId === account.id);
-}
-
-/** The match record as the app reads it. Some amounts go out as numeric texts, as real back ends do. */
-function record(m: Match, account: Account, origin: string, ctx: RouteContext) {
-  const amount = (v: string) => (m.amountsAsText ? v : num(v));
-  const joined = joinedBy(m, account);
-  const now = ctx.now();
-  return {
-    match_unique_id: m.id,
-    title: m.title,
-    thumbnailImage: m.thumbnailImage.startsWith('/') ? origin + m.thumbnailImage : m.thumbnailImage,
-    match_schedule: m.schedule,
-    type: m.type,
-    version: m.version,
-    map: m.map,
-    entry_fee: amount(m.entryFee),
-    win_price: amount(m.winPrice),
-    per_kill: amount(m.perKill),
-    total_player: m.amountsAsText ? String(m.totalPlayer) : m.totalPlayer,
-    total_player_joined: placesTaken(m),
-    has_joined: joined,
-    is_open: isOpenForJoins(m, now),
-    room_info: roomInfoFor(m, joined, now, ctx.roomPublishMs),
-    prizes_list: m.prizesList,
-    rules: m.rules,
-  };
-}
-
-function paged<T>(all: T[], page: number, perPage: number) {
-  const lastPage = Math.max(1, Math.ceil(all.length / perPage));
-  return { items: all.slice((page - 1) * perPage, page * perPage), lastPage, total: all.length };
-}
-
-/** One page of match records in the list envelope the app reads. */
-function sendPage(reply: FastifyReply, all: Match[], page: number, perPage: number, toRecord: (m: Match) => unknown) {
-  const { items, lastPage, total } = paged(all, page, perPage);
-  return sendJson(reply, 200, {
-    success: true,
-    data: items.map(toRecord),
-    current_page: page,
-    last_page: lastPage,
-    total,
-  });
-}
 
 const bySchedule = (a: Match, b: Match) => a.schedule.localeCompare(b.schedule);
 
@@ -78,15 +16,14 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: RouteContext): vo
     const account = requireAccount(ctx, queryParams(req).get('token'), reply);
     if (!account) return reply;
     const { type } = req.params as { type: string };
-    if (!(MATCH_TYPES as readonly string[]).includes(type)) {
-      return sendJson(reply, 404, { success: false, message: 'Unknown match type.' });
-    }
-    const { page, perPage } = pageParams(req);
+    if (!isMatchType(type)) return sendJson(reply, 404, { success: false, message: 'Unknown match type.' });
     const all = ctx
       .store()
       .matches.filter((m) => m.type === type && m.status === 'upcoming')
       .sort(bySchedule);
-    return sendPage(reply, all, page, perPage, (m) => record(m, account, ctx.origin(req), ctx));
+    return sendListPage(reply, MATCH_PAGES, queryParams(req), all, (m) =>
+      matchRecord(m, account, ctx.origin(req), ctx),
+    );
   });
 
   app.get('/api/matches/:id/details', async (req, reply) => {
@@ -96,7 +33,7 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: RouteContext): vo
     if (!m) return sendJson(reply, 404, { success: false, message: 'Match not found.' });
     return sendJson(reply, 200, {
       success: true,
-      data: record(m, account, ctx.origin(req), ctx),
+      data: matchRecord(m, account, ctx.origin(req), ctx),
       participants: m.participants.map((p, i) => ({ id: i + 1, gamer_name: p.gamerName })),
     });
   });
@@ -109,7 +46,7 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: RouteContext): vo
     const fee = Number(m.entryFee);
     return sendJson(reply, 200, {
       success: true,
-      match: record(m, account, ctx.origin(req), ctx),
+      match: matchRecord(m, account, ctx.origin(req), ctx),
       isFull: placesTaken(m) >= m.totalPlayer,
       already_joined: joinedBy(m, account),
       userBalance: num(account.balance),
@@ -177,7 +114,6 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: RouteContext): vo
   app.get('/api/my-joined-matches', async (req, reply) => {
     const account = requireAccount(ctx, queryParams(req).get('token'), reply);
     if (!account) return reply;
-    const { page, perPage } = pageParams(req);
     // The latest join first, so the match just joined heads the list.
     const joinedAt = (m: Match) =>
       Math.max(...m.participants.filter((p) => p.userId === account.id).map((p) => p.joinedAt));
@@ -185,6 +121,8 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: RouteContext): vo
       .store()
       .matches.filter((m) => joinedBy(m, account))
       .sort((a, b) => joinedAt(b) - joinedAt(a) || bySchedule(a, b));
-    return sendPage(reply, mine, page, perPage, (m) => record(m, account, ctx.origin(req), ctx));
+    return sendListPage(reply, MATCH_PAGES, queryParams(req), mine, (m) =>
+      matchRecord(m, account, ctx.origin(req), ctx),
+    );
   });
 }

@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Notification } from '../model';
+import { NOTIFICATION_PAGES, sendListPage } from '../paging';
 import { formParams, num, queryParams, requireAccount, sendJson, type RouteContext } from '../request_helpers';
-
-const PER_PAGE_DEFAULT = 10;
 
 // The list shows the first sentence on the card and the whole text in the dialog.
 function shortMessage(body: string): string {
@@ -21,11 +20,6 @@ function wireForm(n: Notification) {
   };
 }
 
-function positive(text: string | null, fallback: number): number {
-  const n = text !== null && /^[0-9]+$/.test(text) ? Number(text) : 0;
-  return n >= 1 ? n : fallback;
-}
-
 export function registerNotificationRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.post('/api/notifications/unread-count', async (req, reply) => {
     const account = requireAccount(ctx, formParams(req).get('token'), reply);
@@ -40,15 +34,11 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: RouteConte
     const q = queryParams(req);
     const account = requireAccount(ctx, q.get('token'), reply);
     if (!account) return reply;
-    const page = positive(q.get('page'), 1);
-    const perPage = positive(q.get('per_page'), PER_PAGE_DEFAULT);
     const mine = ctx
       .store()
       .notifications.filter((n) => n.userId === account.id && !n.hidden)
       .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
-    const lastPage = Math.max(1, Math.ceil(mine.length / perPage));
-    const notifications = mine.slice((page - 1) * perPage, page * perPage).map(wireForm);
-    return sendJson(reply, 200, { success: true, notifications, current_page: num(page), last_page: num(lastPage) });
+    return sendListPage(reply, NOTIFICATION_PAGES, q, mine, wireForm);
   });
 
   // Open and hide find the notification among the player's own: another player's id is "not found".

@@ -18,6 +18,8 @@ import {
   type Transaction,
 } from '../model';
 import { hasHiddenCharacters, hiddenCharactersError } from '../free_text';
+import { joinedBy } from '../match_records';
+import { TRANSACTION_PAGES, sendListPage } from '../paging';
 import { choicePage, notFoundPage, outcomePage, PAYMENT_PAGE_PREFIX, sendPage } from '../payment_page';
 import { formParams, queryParams, requireAccount, sendJson, type RouteContext } from '../request_helpers';
 
@@ -27,8 +29,6 @@ export const MIN_WITHDRAWAL = 50;
 export const WITHDRAWAL_METHODS = ['Bkash', 'Nagad', 'Rocket'] as const;
 /** Digits in a mobile-money account number, spaces, dashes and a leading "+" aside. */
 const ACCOUNT_DIGITS = { min: 10, max: 15 };
-const DEFAULT_PER_PAGE = 10;
-const MAX_PER_PAGE = 50;
 
 const WHOLE_TAKA = 'Amount must be a whole number of taka.';
 
@@ -57,7 +57,7 @@ function profileOf(store: Store, account: Account) {
     phone: account.phone,
     balance: moneyText(account.balance),
     earn_balance: moneyText(account.earnBalance),
-    match_joins_count: store.matches.filter((m) => m.participants.some((p) => p.userId === account.id)).length,
+    match_joins_count: store.matches.filter((m) => joinedBy(m, account)).length,
     // Every prize is one match won.
     win_count: transactionsOf(store, account.id, 'earned').length,
   };
@@ -89,13 +89,6 @@ function validAccountNumber(v: string): boolean {
   if (!/^\+?[0-9][0-9 -]*$/.test(v)) return false;
   const digits = v.replace(/[^0-9]/g, '').length;
   return digits >= ACCOUNT_DIGITS.min && digits <= ACCOUNT_DIGITS.max;
-}
-
-/** A positive whole number from a query value, or the fallback for anything else. */
-function wholeParam(v: string | null, fallback: number): number {
-  if (v === null || !/^[0-9]{1,9}$/.test(v)) return fallback;
-  const n = Number(v);
-  return n >= 1 ? n : fallback;
 }
 
 const OUTCOMES: readonly PaymentOutcome[] = ['success', 'pending', 'failed', 'cancelled'];
@@ -222,16 +215,6 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: RouteContext): v
         message: 'Unknown filter. Use earned, deposit, withdrawal or match_entry.',
       });
     }
-    const page = wholeParam(q.get('page'), 1);
-    const perPage = Math.min(MAX_PER_PAGE, wholeParam(q.get('per_page'), DEFAULT_PER_PAGE));
-    const all = transactionsOf(ctx.store(), account.id, type);
-    return sendJson(reply, 200, {
-      success: true,
-      transactions: all.slice((page - 1) * perPage, page * perPage).map(entryOf),
-      current_page: page,
-      per_page: perPage,
-      last_page: Math.max(1, Math.ceil(all.length / perPage)),
-      total: all.length,
-    });
+    return sendListPage(reply, TRANSACTION_PAGES, q, transactionsOf(ctx.store(), account.id, type), entryOf);
   });
 }
