@@ -14,6 +14,7 @@ import {
 import { startPushService } from './platform/push';
 import { secureToken } from './platform/secure_token';
 import { registerServiceWorker } from './platform/service_worker';
+import { holdLaunchScreen, releaseLaunchScreen } from './platform/splash';
 import { WelcomeScreen } from './screens/welcome_screen';
 import { ErrorBoundary, FailurePage, RetryBar } from './widgets/error_boundary';
 import { CenteredLoading } from './widgets/loading';
@@ -196,6 +197,13 @@ function Start({ app: AppPiece = App, welcomeFirst }: StartProps) {
   useEffect(() => {
     if (!covering) removeStaticStart();
   }, [covering]);
+  // The launch screen stays over the start's loading indicator: it goes once a screen the player
+  // can use is drawn (the start's own welcome, or the app's first screen after the hand-over), or
+  // the failure drawn in its place.
+  const firstScreenDrawn = welcome || !covering || failure !== null;
+  useEffect(() => {
+    if (firstScreenDrawn) releaseLaunchScreen();
+  }, [firstScreenDrawn]);
 
   return (
     <View style={styles.fill}>
@@ -230,7 +238,8 @@ function Start({ app: AppPiece = App, welcomeFirst }: StartProps) {
  */
 export function Root(props: StartProps) {
   const app = configResult.ok ? (
-    <ErrorBoundary>
+    // A start that fails as it draws shows the failure page, not the launch screen for good.
+    <ErrorBoundary onError={releaseLaunchScreen}>
       <Start app={props.app} welcomeFirst={props.welcomeFirst} />
     </ErrorBoundary>
   ) : (
@@ -239,9 +248,16 @@ export function Root(props: StartProps) {
   return __DEV__ ? <StrictMode>{app}</StrictMode> : app;
 }
 
-/** Process start: the push service first (without waiting for permission), then the root. */
+/**
+ * Process start: the launch screen held first, then the push service (without waiting for
+ * permission), then the root. A build whose settings are wrong holds nothing: the settings screen
+ * is its first and only screen, and the launch screen goes by itself once it is drawn.
+ */
 export function start(): void {
-  if (configResult.ok) startPushService(configResult.config.PushAppId);
+  if (configResult.ok) {
+    holdLaunchScreen();
+    startPushService(configResult.config.PushAppId);
+  }
   if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = APP_TITLE;
   registerRootComponent(Root);
   registerServiceWorker();
