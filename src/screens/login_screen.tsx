@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, type TextInput } from 'react-native';
 import { AppText } from '../widgets/text';
 import { InputField } from '../widgets/input_field';
+import { PasswordField } from '../widgets/password_field';
 import { ScreenShell } from '../widgets/screen_shell';
 import { GradientButton } from '../widgets/gradient_button';
 import { endpoints, type LoginSession } from '../helpers/endpoints';
@@ -132,11 +133,11 @@ export function LoginScreen() {
           onSubmitEditing={() => passwordField.current?.focus()}
           error={s.phoneError}
         />
-        <InputField
+        <PasswordField
           ref={passwordField}
-          icon="lock"
           placeholder="Password"
-          secureTextEntry={s.passwordHidden}
+          hidden={s.passwordHidden}
+          onToggleHidden={() => s.togglePasswordHidden()}
           autoComplete="current-password"
           returnKeyType="done"
           editable={!s.loading}
@@ -144,11 +145,6 @@ export function LoginScreen() {
           onChangeText={(t) => s.setPassword(t)}
           onSubmitEditing={() => void s._login()}
           error={s.passwordError}
-          trailing={{
-            icon: s.passwordHidden ? 'visibility-off' : 'visibility',
-            label: s.passwordHidden ? 'Show password' : 'Hide password',
-            onPress: () => s.togglePasswordHidden(),
-          }}
         />
         <GradientButton
           label="LOG IN"

@@ -8,13 +8,14 @@ import { accountDetailsProfile, loadProfile } from '../helpers/profile';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { tokenForRequest } from '../helpers/session';
 import { nav as defaultNav, type Nav } from '../navigation';
-import { InputField } from '../widgets/input_field';
 import { TryAgainButton } from '../widgets/load_failed';
+import { PasswordField } from '../widgets/password_field';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { colors } from '../theme';
 
-export type PasswordField = 'current' | 'new' | 'confirm';
+/** The password change's three fields. */
+export type ChangeField = 'current' | 'new' | 'confirm';
 
 const PROFILE_REQUEST_FAILED = 'Failed to load data. Please try again.';
 const CHANGE_REFUSED = 'Failed to change password.';
@@ -28,8 +29,8 @@ export class _MyProfileScreenState extends ScreenState {
   loading = true;
   /** The last read of the profile failed: the rows keep the unknown mark and offer "Try again". */
   loadFailed = false;
-  readonly passwords: Record<PasswordField, string> = { current: '', new: '', confirm: '' };
-  readonly visible: Record<PasswordField, boolean> = { current: false, new: false, confirm: false };
+  readonly passwords: Record<ChangeField, string> = { current: '', new: '', confirm: '' };
+  readonly visible: Record<ChangeField, boolean> = { current: false, new: false, confirm: false };
 
   constructor(
     readonly nav: Nav = defaultNav,
@@ -42,11 +43,11 @@ export class _MyProfileScreenState extends ScreenState {
     void this._fetchProfileDetails();
   }
 
-  setPassword(field: PasswordField, text: string): void {
+  setPassword(field: ChangeField, text: string): void {
     this.setState(() => (this.passwords[field] = text));
   }
 
-  toggleVisible(field: PasswordField): void {
+  toggleVisible(field: ChangeField): void {
     this.setState(() => (this.visible[field] = !this.visible[field]));
   }
 
@@ -142,33 +143,27 @@ function _buildProfileField(icon: IconName, text: string | null) {
   );
 }
 
-const VISIBILITY_LABEL: Record<PasswordField, string> = {
+const VISIBILITY_LABEL: Record<ChangeField, string> = {
   current: 'Current Password',
   new: 'New Password',
   confirm: 'Confirm Password',
 };
 
-function _buildPasswordField(s: _MyProfileScreenState, label: string, field: PasswordField, visible: boolean) {
+function _buildPasswordField(s: _MyProfileScreenState, label: string, field: ChangeField, visible: boolean) {
   return (
-    <View key={field}>
-      <AppText style={styles.fieldLabel}>{label}</AppText>
-      <InputField
-        tone="plain"
-        icon="lock-outline"
-        accessibilityLabel={label}
-        secureTextEntry={!visible}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete={field === 'current' ? 'current-password' : 'new-password'}
-        value={s.passwords[field]}
-        onChangeText={(t) => s.setPassword(field, t)}
-        trailing={{
-          icon: visible ? 'visibility' : 'visibility-off',
-          label: `${visible ? 'Hide' : 'Show'} ${label}`,
-          onPress: () => s.toggleVisible(field),
-        }}
-      />
-    </View>
+    <PasswordField
+      key={field}
+      tone="plain"
+      icon="lock-outline"
+      label={label}
+      hidden={!visible}
+      onToggleHidden={() => s.toggleVisible(field)}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete={field === 'current' ? 'current-password' : 'new-password'}
+      value={s.passwords[field]}
+      onChangeText={(t) => s.setPassword(field, t)}
+    />
   );
 }
 
@@ -195,7 +190,7 @@ export function MyProfileScreen() {
           <AppText style={styles.heading} accessibilityRole="header">
             Password Change
           </AppText>
-          {(Object.keys(VISIBILITY_LABEL) as PasswordField[]).map((f) =>
+          {(Object.keys(VISIBILITY_LABEL) as ChangeField[]).map((f) =>
             _buildPasswordField(s, VISIBILITY_LABEL[f], f, s.visible[f]),
           )}
           <Pressable accessibilityRole="button" onPress={() => void s._changePassword()} style={styles.button}>
@@ -234,7 +229,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   detailText: { color: colors.black, fontSize: 15 },
-  fieldLabel: { color: colors.greyDark, fontSize: 14, marginBottom: 6 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-n
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { AppText } from '../widgets/text';
 import { InputField } from '../widgets/input_field';
+import { PasswordField } from '../widgets/password_field';
 import { ScreenShell } from '../widgets/screen_shell';
 import { GradientButton } from '../widgets/gradient_button';
 import { TitleBarButton } from '../widgets/title_bar';
@@ -137,13 +138,13 @@ export function ResetPasswordScreen({ route }: Props) {
           onSubmitEditing={() => password.current?.focus()}
           error={s.otpError}
         />
-        <InputField
+        <PasswordField
           ref={password}
-          icon="lock"
           placeholder="New Password"
           autoCapitalize="none"
           autoComplete="new-password"
-          secureTextEntry={s.passwordHidden}
+          hidden={s.passwordHidden}
+          onToggleHidden={() => s.togglePasswordHidden()}
           returnKeyType="next"
           submitBehavior="submit"
           editable={!s.loading}
@@ -151,30 +152,21 @@ export function ResetPasswordScreen({ route }: Props) {
           onChangeText={(t) => s.setPassword(t)}
           onSubmitEditing={() => confirm.current?.focus()}
           error={s.passwordError}
-          trailing={{
-            icon: s.passwordHidden ? 'visibility-off' : 'visibility',
-            label: s.passwordHidden ? 'Show password' : 'Hide password',
-            onPress: () => s.togglePasswordHidden(),
-          }}
         />
-        <InputField
+        <PasswordField
           ref={confirm}
-          icon="lock"
           placeholder="Confirm Password"
           autoCapitalize="none"
           autoComplete="new-password"
-          secureTextEntry={s.confirmPasswordHidden}
+          hidden={s.confirmPasswordHidden}
+          onToggleHidden={() => s.toggleConfirmPasswordHidden()}
+          eyeName="confirm password"
           returnKeyType="done"
           editable={!s.loading}
           value={s.confirmPassword}
           onChangeText={(t) => s.setConfirmPassword(t)}
           onSubmitEditing={() => void s._resetPassword()}
           error={s.confirmError}
-          trailing={{
-            icon: s.confirmPasswordHidden ? 'visibility-off' : 'visibility',
-            label: s.confirmPasswordHidden ? 'Show confirm password' : 'Hide confirm password',
-            onPress: () => s.toggleConfirmPasswordHidden(),
-          }}
         />
         <GradientButton
           label="RESET PASSWORD"

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, type TextInput } from 'react-native';
 import { AppText } from '../widgets/text';
 import { InputField } from '../widgets/input_field';
+import { PasswordField } from '../widgets/password_field';
 import { ScreenShell } from '../widgets/screen_shell';
 import { GradientButton } from '../widgets/gradient_button';
 import { endpoints } from '../helpers/endpoints';
@@ -155,34 +156,25 @@ export function SignupScreen() {
           onSubmitEditing={() => password.current?.focus()}
           {...field('phone')}
         />
-        <InputField
+        <PasswordField
           ref={password}
-          icon="lock"
           placeholder="Password"
           autoCapitalize="none"
           autoComplete="new-password"
-          secureTextEntry={s.passwordHidden}
-          trailing={{
-            icon: s.passwordHidden ? 'visibility-off' : 'visibility',
-            label: s.passwordHidden ? 'Show password' : 'Hide password',
-            onPress: () => s.togglePasswordHidden(),
-          }}
+          hidden={s.passwordHidden}
+          onToggleHidden={() => s.togglePasswordHidden()}
           {...NEXT_KEY}
           onSubmitEditing={() => confirm.current?.focus()}
           {...field('password')}
         />
-        <InputField
+        <PasswordField
           ref={confirm}
-          icon="lock"
           placeholder="Confirm Password"
           autoCapitalize="none"
           autoComplete="new-password"
-          secureTextEntry={s.confirmPasswordHidden}
-          trailing={{
-            icon: s.confirmPasswordHidden ? 'visibility-off' : 'visibility',
-            label: s.confirmPasswordHidden ? 'Show confirm password' : 'Hide confirm password',
-            onPress: () => s.toggleConfirmPasswordHidden(),
-          }}
+          hidden={s.confirmPasswordHidden}
+          onToggleHidden={() => s.toggleConfirmPasswordHidden()}
+          eyeName="confirm password"
           returnKeyType="done"
           onSubmitEditing={() => void s._register()}
           {...field('password_confirmation')}
