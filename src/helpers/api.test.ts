@@ -2,7 +2,7 @@ import {
   encodeParams,
   formRequest,
   jsonRequestWithoutToken,
-  jsonRequestWithToken,
+  jsonRequestWithAccept,
   networkErrorText,
   ok,
   queryRequest,
@@ -106,10 +106,10 @@ describe('the four request forms on the wire', () => {
   });
 
   test.each(['application/json', 'application/json; charset=UTF-8'] as const)(
-    'JSON request with token sends the content type %s unchanged and members in order',
+    'JSON request with Accept sends the content type %s unchanged and members in order, the token as given',
     async (contentType) => {
       await server.script('POST', '/api/matches/KX1/join', 200, OK);
-      await jsonRequestWithToken(
+      await jsonRequestWithAccept(
         '/api/matches/KX1/join',
         { token: 't', gamer_names: ['A', 'বি'] },
         contentType,

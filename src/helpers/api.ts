@@ -204,8 +204,11 @@ export function formRequest<T>(
 
 export type JsonContentType = 'application/json' | 'application/json; charset=UTF-8';
 
-/** POST with a JSON body whose members are in the given order (the caller puts the token first). */
-export function jsonRequestWithToken<T>(
+/**
+ * POST with a JSON body whose members are in the given order, `Accept` JSON and the stated content
+ * type. It adds nothing to the body: an exchange that sends the token puts it first itself.
+ */
+export function jsonRequestWithAccept<T>(
   path: string,
   members: Record<string, unknown>,
   contentType: JsonContentType,

@@ -1,4 +1,4 @@
-import { jsonRequestWithToken, ok, queryRequest, REFUSED, UNREADABLE, type Result } from '../api';
+import { jsonRequestWithAccept, ok, queryRequest, REFUSED, UNREADABLE, type Result } from '../api';
 import { isJsonObject, member, type JsonObject, type JsonValue } from '../json';
 import { matchPath, paging, pathWith } from './paths';
 import { dataPage, flagged, succeeded, type Page } from './read';
@@ -69,7 +69,7 @@ export const matchExchanges = {
 
   /** The join keeps the session whatever the reply: a refusal is shown as the join's own failure. */
   joinMatch(token: string, id: string, gamerNames: readonly string[]): Promise<Result<JsonObject>> {
-    return jsonRequestWithToken(
+    return jsonRequestWithAccept(
       matchPath(id, '/join'),
       { token, gamer_names: gamerNames },
       'application/json; charset=UTF-8',

@@ -1,4 +1,4 @@
-import { jsonRequestWithToken, queryRequest, REFUSED, type Reader, type Result } from '../api';
+import { jsonRequestWithAccept, queryRequest, REFUSED, type Reader, type Result } from '../api';
 import type { JsonObject, JsonValue } from '../json';
 import { paging } from './paths';
 import { flagged, pageOf, statusOnly, type Page } from './read';
@@ -15,14 +15,14 @@ export const walletExchanges = {
 
   /** `amount`: a whole number of taka as decimal text, sent as a JSON string. The body holds `payment_url`. */
   createPayment(token: string, amount: string): Promise<Result<JsonObject>> {
-    return jsonRequestWithToken('/api/payment/create', { token, amount }, 'application/json', {
+    return jsonRequestWithAccept('/api/payment/create', { token, amount }, 'application/json', {
       read: flagged('status'),
     });
   },
 
   /** `amount`: a whole number of taka, sent as a JSON integer. */
   withdraw(token: string, amount: number, paymentMethod: string, account: string): Promise<Result<JsonObject>> {
-    return jsonRequestWithToken(
+    return jsonRequestWithAccept(
       '/api/withdraw',
       { token, amount, payment_method: paymentMethod, account },
       'application/json',
