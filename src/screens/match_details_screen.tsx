@@ -179,7 +179,7 @@ function _buildMatchDetails(s: _MatchDetailScreenState) {
       {_buildPriceDetails(s)}
       {_buildRoomDetailsBox()}
       {names.length > 0 ? _buildRegisteredParticipants(names) : null}
-      <RulesSection rules={s.rules} />
+      {_buildRulesSection(s.rules)}
     </ScrollView>
   );
 }
@@ -268,10 +268,6 @@ function _buildRegisteredParticipants(names: readonly string[]) {
       ))}
     </View>
   );
-}
-
-function RulesSection({ rules }: { rules: string | null }) {
-  return _buildRulesSection(rules);
 }
 
 function _buildRulesSection(rules: string | null) {
