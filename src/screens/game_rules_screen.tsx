@@ -1,8 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { isNetworkFailure, type Failure } from '../helpers/api';
 import { handleUnauthorized } from '../helpers/auth_helper';
 import { endpoints } from '../helpers/endpoints';
 import { member } from '../helpers/json';
+import { MATCH_TYPE_TABS, type MatchTypeKey } from '../helpers/match';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { withToken } from '../helpers/token_request';
@@ -11,27 +12,14 @@ import { HtmlView } from '../widgets/html_view';
 import { LoadFailed } from '../widgets/load_failed';
 import { CenteredLoading } from '../widgets/loading';
 import { ScreenShell } from '../widgets/screen_shell';
+import { TabStrip, type TabStripLook } from '../widgets/tab_strip';
 import { AppText } from '../widgets/text';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
 import { scrollRegion } from '../widgets/scroll_region';
 import { colors, fonts } from '../theme';
 
-/** The type bar, in its order: each pill's label and the type sent to the server. */
-export const RULE_TYPES = [
-  { label: 'SOLO', value: 'solo' },
-  { label: 'DUO', value: 'duo' },
-  { label: 'SQUAD', value: 'squad' },
-  { label: '1VS1', value: '1vs1' },
-  { label: '2VS2', value: '2vs2' },
-  { label: '4VS4', value: '4vs4' },
-  { label: 'BONUS', value: 'bonus' },
-  { label: 'FREE GIVEAWAY', value: 'free_giveaway' },
-] as const;
-
-export type RuleTypeLabel = (typeof RULE_TYPES)[number]['label'];
-
 export interface TypePill {
-  label: RuleTypeLabel;
+  label: string;
   selected: boolean;
 }
 
@@ -49,7 +37,7 @@ function failureText(failure: Failure): string {
 
 export class _GameRulesScreenState extends ScreenState {
   loading = true;
-  selectedType: string = 'solo';
+  selectedType: MatchTypeKey = 'solo';
   rules: string | null = null;
   /** The failure text the rules area shows instead of the rules; null unless the last load failed. */
   failure: string | null = null;
@@ -96,14 +84,14 @@ export class _GameRulesScreenState extends ScreenState {
   }
 
   _buildTypeSelection(): TypePill[] {
-    return RULE_TYPES.map(({ label, value }) => ({ label, selected: value === this.selectedType }));
+    return MATCH_TYPE_TABS.map(({ key, title }) => ({ label: title, selected: key === this.selectedType }));
   }
 
   /** Also for the pill already selected: its rules load again. */
-  _onTypeChanged(label: RuleTypeLabel): void {
-    const type = RULE_TYPES.find((t) => t.label === label);
+  _onTypeChanged(label: string): void {
+    const type = MATCH_TYPE_TABS.find((t) => t.title === label);
     if (!type) return;
-    this.setState(() => (this.selectedType = type.value));
+    this.setState(() => (this.selectedType = type.key));
     void this._fetchGameRules();
   }
 
@@ -122,28 +110,8 @@ export class _GameRulesScreenState extends ScreenState {
 }
 
 function TypeBar({ s }: { s: _GameRulesScreenState }) {
-  return (
-    <View style={styles.typeBar}>
-      <ScrollView
-        accessibilityRole="tablist"
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.typeBarContent}
-      >
-        {s._buildTypeSelection().map(({ label, selected }) => (
-          <Pressable
-            key={label}
-            accessibilityRole="tab"
-            aria-selected={selected}
-            onPress={() => s._onTypeChanged(label)}
-            style={[styles.pill, selected ? styles.pillSelected : null]}
-          >
-            <AppText style={styles.pillText}>{label}</AppText>
-          </Pressable>
-        ))}
-      </ScrollView>
-    </View>
-  );
+  const pills = s._buildTypeSelection().map(({ label, selected }) => ({ key: label, label, selected }));
+  return <TabStrip tabs={pills} onSelect={(label) => s._onTypeChanged(label)} look={pillLook} />;
 }
 
 function Rules({ s, area }: { s: _GameRulesScreenState; area: RulesArea }) {
@@ -179,17 +147,6 @@ export function GameRulesScreen() {
 }
 
 const styles = StyleSheet.create({
-  typeBar: { margin: 10, borderRadius: 12, backgroundColor: colors.deepOrange },
-  typeBarContent: { padding: 8, gap: 8 },
-  pill: {
-    borderWidth: 1,
-    borderColor: colors.white,
-    borderRadius: 18,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-  },
-  pillSelected: { backgroundColor: colors.rankViolet },
-  pillText: { color: colors.white, fontWeight: 'bold', fontSize: 13 },
   rulesBox: {
     flex: 1,
     marginHorizontal: 10,
@@ -201,4 +158,19 @@ const styles = StyleSheet.create({
   rulesContent: { padding: 10, paddingBottom: 80 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   none: { color: colors.red, fontSize: 16, textAlign: 'center' },
+});
+
+// White-edged pills on a deep-orange band; the selected one filled violet.
+const pillLook: TabStripLook = StyleSheet.create({
+  style: { margin: 10, borderRadius: 12, backgroundColor: colors.deepOrange },
+  contentStyle: { padding: 8, gap: 8 },
+  tabStyle: {
+    borderWidth: 1,
+    borderColor: colors.white,
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  selectedTabStyle: { backgroundColor: colors.rankViolet },
+  labelStyle: { color: colors.white, fontWeight: 'bold', fontSize: 13 },
 });

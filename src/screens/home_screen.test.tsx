@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BackHandler, Linking, Platform, StyleSheet, type HardwareBackPressEvent } from 'react-native';
-import { _HomeScreenState, HARDWARE_BACK, MATCH_GROUPS } from './home_screen';
+import { _HomeScreenState, HARDWARE_BACK } from './home_screen';
 import { setRequestTimeoutForTests } from '../helpers/base_url';
 import { parseJson } from '../helpers/json';
 import { session } from '../helpers/session';
@@ -23,7 +23,8 @@ import {
 jest.mock('../platform/exit', () => ({ exitApp: jest.fn() }));
 
 const ctx = withDemoServer();
-const TYPES = MATCH_GROUPS.flatMap((g) => g.types);
+// Home's tiles in their order: the full-map group, then the lone-wolf group.
+const TYPES = ['solo', 'duo', 'squad', 'bonus', '1vs1', '2vs2', '4vs4', 'free_giveaway'];
 
 beforeEach(() => jest.clearAllMocks());
 afterEach(() => {

@@ -17,6 +17,7 @@ import type { Failure } from '../helpers/api';
 import { handleUnauthorized } from '../helpers/auth_helper';
 import { UNKNOWN_FIGURE } from '../helpers/figures';
 import { member, textForm, textOr, type JsonObject, type JsonValue } from '../helpers/json';
+import { MATCH_TYPE_GROUPS } from '../helpers/match';
 import { openUrl as openLink } from '../helpers/links';
 import { openSupportChat } from '../helpers/support_chat';
 import { SlideCarousel } from '../widgets/carousel';
@@ -31,11 +32,6 @@ import { messageBar as defaultBar, type MessageBar } from '../helpers/message_ba
 import { colors, fonts } from '../theme';
 
 const POPUP_KEY = 'has_shown_popup';
-
-export const MATCH_GROUPS: readonly { title: string; types: readonly string[] }[] = [
-  { title: 'BR Full Map Matches', types: ['solo', 'duo', 'squad', 'bonus'] },
-  { title: 'Lone Wolf Matches', types: ['1vs1', '2vs2', '4vs4', 'free_giveaway'] },
-];
 
 const COUNTS_FAILED = 'Could not load the match counts.';
 
@@ -294,11 +290,11 @@ export function HomeScreen() {
                 <TryAgainButton onPress={() => s._retryMatchCounts()} />
               </View>
             ) : null}
-            {MATCH_GROUPS.map((group) => (
+            {MATCH_TYPE_GROUPS.map((group) => (
               <MatchTypeGrid
                 key={group.title}
                 title={group.title}
-                tiles={group.types.map((type) => s.tileFor(type))}
+                tiles={group.types.map((type) => s.tileFor(type.key))}
                 width={gridWidth}
                 onTilePress={(type) => s.openMatchList(type)}
               />

@@ -5,7 +5,7 @@ import type { Result } from '../helpers/api';
 import { endpoints, type Page } from '../helpers/endpoints';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import type { JsonValue } from '../helpers/json';
-import { MATCH_TYPE_KEYS, matchId, typeTitle } from '../helpers/match';
+import { isMatchType, matchId, typeTitle } from '../helpers/match';
 import { PagedListState } from '../helpers/paged_list';
 import { useScreenState } from '../helpers/screen_state';
 import { withToken } from '../helpers/token_request';
@@ -19,10 +19,6 @@ import { AppText } from '../widgets/text';
 import { TitleBarButton } from '../widgets/title_bar';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
 import { colors } from '../theme';
-
-function isMatchType(key: string): boolean {
-  return (MATCH_TYPE_KEYS as readonly string[]).includes(key);
-}
 
 export class _MatchListScreenState extends PagedListState<JsonValue> {
   readonly perPage = 5;
@@ -46,7 +42,6 @@ export class _MatchListScreenState extends PagedListState<JsonValue> {
   }
 
   _fetchMatches(): Promise<void> {
-    // On the web the type comes from the address bar; only a known key may become part of the request path.
     if (!isMatchType(this.type)) {
       this.setState(() => {
         this.items = [];

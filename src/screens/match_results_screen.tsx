@@ -6,7 +6,7 @@ import type { Result } from '../helpers/api';
 import { formatCardDate } from '../helpers/dates';
 import { endpoints, type Page } from '../helpers/endpoints';
 import { member, textForm, type JsonValue } from '../helpers/json';
-import { matchId, MATCH_TYPE_KEYS, typeTitle } from '../helpers/match';
+import { isMatchType, MATCH_TYPE_TABS, matchId, type MatchTypeKey } from '../helpers/match';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { PagedListState, recordKey, type ListBody } from '../helpers/paged_list';
 import { useScreenState } from '../helpers/screen_state';
@@ -17,36 +17,19 @@ import { LoadFailed, TryAgainRow } from '../widgets/load_failed';
 import { CenteredLoading } from '../widgets/loading';
 import { CardHeader, cardStyles, InfoGrid, matchCardCells } from '../widgets/match_parts';
 import { ScreenShell } from '../widgets/screen_shell';
+import { TabStrip, type Tab, type TabStripLook } from '../widgets/tab_strip';
 import { AppText } from '../widgets/text';
 import { TitleBarButton } from '../widgets/title_bar';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
 import { colors } from '../theme';
 
-export type ResultType = (typeof MATCH_TYPE_KEYS)[number];
-
-/** The filter bar's types, in the bar's order. */
-export const RESULT_TYPES: readonly ResultType[] = [
-  'solo',
-  'duo',
-  'squad',
-  '1vs1',
-  '2vs2',
-  '4vs4',
-  'bonus',
-  'free_giveaway',
-];
-
-function isResultType(value: string): value is ResultType {
-  return (MATCH_TYPE_KEYS as readonly string[]).includes(value);
-}
-
 export type MatchResultsBody = ListBody;
 
 export class _MatchResultsScreenState extends PagedListState {
   readonly perPage = 5;
-  selectedType: ResultType = 'solo';
+  selectedType: MatchTypeKey = 'solo';
   // The type the running page request is for: the request itself carries it.
-  private requestedType: ResultType = 'solo';
+  private requestedType: MatchTypeKey = 'solo';
 
   constructor(
     readonly nav: Nav = defaultNav,
@@ -63,10 +46,6 @@ export class _MatchResultsScreenState extends PagedListState {
     return this.items;
   }
 
-  get currentPage(): number {
-    return this.page;
-  }
-
   /** A page request is running (the first page or a later one). */
   get loadingMore(): boolean {
     return this.fetching;
@@ -80,7 +59,7 @@ export class _MatchResultsScreenState extends PagedListState {
 
   /** The next page of `type`; only a known type key ever reaches the request path. */
   _fetchResults(type: string): Promise<void> {
-    if (!isResultType(type)) return Promise.resolve();
+    if (!isMatchType(type)) return Promise.resolve();
     if (!this.fetching) this.requestedType = type;
     return this.fetchNextPage();
   }
@@ -89,7 +68,7 @@ export class _MatchResultsScreenState extends PagedListState {
    * Another type: the list empties and its page 1 is asked for at once. A page request still
    * running is dropped, so no result of the type left behind can land in the new list.
    */
-  _selectType(type: ResultType): void {
+  _selectType(type: MatchTypeKey): void {
     if (type === this.selectedType) return;
     this.restart();
     this.setState(() => {
@@ -108,8 +87,8 @@ export class _MatchResultsScreenState extends PagedListState {
     void this._fetchResults(this.selectedType);
   }
 
-  _buildFilterBar(): { type: ResultType; label: string; selected: boolean }[] {
-    return RESULT_TYPES.map((type) => ({ type, label: typeTitle(type), selected: type === this.selectedType }));
+  _buildFilterBar(): Tab<MatchTypeKey>[] {
+    return MATCH_TYPE_TABS.map(({ key, title }) => ({ key, label: title, selected: key === this.selectedType }));
   }
 
   /** A failed page keeps the cards shown; "No results found!" only after a page that really held none. */
@@ -163,29 +142,13 @@ export const ResultCard = memo(function ResultCard({ result, onOpen }: { result:
 
 function FilterBar({ s }: { s: _MatchResultsScreenState }) {
   return (
-    <View style={styles.filterHolder}>
-      <ScrollView
-        testID="result-filters"
-        accessibilityRole="tablist"
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.filterBar}
-      >
-        {s._buildFilterBar().map(({ type, label, selected }) => (
-          <Pressable
-            key={type}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            aria-selected={selected}
-            onPress={() => s._selectType(type)}
-            style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
-          >
-            {selected ? <Icon name="check" size={16} color={colors.white} /> : null}
-            <AppText style={selected ? styles.chipLabelSelected : styles.chipLabel}>{label}</AppText>
-          </Pressable>
-        ))}
-      </ScrollView>
-    </View>
+    <TabStrip
+      testID="result-filters"
+      tabs={s._buildFilterBar()}
+      onSelect={(type) => s._selectType(type)}
+      look={chipLook}
+      selectedMark={<Icon name="check" size={16} color={colors.white} />}
+    />
   );
 }
 
@@ -270,22 +233,26 @@ export function MatchResultsScreen() {
 
 const styles = StyleSheet.create({
   fill: { flexGrow: 1 },
-  filterHolder: { flexGrow: 0 },
-  filterBar: { paddingHorizontal: 8, paddingVertical: 8, gap: 8 },
-  chip: {
+  listContent: { paddingVertical: 8, paddingBottom: 80 },
+  moreRow: { paddingVertical: 16, alignItems: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { color: colors.red, fontSize: 16, textAlign: 'center' },
+});
+
+// Grey chips; the selected one violet with a white check mark.
+const chipLook: TabStripLook = StyleSheet.create({
+  style: { flexGrow: 0 },
+  contentStyle: { paddingHorizontal: 8, paddingVertical: 8, gap: 8 },
+  tabStyle: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 6,
+    backgroundColor: colors.resultChipIdle,
   },
-  chipSelected: { backgroundColor: colors.rankViolet },
-  chipIdle: { backgroundColor: colors.resultChipIdle },
-  chipLabelSelected: { color: colors.white, fontSize: 13, fontWeight: 'bold' },
-  chipLabel: { color: colors.black, fontSize: 13 },
-  listContent: { paddingVertical: 8, paddingBottom: 80 },
-  moreRow: { paddingVertical: 16, alignItems: 'center' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { color: colors.red, fontSize: 16, textAlign: 'center' },
+  selectedTabStyle: { backgroundColor: colors.rankViolet },
+  labelStyle: { color: colors.black, fontSize: 13 },
+  selectedLabelStyle: { color: colors.white, fontWeight: 'bold' },
 });

@@ -1,13 +1,5 @@
 import { useCallback } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Icon, type IconName } from '../widgets/icon';
 import { isLosslessNumber } from 'lossless-json';
 import type { Failure, Result } from '../helpers/api';
@@ -22,6 +14,7 @@ import { nav as defaultNav, type Nav } from '../navigation';
 import { LoadFailed, TryAgainRow } from '../widgets/load_failed';
 import { CenteredLoading } from '../widgets/loading';
 import { ScreenShell } from '../widgets/screen_shell';
+import { TabStrip, type TabStripLook } from '../widgets/tab_strip';
 import { AppText } from '../widgets/text';
 import { TitleBarButton } from '../widgets/title_bar';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
@@ -160,32 +153,8 @@ export class _MyTransactionsScreenState extends PagedListState {
 }
 
 function buildFilterSection(s: _MyTransactionsScreenState) {
-  return (
-    <View style={styles.strip}>
-      <ScrollView
-        accessibilityRole="tablist"
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.stripContent}
-      >
-        {FILTERS.map((f) => {
-          const selected = f.key === s.filter;
-          return (
-            <Pressable
-              key={f.key}
-              accessibilityRole="tab"
-              accessibilityLabel={f.label}
-              aria-selected={selected}
-              onPress={() => void s._onFilterChanged(f.label)}
-              style={[styles.filter, selected ? styles.filterSelected : null]}
-            >
-              <AppText style={styles.filterText}>{f.label}</AppText>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-    </View>
-  );
+  const tabs = FILTERS.map(({ label, key }) => ({ key: label, label, selected: key === s.filter }));
+  return <TabStrip tabs={tabs} onSelect={(label) => void s._onFilterChanged(label)} look={filterLook} />;
 }
 
 function _buildTransactionItem(entry: TransactionEntry) {
@@ -255,11 +224,6 @@ export function MyTransactionsScreen() {
 }
 
 const styles = StyleSheet.create({
-  strip: { backgroundColor: colors.deepOrange, borderRadius: 14, margin: 12, padding: 6 },
-  stripContent: { gap: 6 },
-  filter: { paddingHorizontal: 16, paddingVertical: 9, borderRadius: 10 },
-  filterSelected: { backgroundColor: colors.purple },
-  filterText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
   listContent: { paddingHorizontal: 12, paddingBottom: 80 },
   refreshRow: { paddingBottom: 10, alignItems: 'center' },
   card: {
@@ -282,4 +246,13 @@ const styles = StyleSheet.create({
   date: { color: colors.greyText, fontSize: 12, marginTop: 2 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { color: colors.red, fontSize: 16 },
+});
+
+// Plain labels on a deep-orange band; the selected one on purple.
+const filterLook: TabStripLook = StyleSheet.create({
+  style: { backgroundColor: colors.deepOrange, borderRadius: 14, margin: 12, padding: 6 },
+  contentStyle: { gap: 6 },
+  tabStyle: { paddingHorizontal: 16, paddingVertical: 9, borderRadius: 10 },
+  selectedTabStyle: { backgroundColor: colors.purple },
+  labelStyle: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
 });
