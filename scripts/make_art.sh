@@ -1,5 +1,7 @@
 #!/usr/bin/env bash
 # Redraws the app's pictures and the demo server's pictures from the SVG sources in assets/src/.
+# The icons, the launch screen's picture and the web icons are drawn by scripts/make_art.mjs,
+# which needs no system tools.
 # Needs rsvg-convert and ImageMagick's convert, and node_modules (the fonts come from the
 # Roboto and Noto Sans Bengali packages, so the taka sign renders the same on every machine).
 # Usage: bash scripts/make_art.sh
