@@ -1,15 +1,10 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { AppText } from '../widgets/text';
 import { InputField } from '../widgets/input_field';
-import { ScreenShell } from '../widgets/screen_shell';
-import { GradientButton } from '../widgets/gradient_button';
-import { TitleBarButton } from '../widgets/title_bar';
+import { AccountFormButton, AccountFormPage } from '../widgets/account_form_page';
 import { endpoints } from '../helpers/endpoints';
 import { AccountFormState } from '../helpers/account_form';
 import { useScreenState } from '../helpers/screen_state';
 import { nav as defaultNav, type Nav } from '../navigation';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
-import { colors, gradients } from '../theme';
 
 export class _ForgotPasswordScreenState extends AccountFormState {
   phone = '';
@@ -53,41 +48,20 @@ export class _ForgotPasswordScreenState extends AccountFormState {
 export function ForgotPasswordScreen() {
   const s = useScreenState(() => new _ForgotPasswordScreenState());
   return (
-    <ScreenShell background="picture">
-      <View style={styles.top}>
-        <TitleBarButton icon="arrow-back" label="Back" onPress={() => s.back()} />
-      </View>
-      <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
-        <AppText style={styles.title} accessibilityRole="header">
-          Forgot Password
-        </AppText>
-        <InputField
-          icon="phone"
-          placeholder="Phone Number"
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          returnKeyType="done"
-          editable={!s.loading}
-          value={s.phone}
-          onChangeText={(t) => s.setPhone(t)}
-          onSubmitEditing={() => void s._requestOtp()}
-          error={s.phoneError}
-        />
-        <GradientButton
-          label="SEND OTP"
-          gradient={gradients.signIn}
-          loading={s.loading}
-          onPress={() => void s._requestOtp()}
-          style={styles.button}
-        />
-      </ScrollView>
-    </ScreenShell>
+    <AccountFormPage title="Forgot Password" onBack={() => s.back()}>
+      <InputField
+        icon="phone"
+        placeholder="Phone Number"
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        returnKeyType="done"
+        editable={!s.loading}
+        value={s.phone}
+        onChangeText={(t) => s.setPhone(t)}
+        onSubmitEditing={() => void s._requestOtp()}
+        error={s.phoneError}
+      />
+      <AccountFormButton label="SEND OTP" loading={s.loading} onPress={() => void s._requestOtp()} />
+    </AccountFormPage>
   );
 }
-
-const styles = StyleSheet.create({
-  top: { flexDirection: 'row', paddingHorizontal: 4 },
-  centre: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  title: { color: colors.white, fontSize: 32, fontWeight: 'bold', textAlign: 'center', marginBottom: 32 },
-  button: { width: '100%', marginTop: 8 },
-});

@@ -1,10 +1,9 @@
 import { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, type TextInput } from 'react-native';
+import { Pressable, StyleSheet, type TextInput } from 'react-native';
 import { AppText } from '../widgets/text';
 import { InputField } from '../widgets/input_field';
 import { PasswordField } from '../widgets/password_field';
-import { ScreenShell } from '../widgets/screen_shell';
-import { GradientButton } from '../widgets/gradient_button';
+import { AccountFormButton, AccountFormPage } from '../widgets/account_form_page';
 import { endpoints, type LoginSession } from '../helpers/endpoints';
 import type { FormRefusal } from '../helpers/exchanges/account';
 import { hasFieldErrors, joinedErrors } from '../helpers/json';
@@ -14,7 +13,7 @@ import { AccountFormState } from '../helpers/account_form';
 import { useScreenState } from '../helpers/screen_state';
 import { nav as defaultNav, type Nav } from '../navigation';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
-import { colors, gradients } from '../theme';
+import { colors } from '../theme';
 
 const ACCOUNT_MESSAGES = ['Account Inactive!', 'Account Banned!', 'Access denied. Invalid role.'];
 
@@ -116,62 +115,52 @@ export function LoginScreen() {
   const s = useScreenState(() => new _LoginScreenState());
   const passwordField = useRef<TextInput>(null);
   return (
-    <ScreenShell background="picture">
-      <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
-        <AppText style={[styles.title, styles.white]}>Welcome</AppText>
-        <AppText style={[styles.title, styles.purple]}>Back!</AppText>
-        <InputField
-          icon="phone"
-          placeholder="Phone Number"
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          returnKeyType="next"
-          submitBehavior="submit"
-          editable={!s.loading}
-          value={s.phone}
-          onChangeText={(t) => s.setPhone(t)}
-          onSubmitEditing={() => passwordField.current?.focus()}
-          error={s.phoneError}
-        />
-        <PasswordField
-          ref={passwordField}
-          placeholder="Password"
-          hidden={s.passwordHidden}
-          onToggleHidden={() => s.togglePasswordHidden()}
-          autoComplete="current-password"
-          returnKeyType="done"
-          editable={!s.loading}
-          value={s.password}
-          onChangeText={(t) => s.setPassword(t)}
-          onSubmitEditing={() => void s._login()}
-          error={s.passwordError}
-        />
-        <GradientButton
-          label="LOG IN"
-          gradient={gradients.signIn}
-          loading={s.loading}
-          onPress={() => void s._login()}
-          style={styles.button}
-        />
-        <Pressable accessibilityRole="button" onPress={() => void s.openWhatsApp()} style={styles.forgot}>
-          <AppText style={styles.forgotText}>Forgot Password?</AppText>
-        </Pressable>
-        <Pressable accessibilityRole="link" onPress={() => s.openSignup()}>
-          <AppText style={styles.signupLine}>
-            Don’t have an account? <AppText style={styles.signup}>Sign up</AppText>
-          </AppText>
-        </Pressable>
-      </ScrollView>
-    </ScreenShell>
+    <AccountFormPage>
+      <AppText style={[styles.title, styles.white]}>Welcome</AppText>
+      <AppText style={[styles.title, styles.purple]}>Back!</AppText>
+      <InputField
+        icon="phone"
+        placeholder="Phone Number"
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        returnKeyType="next"
+        submitBehavior="submit"
+        editable={!s.loading}
+        value={s.phone}
+        onChangeText={(t) => s.setPhone(t)}
+        onSubmitEditing={() => passwordField.current?.focus()}
+        error={s.phoneError}
+      />
+      <PasswordField
+        ref={passwordField}
+        placeholder="Password"
+        hidden={s.passwordHidden}
+        onToggleHidden={() => s.togglePasswordHidden()}
+        autoComplete="current-password"
+        returnKeyType="done"
+        editable={!s.loading}
+        value={s.password}
+        onChangeText={(t) => s.setPassword(t)}
+        onSubmitEditing={() => void s._login()}
+        error={s.passwordError}
+      />
+      <AccountFormButton label="LOG IN" loading={s.loading} onPress={() => void s._login()} />
+      <Pressable accessibilityRole="button" onPress={() => void s.openWhatsApp()} style={styles.forgot}>
+        <AppText style={styles.forgotText}>Forgot Password?</AppText>
+      </Pressable>
+      <Pressable accessibilityRole="link" onPress={() => s.openSignup()}>
+        <AppText style={styles.signupLine}>
+          Don’t have an account? <AppText style={styles.signup}>Sign up</AppText>
+        </AppText>
+      </Pressable>
+    </AccountFormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   title: { fontSize: 34, fontWeight: 'bold' },
   white: { color: colors.white },
   purple: { color: colors.purpleOnPicture, marginBottom: 32 },
-  button: { width: '100%', marginTop: 8 },
   forgot: { alignSelf: 'center', marginTop: 16, padding: 4 },
   forgotText: { color: colors.whiteSoft, textDecorationLine: 'underline', fontSize: 15 },
   signupLine: { color: colors.white, textAlign: 'center', marginTop: 16, fontSize: 15 },

@@ -1,15 +1,14 @@
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { AppText } from '../widgets/text';
 import { InputField } from '../widgets/input_field';
-import { ScreenShell } from '../widgets/screen_shell';
-import { GradientButton } from '../widgets/gradient_button';
+import { AccountFormButton, AccountFormPage } from '../widgets/account_form_page';
 import { endpoints } from '../helpers/endpoints';
 import { AccountFormState } from '../helpers/account_form';
 import { useScreenState } from '../helpers/screen_state';
 import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
-import { colors, gradients } from '../theme';
+import { colors } from '../theme';
 
 export class _OtpVerificationScreenState extends AccountFormState {
   otp = '';
@@ -69,43 +68,29 @@ type Props = NativeStackScreenProps<StackParams, '/otp'>;
 export function OtpVerificationScreen({ route }: Props) {
   const s = useScreenState(() => new _OtpVerificationScreenState(route.params?.arg ?? ''));
   return (
-    <ScreenShell background="picture">
-      <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
-        <AppText style={styles.title} accessibilityRole="header">
-          Verify OTP
-        </AppText>
-        <InputField
-          icon="pin"
-          placeholder="Enter OTP"
-          keyboardType="number-pad"
-          autoComplete="one-time-code"
-          textContentType="oneTimeCode"
-          returnKeyType="done"
-          editable={!s.loading}
-          value={s.otp}
-          onChangeText={(t) => s.setOtp(t)}
-          onSubmitEditing={() => void s._verifyOtp()}
-          error={s.otpError}
-        />
-        <GradientButton
-          label="VERIFY"
-          gradient={gradients.signIn}
-          loading={s.loading}
-          onPress={() => void s._verifyOtp()}
-          style={styles.button}
-        />
-        <Pressable accessibilityRole="button" onPress={() => void s._resendOtp()} style={styles.resend}>
-          <AppText style={styles.resendText}>Resend OTP</AppText>
-        </Pressable>
-      </ScrollView>
-    </ScreenShell>
+    <AccountFormPage title="Verify OTP">
+      <InputField
+        icon="pin"
+        placeholder="Enter OTP"
+        keyboardType="number-pad"
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        returnKeyType="done"
+        editable={!s.loading}
+        value={s.otp}
+        onChangeText={(t) => s.setOtp(t)}
+        onSubmitEditing={() => void s._verifyOtp()}
+        error={s.otpError}
+      />
+      <AccountFormButton label="VERIFY" loading={s.loading} onPress={() => void s._verifyOtp()} />
+      <Pressable accessibilityRole="button" onPress={() => void s._resendOtp()} style={styles.resend}>
+        <AppText style={styles.resendText}>Resend OTP</AppText>
+      </Pressable>
+    </AccountFormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  title: { color: colors.white, fontSize: 32, fontWeight: 'bold', textAlign: 'center', marginBottom: 32 },
-  button: { width: '100%', marginTop: 8 },
   resend: { alignSelf: 'center', marginTop: 16, padding: 4 },
   resendText: { color: colors.purpleOnPicture, textDecorationLine: 'underline', fontSize: 15, fontWeight: 'bold' },
 });

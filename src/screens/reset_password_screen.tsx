@@ -1,19 +1,17 @@
 import { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { AppText } from '../widgets/text';
 import { InputField } from '../widgets/input_field';
 import { PasswordField } from '../widgets/password_field';
-import { ScreenShell } from '../widgets/screen_shell';
-import { GradientButton } from '../widgets/gradient_button';
-import { TitleBarButton } from '../widgets/title_bar';
+import { AccountFormButton, AccountFormPage } from '../widgets/account_form_page';
 import { endpoints } from '../helpers/endpoints';
 import { hasFieldErrors, joinedErrors } from '../helpers/json';
 import { AccountFormState } from '../helpers/account_form';
 import { useScreenState } from '../helpers/screen_state';
 import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
-import { colors, gradients } from '../theme';
+import { colors } from '../theme';
 
 export class _ResetPasswordScreenState extends AccountFormState {
   otp = '';
@@ -116,81 +114,63 @@ export function ResetPasswordScreen({ route }: Props) {
   const password = useRef<TextInput>(null);
   const confirm = useRef<TextInput>(null);
   return (
-    <ScreenShell background="picturePng">
-      <View style={styles.top}>
-        <TitleBarButton icon="arrow-back" label="Back" onPress={() => s.back()} />
+    <AccountFormPage background="picturePng" title="Reset Password" onBack={() => s.back()}>
+      <InputField
+        icon="pin"
+        placeholder="OTP"
+        keyboardType="number-pad"
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        returnKeyType="next"
+        submitBehavior="submit"
+        editable={!s.loading}
+        value={s.otp}
+        onChangeText={(t) => s.setOtp(t)}
+        onSubmitEditing={() => password.current?.focus()}
+        error={s.otpError}
+      />
+      <PasswordField
+        ref={password}
+        placeholder="New Password"
+        autoCapitalize="none"
+        autoComplete="new-password"
+        hidden={s.passwordHidden}
+        onToggleHidden={() => s.togglePasswordHidden()}
+        returnKeyType="next"
+        submitBehavior="submit"
+        editable={!s.loading}
+        value={s.password}
+        onChangeText={(t) => s.setPassword(t)}
+        onSubmitEditing={() => confirm.current?.focus()}
+        error={s.passwordError}
+      />
+      <PasswordField
+        ref={confirm}
+        placeholder="Confirm Password"
+        autoCapitalize="none"
+        autoComplete="new-password"
+        hidden={s.confirmPasswordHidden}
+        onToggleHidden={() => s.toggleConfirmPasswordHidden()}
+        eyeName="confirm password"
+        returnKeyType="done"
+        editable={!s.loading}
+        value={s.confirmPassword}
+        onChangeText={(t) => s.setConfirmPassword(t)}
+        onSubmitEditing={() => void s._resetPassword()}
+        error={s.confirmError}
+      />
+      <AccountFormButton label="RESET PASSWORD" loading={s.loading} onPress={() => void s._resetPassword()} />
+      <View style={styles.resendLine}>
+        <AppText style={styles.resendLead}>Not received OTP? </AppText>
+        <Pressable accessibilityRole="button" disabled={s.loading} onPress={() => void s._resendOtp()} hitSlop={8}>
+          <AppText style={styles.resend}>Re-send</AppText>
+        </Pressable>
       </View>
-      <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
-        <AppText style={styles.title} accessibilityRole="header">
-          Reset Password
-        </AppText>
-        <InputField
-          icon="pin"
-          placeholder="OTP"
-          keyboardType="number-pad"
-          autoComplete="one-time-code"
-          textContentType="oneTimeCode"
-          returnKeyType="next"
-          submitBehavior="submit"
-          editable={!s.loading}
-          value={s.otp}
-          onChangeText={(t) => s.setOtp(t)}
-          onSubmitEditing={() => password.current?.focus()}
-          error={s.otpError}
-        />
-        <PasswordField
-          ref={password}
-          placeholder="New Password"
-          autoCapitalize="none"
-          autoComplete="new-password"
-          hidden={s.passwordHidden}
-          onToggleHidden={() => s.togglePasswordHidden()}
-          returnKeyType="next"
-          submitBehavior="submit"
-          editable={!s.loading}
-          value={s.password}
-          onChangeText={(t) => s.setPassword(t)}
-          onSubmitEditing={() => confirm.current?.focus()}
-          error={s.passwordError}
-        />
-        <PasswordField
-          ref={confirm}
-          placeholder="Confirm Password"
-          autoCapitalize="none"
-          autoComplete="new-password"
-          hidden={s.confirmPasswordHidden}
-          onToggleHidden={() => s.toggleConfirmPasswordHidden()}
-          eyeName="confirm password"
-          returnKeyType="done"
-          editable={!s.loading}
-          value={s.confirmPassword}
-          onChangeText={(t) => s.setConfirmPassword(t)}
-          onSubmitEditing={() => void s._resetPassword()}
-          error={s.confirmError}
-        />
-        <GradientButton
-          label="RESET PASSWORD"
-          gradient={gradients.signIn}
-          loading={s.loading}
-          onPress={() => void s._resetPassword()}
-          style={styles.button}
-        />
-        <View style={styles.resendLine}>
-          <AppText style={styles.resendLead}>Not received OTP? </AppText>
-          <Pressable accessibilityRole="button" disabled={s.loading} onPress={() => void s._resendOtp()} hitSlop={8}>
-            <AppText style={styles.resend}>Re-send</AppText>
-          </Pressable>
-        </View>
-      </ScrollView>
-    </ScreenShell>
+    </AccountFormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  top: { flexDirection: 'row', paddingHorizontal: 4 },
-  centre: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  title: { color: colors.white, fontSize: 32, fontWeight: 'bold', textAlign: 'center', marginBottom: 32 },
-  button: { width: '100%', marginTop: 8 },
   resendLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
   resendLead: { color: colors.white, fontSize: 15 },
   resend: { color: colors.accentOrange, fontSize: 15, fontWeight: 'bold' },

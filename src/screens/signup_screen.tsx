@@ -1,17 +1,16 @@
 import { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, type TextInput } from 'react-native';
+import { Pressable, StyleSheet, type TextInput } from 'react-native';
 import { AppText } from '../widgets/text';
 import { InputField } from '../widgets/input_field';
 import { PasswordField } from '../widgets/password_field';
-import { ScreenShell } from '../widgets/screen_shell';
-import { GradientButton } from '../widgets/gradient_button';
+import { AccountFormButton, AccountFormPage } from '../widgets/account_form_page';
 import { endpoints } from '../helpers/endpoints';
 import { hasFieldErrors, joinedErrors } from '../helpers/json';
 import { AccountFormState } from '../helpers/account_form';
 import { useScreenState } from '../helpers/screen_state';
 import { nav as defaultNav, type Nav } from '../navigation';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
-import { colors, gradients } from '../theme';
+import { colors } from '../theme';
 
 export const SIGNUP_FIELDS = ['full_name', 'email', 'phone', 'password', 'password_confirmation'] as const;
 export type SignupField = (typeof SIGNUP_FIELDS)[number];
@@ -125,82 +124,72 @@ export function SignupScreen() {
     error: s.errors[f],
   });
   return (
-    <ScreenShell background="picture">
-      <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
-        <AppText style={styles.white}>Create an</AppText>
-        <AppText style={styles.purple}>Account!</AppText>
-        <InputField
-          icon="person"
-          placeholder="Full Name"
-          autoComplete="name"
-          {...NEXT_KEY}
-          onSubmitEditing={() => email.current?.focus()}
-          {...field('full_name')}
-        />
-        <InputField
-          ref={email}
-          icon="email"
-          placeholder="Email"
-          autoCapitalize="none"
-          autoComplete="email"
-          {...NEXT_KEY}
-          onSubmitEditing={() => phone.current?.focus()}
-          {...field('email')}
-        />
-        <InputField
-          ref={phone}
-          icon="phone"
-          placeholder="Phone"
-          autoComplete="tel"
-          {...NEXT_KEY}
-          onSubmitEditing={() => password.current?.focus()}
-          {...field('phone')}
-        />
-        <PasswordField
-          ref={password}
-          placeholder="Password"
-          autoCapitalize="none"
-          autoComplete="new-password"
-          hidden={s.passwordHidden}
-          onToggleHidden={() => s.togglePasswordHidden()}
-          {...NEXT_KEY}
-          onSubmitEditing={() => confirm.current?.focus()}
-          {...field('password')}
-        />
-        <PasswordField
-          ref={confirm}
-          placeholder="Confirm Password"
-          autoCapitalize="none"
-          autoComplete="new-password"
-          hidden={s.confirmPasswordHidden}
-          onToggleHidden={() => s.toggleConfirmPasswordHidden()}
-          eyeName="confirm password"
-          returnKeyType="done"
-          onSubmitEditing={() => void s._register()}
-          {...field('password_confirmation')}
-        />
-        <GradientButton
-          label="SIGN UP"
-          gradient={gradients.signIn}
-          loading={s.loading}
-          onPress={() => void s._register()}
-          style={styles.button}
-        />
-        <Pressable accessibilityRole="link" onPress={() => s.openLogin()}>
-          <AppText style={styles.loginLine}>
-            Already have an account? <AppText style={styles.login}>Sign in</AppText>
-          </AppText>
-        </Pressable>
-      </ScrollView>
-    </ScreenShell>
+    <AccountFormPage>
+      <AppText style={styles.white}>Create an</AppText>
+      <AppText style={styles.purple}>Account!</AppText>
+      <InputField
+        icon="person"
+        placeholder="Full Name"
+        autoComplete="name"
+        {...NEXT_KEY}
+        onSubmitEditing={() => email.current?.focus()}
+        {...field('full_name')}
+      />
+      <InputField
+        ref={email}
+        icon="email"
+        placeholder="Email"
+        autoCapitalize="none"
+        autoComplete="email"
+        {...NEXT_KEY}
+        onSubmitEditing={() => phone.current?.focus()}
+        {...field('email')}
+      />
+      <InputField
+        ref={phone}
+        icon="phone"
+        placeholder="Phone"
+        autoComplete="tel"
+        {...NEXT_KEY}
+        onSubmitEditing={() => password.current?.focus()}
+        {...field('phone')}
+      />
+      <PasswordField
+        ref={password}
+        placeholder="Password"
+        autoCapitalize="none"
+        autoComplete="new-password"
+        hidden={s.passwordHidden}
+        onToggleHidden={() => s.togglePasswordHidden()}
+        {...NEXT_KEY}
+        onSubmitEditing={() => confirm.current?.focus()}
+        {...field('password')}
+      />
+      <PasswordField
+        ref={confirm}
+        placeholder="Confirm Password"
+        autoCapitalize="none"
+        autoComplete="new-password"
+        hidden={s.confirmPasswordHidden}
+        onToggleHidden={() => s.toggleConfirmPasswordHidden()}
+        eyeName="confirm password"
+        returnKeyType="done"
+        onSubmitEditing={() => void s._register()}
+        {...field('password_confirmation')}
+      />
+      <AccountFormButton label="SIGN UP" loading={s.loading} onPress={() => void s._register()} />
+      <Pressable accessibilityRole="link" onPress={() => s.openLogin()}>
+        <AppText style={styles.loginLine}>
+          Already have an account? <AppText style={styles.login}>Sign in</AppText>
+        </AppText>
+      </Pressable>
+    </AccountFormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   white: { color: colors.white, fontSize: 30 },
   purple: { color: colors.purpleOnPicture, fontSize: 36, fontWeight: 'bold', marginBottom: 28 },
-  button: { width: '100%', marginTop: 8 },
   loginLine: { color: colors.white, textAlign: 'center', marginTop: 16, fontSize: 15 },
   login: { color: colors.purpleOnPicture, fontWeight: 'bold', textDecorationLine: 'underline' },
 });
