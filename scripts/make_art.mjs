@@ -5,7 +5,9 @@
 // the machine; the text's faces come from the Roboto package in node_modules, so every machine
 // draws the same pixels. Each picture is checked after drawing against what its platform asks of
 // it (the safe zone of a launcher icon, a white-only status-bar icon, an opaque store icon).
-// The other pictures (the welcome's background and the JPEGs) are drawn by scripts/make_art.sh.
+// The other pictures (the in-app logo, the sign-in backgrounds, the JPEGs and the demo server's
+// pictures) are drawn by scripts/make_art.sh; the in-app logo stays there since public/index.html
+// names it by its bytes.
 //
 //   node scripts/make_art.mjs
 import fs from 'node:fs';
