@@ -151,6 +151,6 @@ test('a notification that started the app opens its screen once the navigator is
     await waitFor(() => expect(stackRoutes()).toEqual(['/my-notifications']));
     expect(readyAtTap).toBe(false);
   } finally {
-    delete (sdk.__calls as Partial<unknown[][]>).push;
+    Reflect.deleteProperty(sdk.__calls, 'push');
   }
 });
