@@ -1,12 +1,9 @@
-import { request } from 'node:http';
-import { connect, type Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import { DEMO_PLAYER } from './demo_accounts';
-import { listenForTest, type ListeningServer } from './test_server';
+import { listenForTest, openConnection, rawExchange, type Json, type ListeningServer } from './test_server';
 
 // What one client can hold of the server: slow and silent connections are dropped, one address
 // holds only so many, and no API reply is kept by a cache.
-
-type Json = Record<string, any>;
 
 let servers: ListeningServer[] = [];
 const sockets: Socket[] = [];
@@ -23,49 +20,19 @@ afterEach(async () => {
   servers = [];
 });
 
-/** A raw connection from a loopback address of the test's choosing, with everything it receives. */
-function open(server: ListeningServer, from = '127.0.0.1') {
-  const { port } = new URL(server.url);
-  const socket = connect({ host: '127.0.0.1', port: Number(port), localAddress: from });
-  sockets.push(socket);
-  let received = '';
-  socket.setEncoding('utf8');
-  socket.on('data', (d: string) => (received += d));
-  socket.on('error', () => {});
-  const connected = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
-  const closed = new Promise<string>((resolve) => socket.once('close', () => resolve(received)));
-  return { socket, connected, closed };
+function open(server: ListeningServer, from?: string) {
+  const connection = openConnection(server, from);
+  sockets.push(connection.socket);
+  return connection;
 }
 
 /** One HTTP exchange on a fresh connection (no keep-alive pool) from the given address. */
-function send(
+const send = (
   server: ListeningServer,
   path: string,
   init: { method?: string; body?: string; from?: string; headers?: Record<string, string> } = {},
-) {
-  const { port } = new URL(server.url);
-  return new Promise<{ status: number; headers: Record<string, unknown>; text: string }>((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
-        headers: { Connection: 'close', 'Content-Type': 'application/json', ...init.headers },
-        localAddress: init.from,
-        agent: false,
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (d) => (text += d));
-        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, text }));
-      },
-    );
-    req.on('error', reject);
-    req.end(init.body);
-  });
-}
+) =>
+  rawExchange(server, path, { ...init, fresh: true, headers: { 'Content-Type': 'application/json', ...init.headers } });
 
 describe('no API reply is kept by a cache', () => {
   test('success, refusals, errors, 429s and preflights are all no-store; the pictures keep their caching', async () => {

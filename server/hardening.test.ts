@@ -1,55 +1,23 @@
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
-import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DEMO_ACCOUNTS, DEMO_PLAYER } from './demo_accounts';
-import { listenForTest, type ListeningServer } from './test_server';
+import {
+  listenForTest,
+  openConnection,
+  rawExchange,
+  startMain,
+  type Json,
+  type ListeningServer,
+  type Target,
+} from './test_server';
 
 // What keeps the demo server standing when a client misbehaves: attempt limits, session expiry,
 // CORS, security headers, addresses that ignore the Host header, and refused invisible characters.
 
-type Json = Record<string, any>;
-
-/** A server reached by its address. */
-type Target = Pick<ListeningServer, 'url'>;
-
-interface Sent {
-  method?: string;
-  headers?: Record<string, string>;
-  body?: string;
-  /** The client's own address, to act as another machine (any 127.x address reaches loopback). */
-  from?: string;
-}
-
-/** A raw HTTP exchange, so a test can set the Host header and the client address. */
-function send(server: Target, pathname: string, sent: Sent = {}) {
-  const { port } = new URL(server.url);
-  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }>(
-    (resolve, reject) => {
-      const req = request(
-        {
-          host: '127.0.0.1',
-          port,
-          path: pathname,
-          method: sent.method ?? (sent.body === undefined ? 'GET' : 'POST'),
-          headers: sent.headers,
-          localAddress: sent.from,
-        },
-        (res) => {
-          let text = '';
-          res.setEncoding('utf8');
-          res.on('data', (d) => (text += d));
-          res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, text }));
-        },
-      );
-      req.on('error', reject);
-      req.end(sent.body);
-    },
-  );
-}
+/** Raw exchanges, so a test can set the Host header and the client address. */
+const send = rawExchange;
 
 async function postJson(server: Target, pathname: string, body: unknown, from?: string) {
   const res = await send(server, pathname, {
@@ -611,33 +579,6 @@ describe('invisible and control characters', () => {
 });
 
 describe('the start command', () => {
-  /** Starts server/main.ts; resolves with its address once it is ready, or its output once it exits. */
-  function startMain(args: string[], env: Record<string, string>) {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', ...args], {
-      cwd: path.resolve(__dirname, '..'),
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const done = new Promise<{ url: string | null; output: string }>((resolve) => {
-      let output = '';
-      const onData = (d: Buffer) => {
-        output += String(d);
-        const m = /DEMO_SERVER_READY port=(\d+)/.exec(output);
-        if (m) resolve({ url: `http://127.0.0.1:${m[1]}`, output });
-      };
-      child.stdout.on('data', onData);
-      child.stderr.on('data', onData);
-      child.on('exit', () => resolve({ url: null, output }));
-    });
-    const stop = async () => {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await exited;
-    };
-    return { done, stop };
-  }
-
   test('takes the public origin, the listed origins and the limits from the environment and flags', async () => {
     const main = startMain(['--attempts-per-phone', '1'], {
       PUBLIC_ORIGIN: 'https://demo.example',
@@ -669,16 +610,7 @@ describe('the start command', () => {
     try {
       const { url, output } = await main.done;
       expect({ url: url !== null, output: url ? '' : output }).toEqual({ url: true, output: '' });
-      const connectFrom = (from: string) => {
-        const socket = connect({ host: '127.0.0.1', port: Number(new URL(url!).port), localAddress: from });
-        let received = '';
-        socket.on('data', (d) => (received += String(d)));
-        socket.on('error', () => {});
-        return {
-          connected: new Promise((r) => socket.once('connect', r)),
-          closed: new Promise<string>((r) => socket.once('close', () => r(received))),
-        };
-      };
+      const connectFrom = (from: string) => openConnection({ url: url! }, from);
       const silent = connectFrom('127.0.0.2');
       await silent.connected;
       const second = connectFrom('127.0.0.2');

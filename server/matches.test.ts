@@ -1,11 +1,8 @@
 import { DemoServer } from '../test/demo_server';
-import { DEMO_PLAYER } from './demo_accounts';
 import { DEFAULT_ROOM_PUBLISH_MS } from './model';
-import { listenForTest, type ListeningServer } from './test_server';
+import { getJson, listenSignedIn, type Json, type ListeningServer, type Target } from './test_server';
 
 // The demo server's match rules, through its HTTP exchanges as the app uses them.
-
-type Json = Record<string, any>;
 
 const PLAYER = '01700000001';
 let server: DemoServer;
@@ -20,15 +17,10 @@ beforeEach(async () => {
   token = (await server.tokenFor(PLAYER)).token;
 });
 
-async function get(path: string, params: Record<string, string> = { token }): Promise<{ status: number; body: Json }> {
-  const res = await fetch(`${server.url}${path}?${new URLSearchParams(params)}`, {
-    headers: { Accept: 'application/json' },
-  });
-  return { status: res.status, body: await res.json() };
-}
+const get = (path: string, params: Record<string, string> = { token }) => getJson(server, path, params);
 
-async function join(id: string, names: unknown, withToken: string = token) {
-  const res = await fetch(`${server.url}/api/matches/${id}/join`, {
+async function join(id: string, names: unknown, withToken: string = token, at: Target = server) {
+  const res = await fetch(`${at.url}/api/matches/${id}/join`, {
     method: 'POST',
     headers: { Accept: 'application/json', 'Content-Type': 'application/json; charset=UTF-8' },
     body: JSON.stringify({ token: withToken, gamer_names: names }),
@@ -59,6 +51,29 @@ const startOf = (m: Json) => new Date(String(m.match_schedule).replace(' ', 'T')
 
 async function joinInfo(id: string): Promise<Json> {
   return (await get(`/api/matches/${id}/join`)).body;
+}
+
+/**
+ * A server of the test's own with a clock the test moves; the seed is laid out around its start.
+ * Each test (or its beforeEach) starts it; it stops after each test.
+ */
+function ownServer() {
+  const own = {
+    clock: Date.now(),
+    server: undefined as unknown as ListeningServer,
+    token: '',
+    async start(options: { roomPublishMs?: number } = {}) {
+      own.clock = Date.now();
+      ({ server: own.server, token: own.token } = await listenSignedIn({ now: () => own.clock, ...options }));
+    },
+    /** A reply of up to 50 entries for the player. */
+    async get(path: string): Promise<Json> {
+      return (await getJson(own.server, path, { token: own.token, per_page: '50' })).body;
+    },
+    join: (id: string, names: unknown) => join(id, names, own.token, own.server),
+  };
+  afterEach(() => own.server.stop());
+  return own;
 }
 
 describe('joining a match', () => {
@@ -142,26 +157,8 @@ describe('joining a match', () => {
 });
 
 describe('joining once the start time has come', () => {
-  // A server of the test's own with a clock the test moves; the seed is laid out around its start.
-  let clock = Date.now();
-  let own: ListeningServer;
-  let ownToken: string;
-  beforeEach(async () => {
-    clock = Date.now();
-    own = await listenForTest({ now: () => clock });
-    const login = await fetch(`${own.url}/api/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(DEMO_PLAYER),
-    });
-    ownToken = ((await login.json()) as Json).token;
-  });
-  afterEach(() => own.stop());
-
-  async function ownGet(path: string): Promise<Json> {
-    const res = await fetch(`${own.url}${path}?${new URLSearchParams({ token: ownToken, per_page: '50' })}`);
-    return (await res.json()) as Json;
-  }
+  const own = ownServer();
+  beforeEach(() => own.start());
 
   const joined = { success: true, message: 'Joined the match successfully.' };
   const refused = { success: false, message: 'This match has already started.' };
@@ -170,54 +167,30 @@ describe('joining once the start time has come', () => {
     ['at the start', 409, 150, 0, refused, []],
     ['an hour after the start', 409, 150, 3_600_000, refused, []],
   ])('%s, a join answers %i and leaves a balance of %i', async (_case, status, balance, fromStart, reply, added) => {
-    const rush = ((await ownGet('/api/matches/type/duo')).data as Json[]).find((m) => m.title === 'DUO Evening Rush')!;
+    const rush = ((await own.get('/api/matches/type/duo')).data as Json[]).find((m) => m.title === 'DUO Evening Rush')!;
     const names = async () =>
-      ((await ownGet(`/api/matches/${rush.match_unique_id}/details`)).participants as Json[]).map((p) => p.gamer_name);
+      ((await own.get(`/api/matches/${rush.match_unique_id}/details`)).participants as Json[]).map((p) => p.gamer_name);
     const before = await names();
-    clock = new Date(rush.match_schedule.replace(' ', 'T')).getTime() + fromStart;
+    own.clock = new Date(rush.match_schedule.replace(' ', 'T')).getTime() + fromStart;
 
-    const res = await fetch(`${own.url}/api/matches/${rush.match_unique_id}/join`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-      body: JSON.stringify({ token: ownToken, gamer_names: ['Late_1', 'Late_2'] }),
-    });
-    expect({ status: res.status, body: await res.json() }).toEqual({ status, body: reply });
-    expect(await ownGet(`/api/matches/${rush.match_unique_id}/join`)).toMatchObject({ userBalance: balance });
+    expect(await own.join(rush.match_unique_id, ['Late_1', 'Late_2'])).toEqual({ status, body: reply });
+    expect(await own.get(`/api/matches/${rush.match_unique_id}/join`)).toMatchObject({ userBalance: balance });
     expect(await names()).toEqual([...before, ...added]);
   });
 });
 
 describe('the match record as the clock moves', () => {
-  // A server of the test's own with a clock the test moves; the seed is laid out around its start.
-  let clock = Date.now();
-  let own: ListeningServer;
-  let ownToken: string;
-  async function start(options: { roomPublishMs?: number } = {}) {
-    clock = Date.now();
-    own = await listenForTest({ now: () => clock, ...options });
-    const login = await fetch(`${own.url}/api/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(DEMO_PLAYER),
-    });
-    ownToken = ((await login.json()) as Json).token;
-  }
-  afterEach(() => own.stop());
-
-  async function ownGet(path: string): Promise<Json> {
-    const res = await fetch(`${own.url}${path}?${new URLSearchParams({ token: ownToken, per_page: '50' })}`);
-    return (await res.json()) as Json;
-  }
+  const own = ownServer();
 
   /** The match's record in every reply that carries one, by the reply's name. */
   async function recordsOf(m: Json): Promise<Record<string, Json | undefined>> {
     const id = m.match_unique_id;
     const byId = (list: Json[]) => list.find((r) => r.match_unique_id === id);
     return {
-      list: byId((await ownGet(`/api/matches/type/${m.type}`)).data),
-      details: (await ownGet(`/api/matches/${id}/details`)).data,
-      join: (await ownGet(`/api/matches/${id}/join`)).match,
-      mine: byId((await ownGet('/api/my-joined-matches')).data),
+      list: byId((await own.get(`/api/matches/type/${m.type}`)).data),
+      details: (await own.get(`/api/matches/${id}/details`)).data,
+      join: (await own.get(`/api/matches/${id}/join`)).match,
+      mine: byId((await own.get('/api/my-joined-matches')).data),
     };
   }
   const field = (records: Record<string, Json | undefined>, key: string) =>
@@ -225,16 +198,11 @@ describe('the match record as the clock moves', () => {
 
   /** The solo match a few minutes away that the demo player can join, joined with one name. */
   async function joinSoonest(): Promise<Json> {
-    const open = ((await ownGet('/api/matches/type/solo')).data as Json[]).filter(
+    const open = ((await own.get('/api/matches/type/solo')).data as Json[]).filter(
       (m) => m.is_open && !m.has_joined && m.total_player_joined < m.total_player,
     );
     const soonest = open.sort((a, b) => startOf(a) - startOf(b))[0];
-    const res = await fetch(`${own.url}/api/matches/${soonest.match_unique_id}/join`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-      body: JSON.stringify({ token: ownToken, gamer_names: ['Soon_1'] }),
-    });
-    expect(res.status).toBe(200);
+    expect((await own.join(soonest.match_unique_id, ['Soon_1'])).status).toBe(200);
     return soonest;
   }
 
@@ -245,20 +213,20 @@ describe('the match record as the clock moves', () => {
     ['at the start', false, 0],
     ['an hour after the start', false, 60 * MIN],
   ])('%s, every reply sends a joined and an unjoined match with is_open %s', async (_case, open, fromStart) => {
-    await start();
+    await own.start();
     const joined = await joinSoonest();
-    const rush = ((await ownGet('/api/matches/type/duo')).data as Json[]).find((m) => m.title === 'DUO Evening Rush')!;
+    const rush = ((await own.get('/api/matches/type/duo')).data as Json[]).find((m) => m.title === 'DUO Evening Rush')!;
 
-    clock = startOf(joined) + fromStart;
+    own.clock = startOf(joined) + fromStart;
     expect(field(await recordsOf(joined), 'is_open')).toEqual({ list: open, details: open, join: open, mine: open });
-    clock = startOf(rush) + fromStart;
+    own.clock = startOf(rush) + fromStart;
     expect(field(await recordsOf(rush), 'is_open')).toEqual({ list: open, details: open, join: open, mine: 'absent' });
   });
 
   test('a player trying the demo can join a match whose room is published within minutes', async () => {
-    await start();
+    await own.start();
     const soonest = await joinSoonest();
-    expect(startOf(soonest) - DEFAULT_ROOM_PUBLISH_MS - clock).toBeLessThan(5 * MIN);
+    expect(startOf(soonest) - DEFAULT_ROOM_PUBLISH_MS - own.clock).toBeLessThan(5 * MIN);
   });
 
   const notice = (minutes: string) => `Room ID and password will be published ${minutes} before the start.`;
@@ -270,10 +238,10 @@ describe('the match record as the clock moves', () => {
     ['set to 30 minutes, at the publish time', 30 * MIN, -30 * MIN, 'room'],
     ['set to 1 minute, two minutes before the start', MIN, -2 * MIN, notice('1 minute')],
   ])('%s: the room details in every reply', async (_case, roomPublishMs, fromStart, expected) => {
-    await start({ roomPublishMs });
+    await own.start({ roomPublishMs });
     const joined = await joinSoonest();
-    const unjoined = ((await ownGet('/api/matches/type/solo')).data as Json[]).find((m) => !m.has_joined)!;
-    clock = startOf(joined) + fromStart;
+    const unjoined = ((await own.get('/api/matches/type/solo')).data as Json[]).find((m) => !m.has_joined)!;
+    own.clock = startOf(joined) + fromStart;
     const info = field(await recordsOf(joined), 'room_info');
     if (expected === 'room') {
       const room = info.list as Json;
@@ -284,7 +252,7 @@ describe('the match record as the clock moves', () => {
       expect(info).toEqual({ list: expected, details: expected, join: expected, mine: expected });
     }
     // Whoever has not joined is told nothing of the room, before or after.
-    clock = startOf(unjoined) + fromStart;
+    own.clock = startOf(unjoined) + fromStart;
     expect(field(await recordsOf(unjoined), 'room_info')).toEqual({
       list: null,
       details: null,
@@ -295,17 +263,17 @@ describe('the match record as the clock moves', () => {
 
   test('each match has a room of its own, the same after a restart', async () => {
     // Published long before: every joined match, finished ones too, shows its room.
-    await start({ roomPublishMs: 30 * DAY });
+    await own.start({ roomPublishMs: 30 * DAY });
     const rooms = async () =>
       Object.fromEntries<Json>(
-        ((await ownGet('/api/my-joined-matches')).data as Json[]).map((m) => [m.match_unique_id, m.room_info]),
+        ((await own.get('/api/my-joined-matches')).data as Json[]).map((m) => [m.match_unique_id, m.room_info]),
       );
     const first = await rooms();
     const ids = Object.values(first).map((r) => r.room_id);
     expect(ids.length).toBeGreaterThan(8);
     expect(new Set(ids).size).toBe(ids.length);
-    await own.stop();
-    await start({ roomPublishMs: 30 * DAY });
+    await own.server.stop();
+    await own.start({ roomPublishMs: 30 * DAY });
     expect(await rooms()).toEqual(first);
   });
 });

@@ -1,27 +1,12 @@
-import { DEMO_PLAYER } from './demo_accounts';
-import { listenForTest, type ListeningServer } from './test_server';
+import { listenSignedIn, type Json, type ListeningServer } from './test_server';
 
 // The notification exchanges as the app sends them: the list as a query on a POST, open and hide as forms.
-
-type Json = Record<string, any>;
 
 let server: ListeningServer;
 let token: string;
 
-beforeEach(async () => {
-  server = await listenForTest();
-  token = await login(DEMO_PLAYER);
-});
+beforeEach(async () => ({ server, token } = await listenSignedIn()));
 afterEach(() => server.stop());
-
-async function login(account: { phone: string; password: string }): Promise<string> {
-  const res = await fetch(`${server.url}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(account),
-  });
-  return ((await res.json()) as Json).token;
-}
 
 async function post(path: string, query: string, form?: string): Promise<{ status: number; body: Json }> {
   const res = await fetch(`${server.url}${path}${query ? `?${query}` : ''}`, {

@@ -1,36 +1,16 @@
-import { DEMO_ACCOUNTS, DEMO_PLAYER } from './demo_accounts';
+import { DEMO_ACCOUNTS } from './demo_accounts';
 import { MATCH_TYPES } from './model';
-import { listenForTest, type ListeningServer } from './test_server';
+import { getJson, listenSignedIn, signIn, type Json, type ListeningServer } from './test_server';
 
 // Results, the ranking and the rules, through real requests as the app sends them.
-
-type Json = Record<string, any>;
 
 let server: ListeningServer;
 let token: string;
 
-beforeEach(async () => {
-  server = await listenForTest();
-  token = await login(DEMO_PLAYER);
-});
+beforeEach(async () => ({ server, token } = await listenSignedIn()));
 afterEach(() => server.stop());
 
-async function login(account: { phone: string; password: string }): Promise<string> {
-  const res = await fetch(`${server.url}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(account),
-  });
-  return ((await res.json()) as Json).token;
-}
-
-async function get(path: string, params: Record<string, string> = { token }) {
-  const res = await fetch(`${server.url}${path}?${new URLSearchParams(params)}`, {
-    headers: { Accept: 'application/json' },
-  });
-  const raw = await res.text();
-  return { status: res.status, raw, body: JSON.parse(raw) as Json };
-}
+const get = (path: string, params: Record<string, string> = { token }) => getJson(server, path, params);
 
 const resultsPage = (type: string, page: number, perPage = 5) =>
   get(`/api/matches/results/${type}`, { token, page: String(page), per_page: String(perPage) });
@@ -186,7 +166,7 @@ describe('the session', () => {
       });
     }
     server.store().accounts.find((a) => a.phone === DEMO_ACCOUNTS.banned.phone)!.state = 'active';
-    const banned = await login(DEMO_ACCOUNTS.banned);
+    const banned = await signIn(server, DEMO_ACCOUNTS.banned);
     server.store().accounts.find((a) => a.phone === DEMO_ACCOUNTS.banned.phone)!.state = 'banned';
     expect(await get(path, { ...params, token: banned })).toMatchObject({
       status: 403,

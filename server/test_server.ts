@@ -1,4 +1,7 @@
+import { spawn } from 'node:child_process';
 import { request, type IncomingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
+import path from 'node:path';
 import { buildServer, type DemoServer, type ServerOptions } from './app';
 import { DEMO_PLAYER } from './demo_accounts';
 import { TEST_SCRYPT_LOG_N } from './passwords';
@@ -98,4 +101,48 @@ export function rawExchange(
     req.on('error', reject);
     req.end(sent.body);
   });
+}
+
+/** A raw connection from a loopback address of the test's choosing, with everything it receives. */
+export function openConnection(server: Target, from = '127.0.0.1') {
+  const { port } = new URL(server.url);
+  const socket = connect({ host: '127.0.0.1', port: Number(port), localAddress: from });
+  let received = '';
+  socket.setEncoding('utf8');
+  socket.on('data', (d: string) => (received += d));
+  socket.on('error', () => {});
+  const connected = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  const closed = new Promise<string>((resolve) => socket.once('close', () => resolve(received)));
+  return { socket, connected, closed };
+}
+
+/**
+ * Starts server/main.ts as the command line does, with the test's environment over this one (a
+ * variable given as undefined is left out); `done` resolves with its address once it is ready, or
+ * its output once it exits.
+ */
+export function startMain(args: string[], env: Record<string, string | undefined> = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', ...args], {
+    cwd: path.resolve(__dirname, '..'),
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const done = new Promise<{ url: string | null; output: string }>((resolve) => {
+    let output = '';
+    const onData = (d: Buffer) => {
+      output += String(d);
+      const m = /DEMO_SERVER_READY port=(\d+)/.exec(output);
+      if (m) resolve({ url: `http://127.0.0.1:${m[1]}`, output });
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', () => resolve({ url: null, output }));
+  });
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await exited;
+  };
+  return { done, stop };
 }

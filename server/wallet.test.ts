@@ -1,33 +1,17 @@
 import { DEMO_ACCOUNTS, DEMO_PLAYER } from './demo_accounts';
-import { listenForTest, type ListeningServer } from './test_server';
+import { getJson, listenForTest, listenSignedIn, signIn, type Json, type ListeningServer } from './test_server';
 
 // The wallet's exchanges and the payment page, through real requests as the app and its web view send them.
-
-type Json = Record<string, any>;
 
 let server: ListeningServer;
 let token: string;
 
-beforeEach(async () => {
-  server = await listenForTest();
-  token = await login(DEMO_PLAYER);
-});
+beforeEach(async () => ({ server, token } = await listenSignedIn()));
 afterEach(() => server.stop());
 
-async function login(account: { phone: string; password: string }): Promise<string> {
-  const res = await fetch(`${server.url}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(account),
-  });
-  return ((await res.json()) as Json).token;
-}
-
 async function get(path: string, params: Record<string, string>): Promise<{ status: number; body: Json }> {
-  const res = await fetch(`${server.url}${path}?${new URLSearchParams(params)}`, {
-    headers: { Accept: 'application/json' },
-  });
-  return { status: res.status, body: (await res.json()) as Json };
+  const { status, body } = await getJson(server, path, params);
+  return { status, body };
 }
 
 /** Posts a JSON text as it stands, so a test can send number literals such as 100.0. */
@@ -223,14 +207,6 @@ describe('open payments', () => {
   });
   afterEach(() => timed.stop());
 
-  async function signIn(phone: string, password: string): Promise<string> {
-    const res = await fetch(`${timed.url}/api/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phone, password }),
-    });
-    return ((await res.json()) as Json).token;
-  }
   async function create(as: string, amount = '100') {
     const res = await fetch(`${timed.url}/api/payment/create`, {
       method: 'POST',
@@ -251,12 +227,12 @@ describe('open payments', () => {
     ((await (await fetch(`${timed.url}/api/profile?token=${as}`)).json()) as Json).profile.balance;
 
   test('a player may have five open at once; the sixth is refused until one ends or expires, other players go on', async () => {
-    const mine = await signIn(DEMO_PLAYER.phone, DEMO_PLAYER.password);
+    const mine = await signIn(timed, DEMO_PLAYER);
     await fetch(`${timed.url}/__test/account`, {
       method: 'POST',
       body: JSON.stringify({ phone: DEMO_ACCOUNTS.unverified.phone, field: 'state', value: 'active' }),
     });
-    const other = await signIn(DEMO_ACCOUNTS.unverified.phone, DEMO_ACCOUNTS.unverified.password);
+    const other = await signIn(timed, DEMO_ACCOUNTS.unverified);
 
     const first = (await create(mine)).body.payment_url as string;
     clock += MINUTE;
@@ -278,7 +254,7 @@ describe('open payments', () => {
   });
 
   test('an unanswered payment ends after fifteen minutes: its page reads as cancelled and pays nothing', async () => {
-    const mine = await signIn(DEMO_PLAYER.phone, DEMO_PLAYER.password);
+    const mine = await signIn(timed, DEMO_PLAYER);
     const url = (await create(mine, '250')).body.payment_url as string;
     clock += 15 * MINUTE - 1;
     expect(phrasesIn((await page(url)).html)).toEqual([]);
@@ -298,7 +274,7 @@ describe('open payments', () => {
     for (let n = 0; n < 20_000; n++) {
       payments.add({ id: `other${n}`, userId: 1000 + (n % 500), amount: 10, state: 'open', createdAt: clock });
     }
-    const mine = await signIn(DEMO_PLAYER.phone, DEMO_PLAYER.password);
+    const mine = await signIn(timed, DEMO_PLAYER);
     const urls: string[] = [];
     for (let n = 0; n < 30; n++) {
       const url = (await create(mine, String(100 + n))).body.payment_url as string;

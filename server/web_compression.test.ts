@@ -1,11 +1,10 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { DEMO_PLAYER } from './demo_accounts';
-import { listenForTest, type ListeningServer } from './test_server';
+import { listenForTest, rawExchange, type ListeningServer } from './test_server';
 
 // The web build and the longer API replies go out compressed to a client that accepts it, with
 // the same caching and security headers as uncompressed ones.
@@ -13,25 +12,14 @@ import { listenForTest, type ListeningServer } from './test_server';
 type Headers = Record<string, string | string[] | undefined>;
 
 /** A raw exchange, so the test sees the bytes as sent (fetch would decode them). */
-function send(
+async function send(
   server: ListeningServer,
   pathname: string,
   headers: Record<string, string> = {},
   body?: string,
 ): Promise<{ status: number; headers: Headers; body: Buffer }> {
-  const { port } = new URL(server.url);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      { host: '127.0.0.1', port, path: pathname, method: body === undefined ? 'GET' : 'POST', headers },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (d: Buffer) => chunks.push(d));
-        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
+  const res = await rawExchange(server, pathname, { headers, body });
+  return { status: res.status, headers: res.headers, body: res.bytes };
 }
 
 const decode = (encoding: string, body: Buffer) => (encoding === 'br' ? brotliDecompressSync(body) : gunzipSync(body));
