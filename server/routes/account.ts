@@ -43,6 +43,16 @@ function otpErrors(otp: string): string[] | null {
   return null;
 }
 
+/** The field errors of a phone and the code sent to it, phone first; none when both are well formed. */
+function codeFormErrors(phone: string, otp: string): Errors {
+  const errors: Errors = {};
+  const badPhone = phoneErrors(phone);
+  if (badPhone) errors.phone = badPhone;
+  const badOtp = otpErrors(otp);
+  if (badOtp) errors.otp = badOtp;
+  return errors;
+}
+
 type CodeCheck = 'ok' | 'wrong' | 'expired' | 'locked';
 
 /** `limit(group)` is the attempt limit for a group of routes, run before the route. */
@@ -188,11 +198,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext, l
     const body = jsonBody(req) ?? {};
     const phone = text(body.phone);
     const otp = text(body.otp);
-    const errors: Errors = {};
-    const badPhone = phoneErrors(phone);
-    if (badPhone) errors.phone = badPhone;
-    const badOtp = otpErrors(otp);
-    if (badOtp) errors.otp = badOtp;
+    const errors = codeFormErrors(phone, otp);
     if (Object.keys(errors).length > 0) return reply.code(422).send({ status: false, message: INVALID, errors });
     const account = findByPhone(phone);
     if (!account) return reply.code(404).send({ status: false, message: USER_NOT_FOUND });
@@ -234,11 +240,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext, l
     const otp = text(body.otp);
     const password = text(body.password);
     const confirmation = text(body.password_confirmation);
-    const errors: Errors = {};
-    const badPhone = phoneErrors(phone);
-    if (badPhone) errors.phone = badPhone;
-    const badOtp = otpErrors(otp);
-    if (badOtp) errors.otp = badOtp;
+    const errors = codeFormErrors(phone, otp);
     if (password === '') errors.password = ['The password field is required.'];
     else if (password.length < PASSWORD_MIN_LENGTH)
       errors.password = [`The password must be at least ${PASSWORD_MIN_LENGTH} characters.`];
