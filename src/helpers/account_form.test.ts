@@ -2,13 +2,12 @@ import type { Failure, Result } from './api';
 import { AccountFormState, type FormRequest } from './account_form';
 
 class Form extends AccountFormState {
-  readonly bar = { show: jest.fn() };
   note = '';
   /** The loading flag and the note as each redraw saw them. */
   readonly redraws: [boolean, string][] = [];
 
-  constructor() {
-    super();
+  constructor(readonly shown = jest.fn()) {
+    super(undefined, { show: shown });
     this.subscribe(() => this.redraws.push([this.loading, this.note]));
   }
 
@@ -48,7 +47,7 @@ test('one request at a time: a press while it runs neither checks the fields nor
     [false, ''],
   ]);
   expect(request.succeeded).toHaveBeenCalledWith('done');
-  expect(form.bar.show).not.toHaveBeenCalled();
+  expect(form.shown).not.toHaveBeenCalled();
 });
 
 test('fields that do not pass: nothing is sent and the form is never locked', async () => {
@@ -94,7 +93,7 @@ describe('answers that are no success: the form is usable again, by either way o
       ],
     ])('%s: the network-error bar, nothing for the form', async (_name, failure, bar) => {
       const { form, request } = await answered(send, failure);
-      expect(form.bar.show.mock.calls).toEqual([[bar]]);
+      expect(form.shown.mock.calls).toEqual([[bar]]);
       expect(request.refused).not.toHaveBeenCalled();
     });
 
@@ -105,7 +104,7 @@ describe('answers that are no success: the form is usable again, by either way o
       ['a session-ending text', { kind: 'sessionRejected', status: 403, message: 'Account Banned!', body }],
     ])('%s goes to the form as read, with no bar', async (_name, failure) => {
       const { form, request } = await answered(send, failure);
-      expect(form.bar.show).not.toHaveBeenCalled();
+      expect(form.shown).not.toHaveBeenCalled();
       expect(request.refused.mock.calls).toEqual([
         [
           {
@@ -169,7 +168,7 @@ test('a reply after the screen has gone tells nothing and shows no bar', async (
       expect(request.succeeded).not.toHaveBeenCalled();
       expect(request.refused).not.toHaveBeenCalled();
     }
-    expect(form.bar.show).not.toHaveBeenCalled();
+    expect(form.shown).not.toHaveBeenCalled();
   }
 });
 
@@ -187,7 +186,7 @@ test('a request open at all times goes out also while the form is locked, leaves
   locked.answer(ok('locked'));
   await Promise.all(running);
   expect(first.request.succeeded).not.toHaveBeenCalled();
-  expect(form.bar.show).toHaveBeenCalledTimes(1);
+  expect(form.shown).toHaveBeenCalledTimes(1);
   expect(locked.request.succeeded).toHaveBeenCalledWith('locked');
   expect(form.redraws.map(([loading]) => loading)).toEqual([true, false]);
 });

@@ -1,7 +1,8 @@
 import { networkErrorText, type Result } from './api';
 import { formRefusal, type FormRefusal } from './exchanges/account';
-import type { MessageBar } from './message_bar';
+import { messageBar as defaultBar, type MessageBar } from './message_bar';
 import { ScreenState } from './screen_state';
+import { nav as defaultNav, type Nav } from '../navigation';
 
 /** One request of an account form: what it sends and what the screen makes of each answer. */
 export interface FormRequest<T> {
@@ -19,10 +20,17 @@ export interface FormRequest<T> {
  * and the one way its requests go out and come back. A reply that got no usable answer shows
  * "Network error: " and what went wrong; a reply for a screen that has gone changes nothing.
  */
-export abstract class AccountFormState extends ScreenState {
+export class AccountFormState extends ScreenState {
   /** A request of the form runs: its button shows the indicator and its fields are locked. */
   loading = false;
-  abstract readonly bar: MessageBar;
+
+  /** The navigation and the message bar come in here, so that a test can drive the form alone. */
+  constructor(
+    readonly nav: Nav = defaultNav,
+    readonly bar: MessageBar = defaultBar,
+  ) {
+    super();
+  }
 
   /**
    * One press of a form's button. While a request of the form runs, a press does nothing, not

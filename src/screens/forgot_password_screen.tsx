@@ -3,19 +3,10 @@ import { AccountFormButton, AccountFormPage } from '../widgets/account_form_page
 import { endpoints } from '../helpers/endpoints';
 import { AccountFormState } from '../helpers/account_form';
 import { useScreenState } from '../helpers/screen_state';
-import { nav as defaultNav, type Nav } from '../navigation';
-import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 
 export class _ForgotPasswordScreenState extends AccountFormState {
   phone = '';
   phoneError: string | null = null;
-
-  constructor(
-    readonly nav: Nav = defaultNav,
-    readonly bar: MessageBar = defaultBar,
-  ) {
-    super();
-  }
 
   setPhone(text: string) {
     this.setState(() => (this.phone = text));

@@ -11,8 +11,6 @@ import { session } from '../helpers/session';
 import { openSupportChat } from '../helpers/support_chat';
 import { AccountFormState } from '../helpers/account_form';
 import { useScreenState } from '../helpers/screen_state';
-import { nav as defaultNav, type Nav } from '../navigation';
-import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { colors } from '../theme';
 
 const ACCOUNT_MESSAGES = ['Account Inactive!', 'Account Banned!', 'Access denied. Invalid role.'];
@@ -23,13 +21,6 @@ export class _LoginScreenState extends AccountFormState {
   phoneError: string | null = null;
   passwordError: string | null = null;
   passwordHidden = true;
-
-  constructor(
-    readonly nav: Nav = defaultNav,
-    readonly bar: MessageBar = defaultBar,
-  ) {
-    super();
-  }
 
   start(): void {
     void this._checkLogin();

@@ -6,8 +6,8 @@ import { AccountFormButton, AccountFormPage } from '../widgets/account_form_page
 import { endpoints } from '../helpers/endpoints';
 import { AccountFormState } from '../helpers/account_form';
 import { useScreenState } from '../helpers/screen_state';
-import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
-import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
+import type { Nav, StackParams } from '../navigation';
+import type { MessageBar } from '../helpers/message_bar';
 import { colors } from '../theme';
 
 export class _OtpVerificationScreenState extends AccountFormState {
@@ -17,10 +17,10 @@ export class _OtpVerificationScreenState extends AccountFormState {
   constructor(
     /** Sent as it came: the screens that open this one pass it trimmed. */
     readonly phone: string,
-    readonly nav: Nav = defaultNav,
-    readonly bar: MessageBar = defaultBar,
+    nav?: Nav,
+    bar?: MessageBar,
   ) {
-    super();
+    super(nav, bar);
   }
 
   setOtp(text: string) {

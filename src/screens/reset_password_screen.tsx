@@ -9,8 +9,8 @@ import { endpoints } from '../helpers/endpoints';
 import { hasFieldErrors, joinedErrors } from '../helpers/json';
 import { AccountFormState } from '../helpers/account_form';
 import { useScreenState } from '../helpers/screen_state';
-import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
-import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
+import type { Nav, StackParams } from '../navigation';
+import type { MessageBar } from '../helpers/message_bar';
 import { colors } from '../theme';
 
 export class _ResetPasswordScreenState extends AccountFormState {
@@ -25,10 +25,10 @@ export class _ResetPasswordScreenState extends AccountFormState {
 
   constructor(
     readonly phone: string,
-    readonly nav: Nav = defaultNav,
-    readonly bar: MessageBar = defaultBar,
+    nav?: Nav,
+    bar?: MessageBar,
   ) {
-    super();
+    super(nav, bar);
   }
 
   setOtp(text: string) {

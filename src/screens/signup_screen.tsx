@@ -8,8 +8,6 @@ import { endpoints } from '../helpers/endpoints';
 import { hasFieldErrors, joinedErrors } from '../helpers/json';
 import { AccountFormState } from '../helpers/account_form';
 import { useScreenState } from '../helpers/screen_state';
-import { nav as defaultNav, type Nav } from '../navigation';
-import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { colors } from '../theme';
 
 export const SIGNUP_FIELDS = ['full_name', 'email', 'phone', 'password', 'password_confirmation'] as const;
@@ -42,13 +40,6 @@ export class _SignupScreenState extends AccountFormState {
   errors: Record<SignupField, string | null> = noErrors();
   passwordHidden = true;
   confirmPasswordHidden = true;
-
-  constructor(
-    readonly nav: Nav = defaultNav,
-    readonly bar: MessageBar = defaultBar,
-  ) {
-    super();
-  }
 
   setInput(field: SignupField, text: string) {
     this.setState(() => (this.inputs = { ...this.inputs, [field]: text }));
