@@ -139,7 +139,7 @@ const recordKeys = new WeakMap<object, string>();
 let nextRecordKey = 0;
 
 /** The list key of a record: its own for an object, its position for anything else. */
-export function recordKey(record: JsonValue, index: number): string {
+export function recordKey(record: unknown, index: number): string {
   if (typeof record !== 'object' || record === null) return `at${index}`;
   let key = recordKeys.get(record);
   if (key === undefined) {

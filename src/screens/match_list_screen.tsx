@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Result } from '../helpers/api';
 import { endpoints, type Page } from '../helpers/endpoints';
@@ -9,16 +9,12 @@ import { isMatchType, matchId, typeTitle } from '../helpers/match';
 import { PagedListState } from '../helpers/paged_list';
 import { useScreenState } from '../helpers/screen_state';
 import { withToken } from '../helpers/token_request';
-import { RefreshControl } from '../platform/refresh_control';
 import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
 import { MatchCard } from '../widgets/match_card';
-import { CenteredLoading } from '../widgets/loading';
-import { LoadFailed, TryAgainRow } from '../widgets/load_failed';
+import { EmptyListText, PagedListView } from '../widgets/paged_list_view';
 import { ScreenShell } from '../widgets/screen_shell';
-import { AppText } from '../widgets/text';
 import { TitleBarButton } from '../widgets/title_bar';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
-import { colors } from '../theme';
 
 export class _MatchListScreenState extends PagedListState<JsonValue> {
   readonly perPage = 5;
@@ -90,51 +86,17 @@ const MatchRow = memo(function MatchRow({ match, state }: { match: JsonValue; st
 // An index beside the id, so a record repeated across pages still gets a key of its own.
 const rowKey = (match: JsonValue, index: number) => `${matchId(match) ?? ''}#${index}`;
 
-function _buildBody(s: _MatchListScreenState) {
-  const body = s.listBody();
-  if (body === 'loading') return <CenteredLoading />;
-  const refresh = (
-    <RefreshControl
-      refreshing={s.pulling}
-      onRefresh={() => void s._onPull()}
-      colors={[colors.brandOrange]}
-      tintColor={colors.brandOrange}
-    />
-  );
-  // A first page that failed is never shown as an empty list.
-  if (body === 'failed') {
-    return (
-      <ScrollView contentContainerStyle={styles.failedBox} refreshControl={refresh}>
-        <LoadFailed onRetry={() => void s._retry()} />
-      </ScrollView>
-    );
-  }
-  if (body === 'empty') {
-    return (
-      <ScrollView contentContainerStyle={styles.emptyBox} refreshControl={refresh}>
-        <AppText style={styles.emptyText}>No matches found!</AppText>
-      </ScrollView>
-    );
-  }
+function _buildBody(s: _MatchListScreenState, renderRow: ListRenderItem<JsonValue>) {
   return (
-    <FlatList
+    <PagedListView
+      state={s}
       testID="match-list"
-      data={s.items}
+      renderItem={renderRow}
       keyExtractor={rowKey}
-      renderItem={({ item }) => <MatchRow match={item} state={s} />}
-      refreshControl={refresh}
-      onScroll={(e) => s._scrollListener(e.nativeEvent)}
-      scrollEventThrottle={16}
-      contentContainerStyle={styles.listContent}
-      ListFooterComponent={
-        s.fetching ? (
-          <View style={styles.progressRow}>
-            <ActivityIndicator color={colors.brandOrange} accessibilityLabel="Loading more matches" />
-          </View>
-        ) : s.failure !== null ? (
-          <TryAgainRow onRetry={() => void s._retry()} />
-        ) : null
-      }
+      empty={<EmptyListText text="No matches found!" bold />}
+      onRetry={() => void s._retry()}
+      loadingMoreLabel="Loading more matches"
+      pull={{ refreshing: s.pulling, onRefresh: () => void s._onPull(), withoutRows: true }}
     />
   );
 }
@@ -143,6 +105,7 @@ type Props = NativeStackScreenProps<StackParams, '/match-list'>;
 
 export function MatchListScreen({ route }: Props) {
   const s = useScreenState(() => new _MatchListScreenState(route.params?.type ?? ''));
+  const renderRow: ListRenderItem<JsonValue> = useCallback(({ item }) => <MatchRow match={item} state={s} />, [s]);
   return (
     <ScreenShell
       titleBar={{
@@ -152,15 +115,7 @@ export function MatchListScreen({ route }: Props) {
       }}
       overlay={<WhatsAppButton />}
     >
-      {_buildBody(s)}
+      {_buildBody(s, renderRow)}
     </ScreenShell>
   );
 }
-
-const styles = StyleSheet.create({
-  listContent: { paddingVertical: 8 },
-  emptyBox: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  failedBox: { flexGrow: 1 },
-  emptyText: { color: colors.red, fontWeight: 'bold', fontSize: 16 },
-  progressRow: { paddingVertical: 16, alignItems: 'center' },
-});

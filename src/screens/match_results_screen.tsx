@@ -1,6 +1,5 @@
 import { memo, useCallback } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import type { ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Icon } from '../widgets/icon';
 import type { Result } from '../helpers/api';
 import { formatCardDate } from '../helpers/dates';
@@ -8,22 +7,17 @@ import { endpoints, type Page } from '../helpers/endpoints';
 import { member, textForm, type JsonValue } from '../helpers/json';
 import { isMatchType, MATCH_TYPE_TABS, matchId, type MatchTypeKey } from '../helpers/match';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
-import { PagedListState, recordKey, type ListBody } from '../helpers/paged_list';
+import { PagedListState } from '../helpers/paged_list';
 import { useScreenState } from '../helpers/screen_state';
 import { tokenForRequest } from '../helpers/session';
-import { RefreshControl } from '../platform/refresh_control';
 import { nav as defaultNav, type Nav } from '../navigation';
-import { LoadFailed, TryAgainRow } from '../widgets/load_failed';
-import { CenteredLoading } from '../widgets/loading';
 import { CardHeader, cardStyles, InfoGrid, matchCardCells } from '../widgets/match_parts';
+import { EmptyListText, PagedListView } from '../widgets/paged_list_view';
 import { ScreenShell } from '../widgets/screen_shell';
 import { TabStrip, type Tab, type TabStripLook } from '../widgets/tab_strip';
-import { AppText } from '../widgets/text';
 import { TitleBarButton } from '../widgets/title_bar';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
 import { colors } from '../theme';
-
-export type MatchResultsBody = ListBody;
 
 export class _MatchResultsScreenState extends PagedListState {
   readonly perPage = 5;
@@ -40,15 +34,6 @@ export class _MatchResultsScreenState extends PagedListState {
 
   start(): void {
     void this._fetchResults(this.selectedType);
-  }
-
-  get results(): JsonValue[] {
-    return this.items;
-  }
-
-  /** A page request is running (the first page or a later one). */
-  get loadingMore(): boolean {
-    return this.fetching;
   }
 
   protected async sendPageRequest(page: number, perPage: number): Promise<Result<Page<JsonValue>>> {
@@ -89,11 +74,6 @@ export class _MatchResultsScreenState extends PagedListState {
 
   _buildFilterBar(): Tab<MatchTypeKey>[] {
     return MATCH_TYPE_TABS.map(({ key, title }) => ({ key, label: title, selected: key === this.selectedType }));
-  }
-
-  /** A failed page keeps the cards shown; "No results found!" only after a page that really held none. */
-  _buildBody(): MatchResultsBody {
-    return this.listBody();
   }
 
   _openResult(result: JsonValue): void {
@@ -152,45 +132,13 @@ function FilterBar({ s }: { s: _MatchResultsScreenState }) {
   );
 }
 
-function ResultsList({ s }: { s: _MatchResultsScreenState }) {
+export function MatchResultsScreen() {
+  const s = useScreenState(() => new _MatchResultsScreenState());
   // Stable, so the loading row coming and going leaves the cards alone.
   const renderItem: ListRenderItem<JsonValue> = useCallback(
     ({ item }) => <ResultCard result={item} onOpen={() => s._openResult(item)} />,
     [s],
   );
-  return (
-    <FlatList
-      testID="results-list"
-      data={s.results}
-      keyExtractor={recordKey}
-      renderItem={renderItem}
-      ListFooterComponent={
-        s.loadingMore ? (
-          <View style={styles.moreRow}>
-            <ActivityIndicator color={colors.brandOrange} accessibilityLabel="Loading more" />
-          </View>
-        ) : s.failure !== null ? (
-          <TryAgainRow onRetry={() => s._refresh()} />
-        ) : null
-      }
-      onScroll={(e) => s._scrollListener(e.nativeEvent)}
-      scrollEventThrottle={16}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => s._refresh()}
-          colors={[colors.brandOrange]}
-          tintColor={colors.brandOrange}
-        />
-      }
-      contentContainerStyle={styles.listContent}
-    />
-  );
-}
-
-export function MatchResultsScreen() {
-  const s = useScreenState(() => new _MatchResultsScreenState());
-  const body = s._buildBody();
   return (
     <ScreenShell
       background="white"
@@ -203,41 +151,18 @@ export function MatchResultsScreen() {
       overlay={<WhatsAppButton />}
     >
       <FilterBar s={s} />
-      {body === 'list' ? (
-        <ResultsList s={s} />
-      ) : (
-        <ScrollView
-          testID="results-body"
-          contentContainerStyle={styles.fill}
-          refreshControl={
-            <RefreshControl
-              refreshing={false}
-              onRefresh={() => s._refresh()}
-              colors={[colors.brandOrange]}
-              tintColor={colors.brandOrange}
-            />
-          }
-        >
-          {body === 'loading' ? <CenteredLoading /> : null}
-          {body === 'failed' ? <LoadFailed onRetry={() => s._refresh()} /> : null}
-          {body === 'empty' ? (
-            <View style={styles.centre}>
-              <AppText style={styles.empty}>No results found!</AppText>
-            </View>
-          ) : null}
-        </ScrollView>
-      )}
+      <PagedListView
+        state={s}
+        testID="results-list"
+        renderItem={renderItem}
+        empty={<EmptyListText text="No results found!" />}
+        onRetry={() => s._refresh()}
+        pull={{ refreshing: false, onRefresh: () => s._refresh(), withoutRows: true }}
+        roomForFloatingButton
+      />
     </ScreenShell>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flexGrow: 1 },
-  listContent: { paddingVertical: 8, paddingBottom: 80 },
-  moreRow: { paddingVertical: 16, alignItems: 'center' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { color: colors.red, fontSize: 16, textAlign: 'center' },
-});
 
 // Grey chips; the selected one violet with a white check mark.
 const chipLook: TabStripLook = StyleSheet.create({

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, type ListRenderItem } from 'react-native';
 import type { Result } from '../helpers/api';
 import { debugLog } from '../helpers/debug_log';
 import { endpoints, type Page } from '../helpers/endpoints';
@@ -8,21 +8,17 @@ import { messageBar as defaultBar, type MessageBar } from '../helpers/message_ba
 import { formatLocalShort, systemClock, type Clock } from '../helpers/dates';
 import type { JsonValue } from '../helpers/json';
 import { matchId } from '../helpers/match';
-import { PagedListState, recordKey } from '../helpers/paged_list';
+import { PagedListState } from '../helpers/paged_list';
 import { useScreenState } from '../helpers/screen_state';
 import { session, tokenForRequest } from '../helpers/session';
-import { RefreshControl } from '../platform/refresh_control';
 import { nav as defaultNav, type Nav } from '../navigation';
 import { _MyMatchCard } from '../widgets/match_card';
+import { EmptyListText, PagedListView } from '../widgets/paged_list_view';
 import { AppText } from '../widgets/text';
-import { CenteredLoading } from '../widgets/loading';
-import { LoadFailed, TryAgainRow } from '../widgets/load_failed';
 import { ScreenShell } from '../widgets/screen_shell';
 import { TitleBarButton } from '../widgets/title_bar';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
 import { colors } from '../theme';
-
-export type MyMatchesBody = 'loading' | 'list' | 'empty' | 'failed';
 
 export interface MyMatchesAppBar {
   title: string;
@@ -47,15 +43,6 @@ export class _MyMatchesScreenState extends PagedListState {
 
   start(): void {
     void this._fetchMyMatches();
-  }
-
-  get matches(): JsonValue[] {
-    return this.items;
-  }
-
-  /** A page request is running (the first page or a later one). */
-  get loadingMore(): boolean {
-    return this.fetching;
   }
 
   protected async sendPageRequest(page: number, perPage: number): Promise<Result<Page<JsonValue>>> {
@@ -120,10 +107,6 @@ export class _MyMatchesScreenState extends PagedListState {
     return `Could not update your matches. These are as of ${when}.`;
   }
 
-  _buildBody(): MyMatchesBody {
-    return this.listBody();
-  }
-
   _buildAppBar(): MyMatchesAppBar {
     return {
       title: 'My Matches',
@@ -140,53 +123,14 @@ export class _MyMatchesScreenState extends PagedListState {
   }
 }
 
-function MatchesList({ s }: { s: _MyMatchesScreenState }) {
+export function MyMatchesScreen() {
+  const s = useScreenState(() => new _MyMatchesScreenState());
+  const bar = s._buildAppBar();
   // Stable, so a redraw of the screen (the loading row coming and going) leaves the cards alone.
   const renderItem: ListRenderItem<JsonValue> = useCallback(
     ({ item }) => <_MyMatchCard match={item} clock={s.clock} onOpen={() => s.openDetails(item)} />,
     [s],
   );
-  return (
-    <FlatList
-      testID="my-matches-list"
-      data={s.matches}
-      keyExtractor={recordKey}
-      renderItem={renderItem}
-      ListHeaderComponent={
-        s.outOfDate ? (
-          <AppText style={styles.note} accessibilityRole="alert">
-            {s.outOfDateNote}
-          </AppText>
-        ) : null
-      }
-      ListFooterComponent={
-        s.loadingMore ? (
-          <View style={styles.moreRow}>
-            <ActivityIndicator color={colors.brandOrange} accessibilityLabel="Loading more" />
-          </View>
-        ) : s.failure !== null ? (
-          <TryAgainRow onRetry={() => void s.retry()} />
-        ) : null
-      }
-      onScroll={(e) => s._scrollListener(e.nativeEvent)}
-      scrollEventThrottle={16}
-      refreshControl={
-        <RefreshControl
-          refreshing={s.refreshing}
-          onRefresh={() => void s._onRefresh()}
-          colors={[colors.brandOrange]}
-          tintColor={colors.brandOrange}
-        />
-      }
-      contentContainerStyle={styles.listContent}
-    />
-  );
-}
-
-export function MyMatchesScreen() {
-  const s = useScreenState(() => new _MyMatchesScreenState());
-  const bar = s._buildAppBar();
-  const body = s._buildBody();
   return (
     <ScreenShell
       titleBar={{
@@ -196,23 +140,27 @@ export function MyMatchesScreen() {
       }}
       overlay={<WhatsAppButton />}
     >
-      {body === 'loading' ? <CenteredLoading /> : null}
-      {body === 'list' ? <MatchesList s={s} /> : null}
-      {body === 'failed' ? <LoadFailed onRetry={() => void s.retry()} /> : null}
-      {body === 'empty' ? (
-        <View style={styles.centre}>
-          <AppText style={styles.empty}>You haven&apos;t joined any matches yet.</AppText>
-        </View>
-      ) : null}
+      <PagedListView
+        state={s}
+        testID="my-matches-list"
+        renderItem={renderItem}
+        empty={<EmptyListText text="You haven't joined any matches yet." />}
+        onRetry={() => void s.retry()}
+        pull={{ refreshing: s.refreshing, onRefresh: () => void s._onRefresh() }}
+        header={
+          s.outOfDate ? (
+            <AppText style={styles.note} accessibilityRole="alert">
+              {s.outOfDateNote}
+            </AppText>
+          ) : null
+        }
+        roomForFloatingButton
+      />
     </ScreenShell>
   );
 }
 
 const styles = StyleSheet.create({
-  listContent: { paddingVertical: 8, paddingBottom: 80 },
-  moreRow: { paddingVertical: 16, alignItems: 'center' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { color: colors.red, fontSize: 16, textAlign: 'center' },
   note: {
     marginHorizontal: 12,
     marginBottom: 8,

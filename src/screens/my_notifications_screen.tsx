@@ -1,20 +1,18 @@
 import { Icon } from '../widgets/icon';
-import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { Failure, Result } from '../helpers/api';
 import { formatMonthNameTime } from '../helpers/dates';
 import { endpoints } from '../helpers/endpoints';
 import { isJsonObject, jsonInteger, member, textOr, type JsonValue } from '../helpers/json';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
-import { PagedListState, recordKey, type ListBody, type Page } from '../helpers/paged_list';
+import { PagedListState, type Page } from '../helpers/paged_list';
 import { useScreenState } from '../helpers/screen_state';
 import { tokenForRequest } from '../helpers/session';
 import { withToken } from '../helpers/token_request';
-import { RefreshControl } from '../platform/refresh_control';
 import { nav as defaultNav, type Nav } from '../navigation';
 import { Dialog } from '../widgets/dialog';
-import { LoadFailed, TryAgainRow } from '../widgets/load_failed';
-import { CenteredLoading } from '../widgets/loading';
+import { EmptyListText, PagedListView } from '../widgets/paged_list_view';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { TitleBarButton } from '../widgets/title_bar';
@@ -58,8 +56,6 @@ export function _formatDateTime(text: string): string {
 
 const LOAD_FAILED = 'Failed to load notifications. Please try again.';
 
-export type MyNotificationsBody = ListBody;
-
 export class _MyNotificationsScreenState extends PagedListState<NotificationItem> {
   readonly perPage = 10;
   /** The notification shown in the dialog. */
@@ -74,14 +70,6 @@ export class _MyNotificationsScreenState extends PagedListState<NotificationItem
 
   start(): void {
     void this._fetchNotifications();
-  }
-
-  get notifications(): NotificationItem[] {
-    return this.items;
-  }
-
-  get loadingMore(): boolean {
-    return this.fetching;
   }
 
   /** A page whose every element is a notification; one without an integer id makes the whole page unreadable. */
@@ -109,11 +97,6 @@ export class _MyNotificationsScreenState extends PagedListState<NotificationItem
   /** The first page, the next one, or the page that failed; also the refresh icon, the pull-down and "Try again". */
   _fetchNotifications(): Promise<void> {
     return this.fetchNextPage();
-  }
-
-  /** "No notifications found!" only after a page that really held none, never for a failure. */
-  _buildBody(): MyNotificationsBody {
-    return this.listBody();
   }
 
   // Open and hide find the card by id when the reply comes: earlier hides may have moved it.
@@ -222,46 +205,12 @@ function NotificationCard({ s, item }: { s: _MyNotificationsScreenState; item: N
   );
 }
 
-function NotificationsList({ s }: { s: _MyNotificationsScreenState }) {
+export function MyNotificationsScreen() {
+  const s = useScreenState(() => new _MyNotificationsScreenState());
   const renderItem: ListRenderItem<NotificationItem> = useCallback(
     ({ item }) => <NotificationCard s={s} item={item} />,
     [s],
   );
-  const [refreshing] = useState(false);
-  return (
-    <FlatList
-      testID="notifications-list"
-      data={s.notifications}
-      keyExtractor={(item, index) => recordKey(item as unknown as JsonValue, index)}
-      renderItem={renderItem}
-      ListFooterComponent={
-        s.loadingMore ? (
-          <View style={styles.moreRow}>
-            <ActivityIndicator color={colors.brandOrange} accessibilityLabel="Loading more" />
-          </View>
-        ) : s.failure !== null ? (
-          <TryAgainRow onRetry={() => void s._fetchNotifications()} />
-        ) : null
-      }
-      onScroll={(e) => s._scrollListener(e.nativeEvent)}
-      scrollEventThrottle={16}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          // The next page, if one remains; the list stays as it is.
-          onRefresh={() => void s._fetchNotifications()}
-          colors={[colors.brandOrange]}
-          tintColor={colors.brandOrange}
-        />
-      }
-      contentContainerStyle={styles.listContent}
-    />
-  );
-}
-
-export function MyNotificationsScreen() {
-  const s = useScreenState(() => new _MyNotificationsScreenState());
-  const body = s._buildBody();
   const dialog = s.dialog;
   return (
     <ScreenShell
@@ -273,14 +222,16 @@ export function MyNotificationsScreen() {
       }}
       overlay={<WhatsAppButton />}
     >
-      {body === 'loading' ? <CenteredLoading /> : null}
-      {body === 'list' ? <NotificationsList s={s} /> : null}
-      {body === 'failed' ? <LoadFailed onRetry={() => void s._fetchNotifications()} /> : null}
-      {body === 'empty' ? (
-        <View style={styles.centre}>
-          <AppText style={styles.empty}>No notifications found!</AppText>
-        </View>
-      ) : null}
+      <PagedListView
+        state={s}
+        testID="notifications-list"
+        renderItem={renderItem}
+        empty={<EmptyListText text="No notifications found!" />}
+        onRetry={() => void s._fetchNotifications()}
+        // The next page, if one remains; the list stays as it is.
+        pull={{ refreshing: false, onRefresh: () => void s._fetchNotifications() }}
+        roomForFloatingButton
+      />
       <Dialog
         visible={dialog !== null}
         title={dialog?.title ?? ''}
@@ -293,10 +244,6 @@ export function MyNotificationsScreen() {
 }
 
 const styles = StyleSheet.create({
-  listContent: { paddingVertical: 8, paddingBottom: 80 },
-  moreRow: { paddingVertical: 16, alignItems: 'center' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { color: colors.red, fontSize: 16, textAlign: 'center' },
   cardHolder: { marginHorizontal: 12, marginVertical: 6 },
   card: { flexDirection: 'row', padding: 12, borderRadius: 10, elevation: 2 },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },

@@ -304,6 +304,8 @@ describe('a new start while a page is on its way', () => {
     await release(0);
     scrollToEnd();
     await waitFor(async () => expect(await asked()).toEqual(['earned:1', 'earned:2']));
+    // A later page on its way shows no spinner, at the end of the list or above it.
+    expect(screen.queryAllByLabelText(/^(Loading|Refreshing)/)).toHaveLength(0);
     fireEvent.press(filter('Withdraw'));
     await waitFor(async () => expect(await asked()).toEqual(['earned:1', 'earned:2', 'withdrawal:1']));
     await release(1);

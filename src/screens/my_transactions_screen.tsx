@@ -1,5 +1,4 @@
-import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Icon, type IconName } from '../widgets/icon';
 import { isLosslessNumber } from 'lossless-json';
 import type { Failure, Result } from '../helpers/api';
@@ -7,12 +6,11 @@ import { formatDayTime } from '../helpers/dates';
 import { endpoints } from '../helpers/endpoints';
 import { member, textForm, type JsonValue } from '../helpers/json';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
-import { PagedListState, recordKey, type ListBody, type Page } from '../helpers/paged_list';
+import { PagedListState, type Page } from '../helpers/paged_list';
 import { useScreenState } from '../helpers/screen_state';
 import { tokenForRequest } from '../helpers/session';
 import { nav as defaultNav, type Nav } from '../navigation';
-import { LoadFailed, TryAgainRow } from '../widgets/load_failed';
-import { CenteredLoading } from '../widgets/loading';
+import { EmptyListText, PagedListView } from '../widgets/paged_list_view';
 import { ScreenShell } from '../widgets/screen_shell';
 import { TabStrip, type TabStripLook } from '../widgets/tab_strip';
 import { AppText } from '../widgets/text';
@@ -79,8 +77,6 @@ function entryOf(entry: JsonValue): TransactionEntry {
   };
 }
 
-export type TransactionsBody = ListBody;
-
 export class _MyTransactionsScreenState extends PagedListState {
   readonly perPage = 10;
   filter: FilterKey = 'earned';
@@ -143,10 +139,6 @@ export class _MyTransactionsScreenState extends PagedListState {
     return this.fetching && this.page === 1 && this.items.length > 0;
   }
 
-  _buildBody(): TransactionsBody {
-    return this.listBody();
-  }
-
   _onBack(): void {
     this.nav.open('/profile');
   }
@@ -172,39 +164,14 @@ function _buildTransactionItem(entry: TransactionEntry) {
 }
 
 function _buildNoResultsFound() {
-  return (
-    <View style={styles.centre}>
-      <AppText style={styles.empty}>No results found!</AppText>
-    </View>
-  );
+  return <EmptyListText text="No results found!" />;
 }
 
-function TransactionsList({ s }: { s: _MyTransactionsScreenState }) {
-  const renderItem: ListRenderItem<JsonValue> = useCallback(({ item }) => _buildTransactionItem(entryOf(item)), []);
-  return (
-    <FlatList
-      testID="transactions-list"
-      data={s.items}
-      keyExtractor={recordKey}
-      renderItem={renderItem}
-      ListHeaderComponent={
-        s.refreshing ? (
-          <View style={styles.refreshRow}>
-            <ActivityIndicator color={colors.brandOrange} accessibilityLabel="Refreshing" />
-          </View>
-        ) : null
-      }
-      ListFooterComponent={s.failure !== null ? <TryAgainRow onRetry={() => void s.retry()} /> : null}
-      onScroll={(e) => s._scrollListener(e.nativeEvent)}
-      scrollEventThrottle={16}
-      contentContainerStyle={styles.listContent}
-    />
-  );
-}
+// One function for every draw, so the entries shown are not drawn again.
+const renderEntry: ListRenderItem<JsonValue> = ({ item }) => _buildTransactionItem(entryOf(item));
 
 export function MyTransactionsScreen() {
   const s = useScreenState(() => new _MyTransactionsScreenState());
-  const body = s._buildBody();
   return (
     <ScreenShell
       titleBar={{
@@ -215,16 +182,30 @@ export function MyTransactionsScreen() {
       overlay={<WhatsAppButton />}
     >
       {buildFilterSection(s)}
-      {body === 'loading' ? <CenteredLoading /> : null}
-      {body === 'empty' ? _buildNoResultsFound() : null}
-      {body === 'list' ? <TransactionsList s={s} /> : null}
-      {body === 'failed' ? <LoadFailed onRetry={() => void s.retry()} /> : null}
+      <PagedListView
+        state={s}
+        testID="transactions-list"
+        renderItem={renderEntry}
+        empty={_buildNoResultsFound()}
+        onRetry={() => void s.retry()}
+        // No spinner while a later page loads; a refresh shows its own above the entries it replaces.
+        loadingMoreLabel={null}
+        header={
+          s.refreshing ? (
+            <View style={styles.refreshRow}>
+              <ActivityIndicator color={colors.brandOrange} accessibilityLabel="Refreshing" />
+            </View>
+          ) : null
+        }
+        contentStyle={styles.listContent}
+        roomForFloatingButton
+      />
     </ScreenShell>
   );
 }
 
 const styles = StyleSheet.create({
-  listContent: { paddingHorizontal: 12, paddingBottom: 80 },
+  listContent: { paddingHorizontal: 12 },
   refreshRow: { paddingBottom: 10, alignItems: 'center' },
   card: {
     flexDirection: 'row',
@@ -244,8 +225,6 @@ const styles = StyleSheet.create({
   amount: { color: colors.black, fontSize: 18, fontWeight: 'bold', marginTop: 4 },
   kind: { fontSize: 14, fontWeight: 'bold', marginTop: 2 },
   date: { color: colors.greyText, fontSize: 12, marginTop: 2 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { color: colors.red, fontSize: 16 },
 });
 
 // Plain labels on a deep-orange band; the selected one on purple.
