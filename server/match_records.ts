@@ -1,5 +1,7 @@
-import { isOpenForJoins, placesTaken, roomInfoFor, type Account, type Match } from './model';
-import { num, type RouteContext } from './request_helpers';
+import type { FastifyInstance } from 'fastify';
+import { isMatchType, isOpenForJoins, placesTaken, roomInfoFor, type Account, type Match } from './model';
+import { sendListPage, type PagedList } from './paging';
+import { num, queryParams, requireAccount, sendJson, type RouteContext } from './request_helpers';
 
 // The match record as the app reads it, the same in every reply that carries a match: the lists,
 // the details, the join information, the joined matches and the results.
@@ -32,4 +34,26 @@ export function matchRecord(m: Match, account: Account, origin: string, ctx: Rou
     prizes_list: m.prizesList,
     rules: m.rules,
   };
+}
+
+/** A route with the matches of the type its path names, those `pick` takes, in `order`, in pages. */
+export function registerTypeList(
+  app: FastifyInstance,
+  ctx: RouteContext,
+  path: `${string}/:type`,
+  list: PagedList,
+  pick: (m: Match) => boolean,
+  order: (a: Match, b: Match) => number,
+): void {
+  app.get(path, async (req, reply) => {
+    const account = requireAccount(ctx, queryParams(req).get('token'), reply);
+    if (!account) return reply;
+    const { type } = req.params as { type: string };
+    if (!isMatchType(type)) return sendJson(reply, 404, { success: false, message: 'Unknown match type.' });
+    const all = ctx
+      .store()
+      .matches.filter((m) => m.type === type && pick(m))
+      .sort(order);
+    return sendListPage(reply, list, queryParams(req), all, (m) => matchRecord(m, account, ctx.origin(req), ctx));
+  });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { hasStarted, isMatchType, placesTaken, recordTransaction, TEAM_LIMIT, type Match } from '../model';
+import { hasStarted, placesTaken, recordTransaction, TEAM_LIMIT, type Match } from '../model';
 import { hasHiddenCharacters, hiddenCharactersError } from '../free_text';
-import { joinedBy, matchRecord } from '../match_records';
+import { joinedBy, matchRecord, registerTypeList } from '../match_records';
 import { MATCH_PAGES, sendListPage } from '../paging';
 import { jsonBody, num, queryParams, requireAccount, sendJson, type RouteContext } from '../request_helpers';
 
@@ -12,19 +12,7 @@ const bySchedule = (a: Match, b: Match) => a.schedule.localeCompare(b.schedule);
 export function registerMatchRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const find = (id: string) => ctx.store().matches.find((m) => m.id === id);
 
-  app.get('/api/matches/type/:type', async (req, reply) => {
-    const account = requireAccount(ctx, queryParams(req).get('token'), reply);
-    if (!account) return reply;
-    const { type } = req.params as { type: string };
-    if (!isMatchType(type)) return sendJson(reply, 404, { success: false, message: 'Unknown match type.' });
-    const all = ctx
-      .store()
-      .matches.filter((m) => m.type === type && m.status === 'upcoming')
-      .sort(bySchedule);
-    return sendListPage(reply, MATCH_PAGES, queryParams(req), all, (m) =>
-      matchRecord(m, account, ctx.origin(req), ctx),
-    );
-  });
+  registerTypeList(app, ctx, '/api/matches/type/:type', MATCH_PAGES, (m) => m.status === 'upcoming', bySchedule);
 
   app.get('/api/matches/:id/details', async (req, reply) => {
     const account = requireAccount(ctx, queryParams(req).get('token'), reply);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { addMoney, isMatchType, moneyText, type Match, type ResultRow } from '../model';
-import { matchRecord } from '../match_records';
-import { RESULT_PAGES, sendListPage } from '../paging';
+import { matchRecord, registerTypeList } from '../match_records';
+import { RESULT_PAGES } from '../paging';
 import { queryParams, requireAccount, sendJson, type RouteContext } from '../request_helpers';
 import { GAME_RULES, rosterName } from '../results_seed';
 
@@ -12,19 +12,8 @@ const row = (r: ResultRow) => ({ gamer_name: r.gamerName, kill: r.kills, win: mo
 const finished = (m: Match): m is Match & { results: ResultRow[] } => m.status === 'completed' && !!m.results;
 
 export function registerResultRoutes(app: FastifyInstance, ctx: RouteContext): void {
-  app.get('/api/matches/results/:type', async (req, reply) => {
-    const account = requireAccount(ctx, queryParams(req).get('token'), reply);
-    if (!account) return reply;
-    const { type } = req.params as { type: string };
-    if (!isMatchType(type)) return sendJson(reply, 404, { success: false, message: 'Unknown match type.' });
-    const all = ctx
-      .store()
-      .matches.filter((m) => m.type === type && finished(m))
-      .sort((a, b) => b.schedule.localeCompare(a.schedule));
-    return sendListPage(reply, RESULT_PAGES, queryParams(req), all, (m) =>
-      matchRecord(m, account, ctx.origin(req), ctx),
-    );
-  });
+  const newestFirst = (a: Match, b: Match) => b.schedule.localeCompare(a.schedule);
+  registerTypeList(app, ctx, '/api/matches/results/:type', RESULT_PAGES, finished, newestFirst);
 
   app.get('/api/matches/:id/results', async (req, reply) => {
     const account = requireAccount(ctx, queryParams(req).get('token'), reply);
