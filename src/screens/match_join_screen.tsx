@@ -7,6 +7,7 @@ import { failureDescription, isNetworkFailure, refusalMessage, type Failure } fr
 import { handleUnauthorized } from '../helpers/auth_helper';
 import { debugLog } from '../helpers/debug_log';
 import { decimalForm, decimalFormOf, decimalFromText, member, textForm, type JsonObject } from '../helpers/json';
+import { isMatchType, type MatchTypeKey } from '../helpers/match';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { withToken } from '../helpers/token_request';
 import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
@@ -23,7 +24,7 @@ import { colors } from '../theme';
 
 export type JoinMode = 'Solo' | 'Duo' | 'Trio' | 'Squad';
 
-const MODES_BY_TYPE: Record<string, readonly JoinMode[]> = {
+const MODES_BY_TYPE: Partial<Record<MatchTypeKey, readonly JoinMode[]>> = {
   duo: ['Solo', 'Duo'],
   '2vs2': ['Solo', 'Duo'],
   '4vs4': ['Solo', 'Duo'],
@@ -34,9 +35,9 @@ const TEAM_SIZE: Record<string, number> = { Duo: 2, Trio: 3, Squad: 4 };
 
 /** The join modes of a match type; every type not listed offers only "Solo". */
 export function modesFor(type: string): readonly JoinMode[] {
-  // Own keys only: a type such as "constructor" must not find an object's built-in member.
+  // Known keys only: a type such as "constructor" must not find an object's built-in member.
   const key = type.toLowerCase();
-  return Object.prototype.hasOwnProperty.call(MODES_BY_TYPE, key) ? MODES_BY_TYPE[key] : ['Solo'];
+  return (isMatchType(key) && MODES_BY_TYPE[key]) || ['Solo'];
 }
 
 const GAME_NAME_HINT = '*অবশ্যই এখানে আপনার গেমের নামটি দিয়ে জয়েন করবেন*';
