@@ -8,6 +8,7 @@ import {
   openConnection,
   rawExchange,
   startMain,
+  startMainToEnd,
   type Json,
   type ListeningServer,
   type Target,
@@ -661,9 +662,7 @@ describe('the start command', () => {
       /--headers-timeout-seconds/,
     ],
   ])('refuses to start with %s', async (_name, env, message) => {
-    const main = startMain([], env);
-    const { url, output } = await main.done;
-    await main.stop();
+    const { url, output } = await startMainToEnd([], env);
     expect(url).toBeNull();
     expect(output).toMatch(message);
   });

@@ -146,3 +146,11 @@ export function startMain(args: string[], env: Record<string, string | undefined
   };
   return { done, stop };
 }
+
+/** A start that is to fail: its address (null when it never got ready) and its output, once it has ended. */
+export async function startMainToEnd(args: string[], env: Record<string, string | undefined> = {}) {
+  const main = startMain(args, env);
+  const ended = await main.done;
+  await main.stop();
+  return ended;
+}

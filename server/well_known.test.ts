@@ -1,35 +1,16 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AppLinkSettings } from './routes/well_known';
 import { parseAppleTeamId, parseCertFingerprints } from './routes/well_known';
-import { listenForTest, type ListeningServer } from './test_server';
+import { listenForTest, rawExchange, startMain, startMainToEnd, type ListeningServer } from './test_server';
 
 // The files the phones fetch to check that the web origin's shared addresses may open the app.
 
-type Headers = Record<string, string | string[] | undefined>;
-
 /** A raw exchange, so the test sees the bytes and headers as sent. */
-function send(
-  url: string,
-  pathname: string,
-  method = 'GET',
-  headers: Record<string, string> = {},
-): Promise<{ status: number; headers: Headers; body: string }> {
-  const { port } = new URL(url);
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path: pathname, method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (d: Buffer) => chunks.push(d));
-      res.on('end', () =>
-        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }),
-      );
-    });
-    req.on('error', reject);
-    req.end();
-  });
+async function send(url: string, pathname: string, method = 'GET', headers: Record<string, string> = {}) {
+  const res = await rawExchange({ url }, pathname, { method, headers });
+  return { status: res.status, headers: res.headers, body: res.text };
 }
 
 const UPLOAD_KEY = 'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
@@ -145,38 +126,12 @@ describe('the settings', () => {
 });
 
 describe('the start command', () => {
-  /** Starts server/main.ts; resolves with its address once it is ready, or its output once it exits. */
-  function startMain(args: string[], env: Record<string, string>) {
-    const clean = { ...process.env };
-    delete clean.DEMO_ANDROID_CERT_SHA256;
-    delete clean.DEMO_APPLE_TEAM_ID;
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', ...args], {
-      cwd: path.resolve(__dirname, '..'),
-      env: { ...clean, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const done = new Promise<{ url: string | null; output: string }>((resolve) => {
-      let output = '';
-      const onData = (d: Buffer) => {
-        output += String(d);
-        const m = /DEMO_SERVER_READY port=(\d+)/.exec(output);
-        if (m) resolve({ url: `http://127.0.0.1:${m[1]}`, output });
-      };
-      child.stdout.on('data', onData);
-      child.stderr.on('data', onData);
-      child.on('exit', () => resolve({ url: null, output }));
-    });
-    const stop = async () => {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await exited;
-    };
-    return { done, stop };
-  }
+  // The settings of the shell running the tests are left out.
+  const unset = { DEMO_ANDROID_CERT_SHA256: undefined, DEMO_APPLE_TEAM_ID: undefined };
 
   test('takes the fingerprints from the environment and the team from the flag', async () => {
     const main = startMain(['--apple-team-id', TEAM], {
+      ...unset,
       DEMO_ANDROID_CERT_SHA256: `${UPLOAD_KEY},${STORE_KEY.toLowerCase()}`,
     });
     try {
@@ -192,9 +147,7 @@ describe('the start command', () => {
     ['a fingerprint that is not one', { DEMO_ANDROID_CERT_SHA256: 'FA:C6:17' }, /DEMO_ANDROID_CERT_SHA256.*"FA:C6:17"/],
     ['a team id in lower case', { DEMO_APPLE_TEAM_ID: 'abcde12345' }, /DEMO_APPLE_TEAM_ID.*"abcde12345"/],
   ])('refuses to start with %s', async (_name, env, message) => {
-    const main = startMain([], env);
-    const { url, output } = await main.done;
-    await main.stop();
+    const { url, output } = await startMainToEnd([], { ...unset, ...env });
     expect(url).toBeNull();
     expect(output).toMatch(message);
   });
