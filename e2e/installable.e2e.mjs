@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { buildServiceWorker } from '../scripts/build_service_worker.mjs';
 import { journey, openApp, server, startSignedIn } from './harness.mjs';
 
 // The web build installs as an app: its manifest names it and its icons, and its service worker
@@ -119,7 +122,11 @@ journey(
       assert.equal(size, icon.sizes);
       sizes.push(size);
     }
-    assert.deepEqual(sizes.sort(), ['192x192', '512x512']);
+    assert.deepEqual(sizes.sort(), ['192x192', '512x512', '512x512']);
+    assert.ok(
+      manifest.icons.some((icon) => icon.purpose === 'maskable'),
+      'a maskable icon for launchers that cut their own shape',
+    );
 
     // The worker is fetched afresh at every start, so a new build takes over at the next one.
     const worker = await page.request.get(new URL('/sw.js', href).href);
@@ -140,4 +147,56 @@ journey(
     assert.deepEqual(installabilityErrors, []);
   },
   { ...WITH_WORKER, profile: true },
+);
+
+journey(
+  'a new build takes over from the kept one at the next start, offline too',
+  async (page) => {
+    const webDir = process.env.E2E_WEB_DIR;
+    assert.ok(webDir, 'e2e/run.mjs names the served build in E2E_WEB_DIR');
+    const indexFile = path.join(webDir, 'index.html');
+    const original = readFileSync(indexFile, 'utf8');
+    const buildMark = () => page.evaluate(() => document.querySelector('meta[name="x-build"]')?.content ?? null);
+    try {
+      await openApp(page, '/');
+      await shown(page.getByText('SIGN IN', { exact: true })).waitFor();
+      await untilWorkerControls(page);
+      assert.equal(await buildMark(), null);
+
+      // The next build: another page and, with it, another worker listing it.
+      writeFileSync(indexFile, original.replace('<head>', '<head><meta name="x-build" content="2">'));
+      await buildServiceWorker(webDir);
+
+      // This start still runs on the kept shell while the browser fetches the new worker, which
+      // takes over at once and keeps the new shell.
+      await page.reload();
+      // Polled here: the check is asynchronous in the page, which waitForFunction does not wait for.
+      const newShellKept = () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          if (!registration?.active || registration.installing || registration.waiting) return false;
+          for (const name of await caches.keys()) {
+            const cache = await caches.open(name);
+            for (const request of await cache.keys()) {
+              if (new URL(request.url).pathname !== '/index.html') continue;
+              if ((await (await cache.match(request)).text()).includes('x-build')) return true;
+            }
+          }
+          return false;
+        });
+      for (let polls = 0; !(await newShellKept()); polls++) {
+        assert.ok(polls < 600, 'the new worker never kept the new shell');
+        await page.waitForTimeout(100);
+      }
+      // A start after the new worker has taken over, with no network: the new build's shell.
+      await page.context().setOffline(true);
+      await page.reload();
+      await shown(page.getByText('SIGN IN', { exact: true })).waitFor();
+      assert.equal(await buildMark(), '2');
+    } finally {
+      writeFileSync(indexFile, original);
+      await buildServiceWorker(webDir);
+    }
+  },
+  WITH_WORKER,
 );

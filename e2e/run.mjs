@@ -118,7 +118,10 @@ async function main() {
     const result = await run(
       process.execPath,
       ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
-      { env: { ...process.env, E2E_BASE_URL: baseUrl, E2E_CHROMIUM: chromium.path }, stdio: 'inherit' },
+      {
+        env: { ...process.env, E2E_BASE_URL: baseUrl, E2E_CHROMIUM: chromium.path, E2E_WEB_DIR: webDir },
+        stdio: 'inherit',
+      },
     );
     return result.code;
   } finally {
