@@ -11,9 +11,10 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { loadFontsInBackground, useAppFonts } from './fonts';
-import { nav, navigationRef, ROUTES_WITHOUT_SESSION, type RouteName, type StackParams } from './navigation';
+import { nav, navigationRef, type StackParams } from './navigation';
 import { routeTable, linkingScreens } from './routes';
 import { session } from './helpers/session';
+import { addressMayOpen } from './helpers/session_guard';
 import { linkPrefixes } from './helpers/app_links';
 import { installPushHandlers } from './platform/push';
 import { watchHistory } from './platform/back_guard';
@@ -142,10 +143,9 @@ function linkingFor(first: FirstScreen): LinkingOptions<StackParams> {
     getStateFromPath(path, options) {
       if (path === '' || path === '/' || path.startsWith('/?')) return { routes: [{ name: first }] };
       const state = getStateFromPath(path, options);
-      // The address of a signed-in screen (typed, or a page of the browser's history from before
-      // a logout) leads to the login screen when no token is stored.
+      // An address the session guard does not let open leads to the login screen.
       const target = state?.routes[state.routes.length - 1]?.name;
-      if (target && !ROUTES_WITHOUT_SESSION.includes(target as RouteName) && !session.hasStoredToken()) {
+      if (target && !addressMayOpen(target)) {
         return { routes: phone ? [{ name: first }, { name: '/login' }] : [{ name: '/login' }] };
       }
       return state;

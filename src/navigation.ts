@@ -33,16 +33,6 @@ export type RouteArgs = {
 
 export type RouteName = keyof RouteArgs;
 
-/** The screens a player without a session may see; every other one needs a stored token. */
-export const ROUTES_WITHOUT_SESSION: readonly RouteName[] = [
-  'welcome',
-  '/login',
-  '/signup',
-  '/otp',
-  '/forgot-password',
-  '/reset-password',
-];
-
 /** Route params as React Navigation holds them: the argument travels as `arg` (text) or as the map itself. */
 export type StackParams = {
   [R in RouteName]: RouteArgs[R] extends undefined

@@ -1,7 +1,7 @@
 import { createElement, useContext, useEffect, useState, type ComponentType } from 'react';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { nav, ROUTES_WITHOUT_SESSION, type RouteName, type StackParams } from './navigation';
-import { session } from './helpers/session';
+import { nav, type RouteName, type StackParams } from './navigation';
+import { needsSession, screenMayShow } from './helpers/session_guard';
 import { StartCoversWelcome } from './helpers/start_intent';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { WelcomeScreen } from './screens/welcome_screen';
@@ -48,14 +48,13 @@ function WelcomeRoute() {
 }
 
 /**
- * A screen of a signed-in player. Once the app has ended the session, such a screen brought back
- * (the web build's back and forward buttons restore whole stacks from the browser's history) shows
- * nothing, sends nothing, and hands over to the login screen. Decided once, when the screen is put
- * on the stack: a session ending while it is shown is handled by the screen itself.
+ * A screen of a signed-in player, shown only as the session guard allows (`screenMayShow`): when
+ * not, it shows nothing, sends nothing, and hands over to the login screen. Decided once, when the
+ * screen is put on the stack.
  */
-function sessionScreen<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+function sessionScreen<P extends object>(name: RouteName, Screen: ComponentType<P>): ComponentType<P> {
   return function SessionScreen(props: P) {
-    const [shown] = useState(() => !session.endedInThisRun());
+    const [shown] = useState(() => screenMayShow(name));
     useEffect(() => {
       if (!shown) nav.reset('/login');
     }, [shown]);
@@ -208,9 +207,7 @@ function guarded(name: RouteName, load: () => ComponentType<any>): ComponentType
 }
 
 export const routeTable: RouteRow[] = rows.map(({ screen, ...row }) => {
-  const component = guarded(row.name, () =>
-    ROUTES_WITHOUT_SESSION.includes(row.name) ? screen() : sessionScreen(screen()),
-  );
+  const component = guarded(row.name, () => (needsSession(row.name) ? sessionScreen(row.name, screen()) : screen()));
   return { ...row, getComponent: () => component };
 });
 

@@ -1,6 +1,6 @@
 import type { NativeScrollEvent } from 'react-native';
 import type { Failure, Result } from './api';
-import { handleUnauthorized, type SessionScreen } from './auth_helper';
+import { handleUnauthorized, type SessionScreen } from './session_guard';
 import type { Page } from './exchanges/read';
 import type { JsonValue } from './json';
 import { ScreenState } from './screen_state';

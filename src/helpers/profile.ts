@@ -1,6 +1,6 @@
 import { isLosslessNumber } from 'lossless-json';
 import type { Failure, Reply } from './api';
-import { handleUnauthorized, type SessionScreen } from './auth_helper';
+import { handleUnauthorized, type SessionScreen } from './session_guard';
 import { endpoints } from './endpoints';
 import { isJsonObject, jsonInteger, member, textForm, type JsonValue } from './json';
 

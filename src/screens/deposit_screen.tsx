@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon } from '../widgets/icon';
 import type { Result } from '../helpers/api';
-import { handleUnauthorized } from '../helpers/auth_helper';
+import { handleUnauthorized } from '../helpers/session_guard';
 import { endpoints } from '../helpers/endpoints';
 import { member, type JsonObject, type JsonValue } from '../helpers/json';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';

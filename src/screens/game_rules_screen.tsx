@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { isNetworkFailure, type Failure } from '../helpers/api';
-import { handleUnauthorized } from '../helpers/auth_helper';
+import { handleUnauthorized } from '../helpers/session_guard';
 import { endpoints } from '../helpers/endpoints';
 import { member } from '../helpers/json';
 import { MATCH_TYPE_TABS, type MatchTypeKey } from '../helpers/match';

@@ -14,7 +14,7 @@ import { ScreenShell } from '../widgets/screen_shell';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
 import { endpoints } from '../helpers/endpoints';
 import type { Failure } from '../helpers/api';
-import { handleUnauthorized } from '../helpers/auth_helper';
+import { handleUnauthorized } from '../helpers/session_guard';
 import { UNKNOWN_FIGURE } from '../helpers/figures';
 import { member, textForm, textOr, type JsonObject, type JsonValue } from '../helpers/json';
 import { MATCH_TYPE_GROUPS } from '../helpers/match';

@@ -4,7 +4,7 @@ import { Icon, type IconName } from '../widgets/icon';
 import { endpoints } from '../helpers/endpoints';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import type { Failure } from '../helpers/api';
-import { handleUnauthorized } from '../helpers/auth_helper';
+import { handleUnauthorized } from '../helpers/session_guard';
 import { formatLocalShort } from '../helpers/dates';
 import { member, textForm, textOr, type JsonObject, type JsonValue } from '../helpers/json';
 import { amount, scheduleText, upperOrNA } from '../helpers/match';

@@ -4,7 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Icon } from '../widgets/icon';
 import { endpoints } from '../helpers/endpoints';
 import { failureDescription, isNetworkFailure, refusalMessage, type Failure } from '../helpers/api';
-import { handleUnauthorized } from '../helpers/auth_helper';
+import { handleUnauthorized } from '../helpers/session_guard';
 import { debugLog } from '../helpers/debug_log';
 import { decimalForm, decimalFormOf, decimalFromText, member, textForm, type JsonObject } from '../helpers/json';
 import { isMatchType, type MatchTypeKey } from '../helpers/match';

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { isLosslessNumber } from 'lossless-json';
 import { failureDescription, type Failure } from '../helpers/api';
-import { handleUnauthorized } from '../helpers/auth_helper';
+import { handleUnauthorized } from '../helpers/session_guard';
 import { formatLocalLong } from '../helpers/dates';
 import { endpoints } from '../helpers/endpoints';
 import { isJsonObject, member, textForm, type JsonObject, type JsonValue } from '../helpers/json';

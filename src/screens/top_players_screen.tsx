@@ -2,7 +2,7 @@ import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'reac
 import { Icon } from '../widgets/icon';
 import { isLosslessNumber } from 'lossless-json';
 import type { Failure } from '../helpers/api';
-import { handleUnauthorized } from '../helpers/auth_helper';
+import { handleUnauthorized } from '../helpers/session_guard';
 import { endpoints } from '../helpers/endpoints';
 import { jsonInteger, member, type JsonValue } from '../helpers/json';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';

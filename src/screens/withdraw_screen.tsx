@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { Icon } from '../widgets/icon';
 import { refusalMessage, type Result } from '../helpers/api';
-import { handleUnauthorized } from '../helpers/auth_helper';
+import { handleUnauthorized } from '../helpers/session_guard';
 import { endpoints } from '../helpers/endpoints';
 import { figureOr } from '../helpers/figures';
 import type { JsonObject } from '../helpers/json';

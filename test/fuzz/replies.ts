@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { isLosslessNumber, stringify } from 'lossless-json';
-import { SESSION_END_MESSAGES } from '../../src/helpers/auth_helper';
+import { SESSION_END_MESSAGES } from '../../src/helpers/session_guard';
 import { parseJson, type JsonValue } from '../../src/helpers/json';
 import type { WireReply } from './wire';
 

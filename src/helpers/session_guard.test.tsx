@@ -1,7 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { queryRequest, REFUSED, type Result, type SessionRule } from './api';
-import { handleUnauthorized, SESSION_END_MESSAGES, type SessionScreen } from './auth_helper';
+import {
+  addressMayOpen,
+  handleUnauthorized,
+  screenMayShow,
+  SESSION_END_MESSAGES,
+  type SessionScreen,
+} from './session_guard';
 import { parseJson } from './json';
 import { nav } from '../navigation';
 import { session } from './session';
@@ -170,4 +176,29 @@ test("a state built with its own navigation and bar ends the session through the
   expect(own.nav.reset).toHaveBeenCalledWith('/login');
   expect(stackRoutes()).toEqual(before);
   expect(messageBar.current()).toBeNull();
+});
+
+describe('who may see which screen', () => {
+  // The store's states: a token stored by a login, none ever stored, and one the app removed.
+  const states = {
+    signedIn: () => session.setApiToken('tok'),
+    neverSignedIn: async () => {
+      await session.removeApiToken();
+      session.startRun();
+    },
+    endedInThisRun: () => session.removeApiToken(),
+  };
+  test.each([
+    // route, store state, an address may open it, a screen put on the stack may show
+    ['/match-detail', 'signedIn', true, true],
+    ['/match-detail', 'neverSignedIn', false, true],
+    ['/match-detail', 'endedInThisRun', false, false],
+    ['/login', 'endedInThisRun', true, true],
+    ['/reset-password', 'neverSignedIn', true, true],
+    ['welcome', 'endedInThisRun', true, true],
+  ] as const)('%s when %s: address %s, screen %s', async (route, state, address, shows) => {
+    await states[state]();
+    expect(addressMayOpen(route)).toBe(address);
+    expect(screenMayShow(route)).toBe(shows);
+  });
 });
