@@ -145,7 +145,7 @@ describe('a link while the app runs', () => {
     expect(stackRoutes()).toEqual(['/home', '/match-detail', '/match-detail']);
     expect(await detailsAsked('KX1002')).toHaveLength(1);
     act(() => navigationRef.goBack());
-    await waitFor(() => expect(navigationRef.getCurrentRoute()?.params).toEqual({ arg: ID }));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.params).toEqual({ matchId: ID }));
     expect(currentRoute()).toBe('/match-detail');
   });
 

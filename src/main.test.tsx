@@ -330,7 +330,7 @@ describe('a screen that fails', () => {
         return {
           route: '/otp',
           field: 'Enter OTP',
-          open: () => nav.open('/otp', '01700000001'),
+          open: () => nav.open('/otp', { phone: '01700000001' }),
           mend: () => {
             broken = false;
           },

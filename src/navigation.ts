@@ -1,29 +1,29 @@
 import { Platform } from 'react-native';
 import { createNavigationContainerRef, StackActions, CommonActions } from '@react-navigation/native';
 
-// Every named route with the kind of argument it takes.
+// Every named route with its named arguments (the web address carries them as path segments).
 export type RouteArgs = {
   /** The first screen when no session is stored; it has no name of its own on the server's side. */
   welcome: undefined;
   '/login': undefined;
   '/signup': undefined;
   '/forgot-password': undefined;
-  '/reset-password': string;
-  '/otp': string;
+  '/reset-password': { phone: string };
+  '/otp': { phone: string };
   '/home': undefined;
   '/profile': undefined;
   '/my-profile': undefined;
   '/withdraw': undefined;
   '/match-list': { type: string };
-  '/match-detail': string;
-  '/match-join': string;
+  '/match-detail': { matchId: string };
+  '/match-join': { matchId: string };
   '/my-matches': undefined;
   '/result': undefined;
-  '/result-by-match': string;
+  '/result-by-match': { matchId: string };
   '/wallet': undefined;
   '/deposit': undefined;
   /** The payment page screen, opened by the deposit screen with the key of the payment it started. */
-  '/payment': string;
+  '/payment': { paymentKey: string };
   '/transactions': undefined;
   '/top-players': undefined;
   '/developer-profile': undefined;
@@ -33,29 +33,18 @@ export type RouteArgs = {
 
 export type RouteName = keyof RouteArgs;
 
-/** Route params as React Navigation holds them: the argument travels as `arg` (text) or as the map itself. */
-export type StackParams = {
-  [R in RouteName]: RouteArgs[R] extends undefined
-    ? undefined
-    : RouteArgs[R] extends string
-      ? { arg: string }
-      : RouteArgs[R];
-};
+/** Route params as React Navigation holds them: each route's named arguments, as they stand. */
+export type StackParams = RouteArgs;
 
 export const navigationRef = createNavigationContainerRef<StackParams>();
 
-type ArgList<R extends RouteName> = RouteArgs[R] extends undefined ? [] : [arg: RouteArgs[R]];
-
-function toParams(arg: unknown): object | undefined {
-  if (arg === undefined) return undefined;
-  return typeof arg === 'string' ? { arg } : (arg as object);
-}
+type ArgList<R extends RouteName> = RouteArgs[R] extends undefined ? [] : [args: RouteArgs[R]];
 
 /** The four navigation terms. */
 export interface Nav {
-  open<R extends RouteName>(route: R, ...arg: ArgList<R>): void;
-  replace<R extends RouteName>(route: R, ...arg: ArgList<R>): void;
-  reset<R extends RouteName>(route: R, ...arg: ArgList<R>): void;
+  open<R extends RouteName>(route: R, ...args: ArgList<R>): void;
+  replace<R extends RouteName>(route: R, ...args: ArgList<R>): void;
+  reset<R extends RouteName>(route: R, ...args: ArgList<R>): void;
   goBack(): void;
 }
 
@@ -88,20 +77,20 @@ function whenReady(step: () => void): void {
 }
 
 export const nav: Nav = {
-  open(route, ...arg) {
+  open(route, ...args) {
     whenReady(() => {
-      if (known(route)) navigationRef.dispatch(StackActions.push(route, toParams(arg[0])));
+      if (known(route)) navigationRef.dispatch(StackActions.push(route, args[0]));
     });
   },
-  replace(route, ...arg) {
+  replace(route, ...args) {
     whenReady(() => {
-      if (known(route)) navigationRef.dispatch(StackActions.replace(route, toParams(arg[0])));
+      if (known(route)) navigationRef.dispatch(StackActions.replace(route, args[0]));
     });
   },
-  reset(route, ...arg) {
+  reset(route, ...args) {
     whenReady(() => {
       if (known(route)) {
-        navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: toParams(arg[0]) }] }));
+        navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: args[0] }] }));
       }
     });
   },

@@ -72,7 +72,7 @@ const rows: Row[] = [
   },
   {
     name: '/otp',
-    path: 'otp/:arg',
+    path: 'otp/:phone',
     screen: () => OtpVerificationScreen,
   },
   {
@@ -82,7 +82,7 @@ const rows: Row[] = [
   },
   {
     name: '/reset-password',
-    path: 'reset-password/:arg',
+    path: 'reset-password/:phone',
     screen: () => ResetPasswordScreen,
   },
   // The back action on home asks to exit; an iOS edge swipe must not slip past that question.
@@ -104,12 +104,12 @@ const rows: Row[] = [
   },
   {
     name: '/match-detail',
-    path: 'match-detail/:arg',
+    path: 'match-detail/:matchId',
     screen: () => MatchDetailScreen,
   },
   {
     name: '/match-join',
-    path: 'match-join/:arg',
+    path: 'match-join/:matchId',
     screen: () => MatchJoinScreen,
   },
   {
@@ -139,7 +139,7 @@ const rows: Row[] = [
   },
   {
     name: '/payment',
-    path: 'payment/:arg',
+    path: 'payment/:paymentKey',
     screen: () => WebViewScreen,
   },
   {
@@ -149,7 +149,7 @@ const rows: Row[] = [
   },
   {
     name: '/result-by-match',
-    path: 'result-by-match/:arg',
+    path: 'result-by-match/:matchId',
     screen: () => ResultsByMatchScreen,
   },
   {

@@ -61,7 +61,7 @@ describe('the app link origin setting', () => {
     const paths = Object.values(linkingScreens());
     for (const shared of SHARED_LINK_PATHS) {
       expect(shared).toMatch(/^\/[a-z-]+\/$/);
-      expect(paths).toContainEqual(expect.stringMatching(new RegExp(`^${shared.slice(1)}:[a-z]+$`)));
+      expect(paths).toContainEqual(expect.stringMatching(new RegExp(`^${shared.slice(1)}:[a-zA-Z]+$`)));
     }
   });
 });

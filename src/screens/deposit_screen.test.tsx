@@ -30,7 +30,7 @@ afterEach(() => {
 
 /** The payment the screen on top was opened for: its address never travels in the route itself. */
 function openedPayment(): string | null {
-  const { arg } = navigationRef.getCurrentRoute()?.params as { arg: string };
+  const { paymentKey: arg } = navigationRef.getCurrentRoute()?.params as { paymentKey: string };
   expect(arg).toMatch(/^[0-9a-f]{32}$/);
   return openPaymentAddress(arg);
 }

@@ -105,7 +105,7 @@ export class _DepositScreenState extends ScreenState {
       this._showError(PAYMENT_ADDRESS_REFUSED);
     } else {
       // The payment screen's address carries a key of this run, never the page's own address.
-      this.nav.open('/payment', rememberPayment(address));
+      this.nav.open('/payment', { paymentKey: rememberPayment(address) });
     }
   }
 

@@ -30,7 +30,7 @@ test('sends the trimmed phone; success opens the reset screen for it on top', as
   sendOtp();
   await screen.findByPlaceholderText('New Password');
   expect(stackRoutes()).toEqual(['welcome', '/forgot-password', '/reset-password']);
-  expect(navigationRef.getCurrentRoute()?.params).toEqual({ arg: DEMO_PLAYER.phone });
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({ phone: DEMO_PLAYER.phone });
   await expectBar('OTP sent successfully', 'default');
   const [req] = await requests();
   expect(req.rawBody).toBe(`{"phone":"${DEMO_PLAYER.phone}"}`);

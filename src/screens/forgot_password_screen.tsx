@@ -24,7 +24,7 @@ export class _ForgotPasswordScreenState extends AccountFormState {
         send: () => endpoints.forgotPassword(phone),
         succeeded: () => {
           this.bar.show('OTP sent successfully');
-          this.nav.open('/reset-password', phone);
+          this.nav.open('/reset-password', { phone });
         },
         refused: ({ message }) => this.bar.show(message ?? 'Request failed'),
       };

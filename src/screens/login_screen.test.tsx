@@ -275,7 +275,7 @@ describe('the state class on its own', () => {
     state.setPhone(' 01700000002 ');
     state.setPassword('demo1234');
     await state._login();
-    expect(nav.replace).toHaveBeenCalledWith('/otp', '01700000002');
+    expect(nav.replace).toHaveBeenCalledWith('/otp', { phone: '01700000002' });
     expect(messageBar.current()).toBeNull();
   });
 

@@ -76,7 +76,7 @@ export class _LoginScreenState extends AccountFormState {
 
   private handleRefusal({ requireVerification, message, errors }: FormRefusal, phone: string): void {
     if (requireVerification) {
-      this.nav.replace('/otp', phone);
+      this.nav.replace('/otp', { phone });
       return;
     }
     if (message !== null && ACCOUNT_MESSAGES.includes(message)) {

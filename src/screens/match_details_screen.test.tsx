@@ -40,7 +40,7 @@ function reply(changes: Record<string, unknown> = {}, participants: unknown[] = 
 async function openDetails(id = ID) {
   await renderApp();
   await screen.findByText('BR Full Map Matches');
-  act(() => nav.open('/match-detail', id));
+  act(() => nav.open('/match-detail', { matchId: id }));
   await waitFor(() => expect(currentRoute()).toBe('/match-detail'));
   await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
 }
@@ -230,7 +230,7 @@ describe('a first reply that is not taken', () => {
     await screen.findByText('BR Full Map Matches');
     await ctx.server.script('GET', PATH, 200, reply(), { times: 1, delayMs: 60_000 });
     setRequestTimeoutForTests(300);
-    act(() => nav.open('/match-detail', ID));
+    act(() => nav.open('/match-detail', { matchId: ID }));
     expect(await screen.findByText('No match details available.')).toBeOnTheScreen();
     expect(tryAgain()).toBeOnTheScreen();
   });
@@ -305,7 +305,7 @@ test('a session end ends the session and leaves only the login screen', async ()
   });
   await renderApp();
   await screen.findByText('BR Full Map Matches');
-  act(() => nav.open('/match-detail', ID));
+  act(() => nav.open('/match-detail', { matchId: ID }));
   await expectBar('Your session has expired. Please log in again.', 'red');
   await waitFor(() => expect(stackRoutes()).toEqual(['/login']));
   expect(await session.getApiToken()).toBeNull();
@@ -318,7 +318,7 @@ test('a session end that arrives after the player has left the screen changes no
   const release = holdReplies('matchDetails');
   await renderApp();
   await screen.findByText('BR Full Map Matches');
-  act(() => nav.open('/match-detail', ID));
+  act(() => nav.open('/match-detail', { matchId: ID }));
   await waitFor(async () => expect(await ctx.server.requestsTo(PATH)).toHaveLength(1));
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   await waitFor(() => expect(currentRoute()).toBe('/home'));

@@ -140,7 +140,7 @@ export class _MatchDetailScreenState extends ScreenState {
 type Props = NativeStackScreenProps<StackParams, '/match-detail'>;
 
 export function MatchDetailScreen({ route }: Props) {
-  const s = useScreenState(() => new _MatchDetailScreenState(route.params?.arg ?? ''));
+  const s = useScreenState(() => new _MatchDetailScreenState(route.params?.matchId ?? ''));
   return (
     <ScreenShell
       titleBar={{

@@ -46,7 +46,7 @@ beforeEach(async () => {
 async function openJoin(id = ID) {
   await renderApp();
   await screen.findByText('BR Full Map Matches');
-  act(() => nav.open('/match-join', id));
+  act(() => nav.open('/match-join', { matchId: id }));
   await waitFor(() => expect(currentRoute()).toBe('/match-join'));
   await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
 }
@@ -471,7 +471,7 @@ describe('join information not applied', () => {
     await screen.findByText('BR Full Map Matches');
     await ctx.server.script('GET', PATH, 200, info(), { times: 1, delayMs: 60_000 });
     setRequestTimeoutForTests(300);
-    act(() => nav.open('/match-join', ID));
+    act(() => nav.open('/match-join', { matchId: ID }));
     await expectBar('An error occurred. Please check your connection and try again.', 'red');
     expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
     expectNoJoinOffered();
@@ -481,7 +481,7 @@ describe('join information not applied', () => {
     await ctx.server.script('GET', PATH, 403, { success: false, message: 'Account Banned!' });
     await renderApp();
     await screen.findByText('BR Full Map Matches');
-    act(() => nav.open('/match-join', ID));
+    act(() => nav.open('/match-join', { matchId: ID }));
     await expectBar('Account Banned!', 'red');
     await waitFor(() => expect(stackRoutes()).toEqual(['/login']));
     expect(await session.getApiToken()).toBeNull();

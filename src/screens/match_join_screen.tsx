@@ -219,7 +219,7 @@ export class _MatchJoinScreenState extends ScreenState {
 type Props = NativeStackScreenProps<StackParams, '/match-join'>;
 
 export function MatchJoinScreen({ route }: Props) {
-  const s = useScreenState(() => new _MatchJoinScreenState(route.params?.arg ?? ''));
+  const s = useScreenState(() => new _MatchJoinScreenState(route.params?.matchId ?? ''));
   const window = useWindowDimensions();
   // A dialog draws above every screen, so it is hidden while another screen covers this one.
   const focused = useIsFocused();

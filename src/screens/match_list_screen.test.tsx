@@ -339,12 +339,12 @@ describe('the screen', () => {
     await openList();
 
     fireEvent.press(await screen.findByText('Match KX7'));
-    expect(open).toHaveBeenLastCalledWith('/match-detail', 'KX7');
+    expect(open).toHaveBeenLastCalledWith('/match-detail', { matchId: 'KX7' });
 
     open.mockClear();
     await backToList();
     fireEvent.press(screen.getByRole('button', { name: 'JOIN MATCH' }));
-    expect(open.mock.calls).toEqual([['/match-join', 'KX7']]);
+    expect(open.mock.calls).toEqual([['/match-join', { matchId: 'KX7' }]]);
 
     // An id that is not a text cannot travel as a route argument.
     open.mockClear();

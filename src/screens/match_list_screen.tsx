@@ -69,7 +69,7 @@ export class _MatchListScreenState extends PagedListState<JsonValue> {
 
   _openDetails(match: JsonValue): void {
     const id = matchId(match);
-    if (id !== null) this.nav.open('/match-detail', id);
+    if (id !== null) this.nav.open('/match-detail', { matchId: id });
   }
 
   _goBack(): void {

@@ -78,7 +78,7 @@ export class _MatchResultsScreenState extends PagedListState {
 
   _openResult(result: JsonValue): void {
     const id = matchId(result);
-    if (id !== null) this.nav.open('/result-by-match', id);
+    if (id !== null) this.nav.open('/result-by-match', { matchId: id });
   }
 }
 

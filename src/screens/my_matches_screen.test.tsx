@@ -257,16 +257,16 @@ describe('the screen', () => {
     const open = jest.spyOn(nav, 'open');
     await openMyMatches();
     fireEvent.press(await screen.findByText('Match A1'));
-    expect(open).toHaveBeenLastCalledWith('/match-detail', 'A1');
+    expect(open).toHaveBeenLastCalledWith('/match-detail', { matchId: 'A1' });
     await waitFor(() => expect(currentRoute()).toBe('/match-detail'));
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ arg: 'A1' });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ matchId: 'A1' });
 
     act(() => nav.goBack());
     await waitFor(() => expect(currentRoute()).toBe('/my-matches'));
     fireEvent.press(screen.getByRole('button', { name: 'JOIN MATCH' }));
-    expect(open).toHaveBeenLastCalledWith('/match-join', 'A2');
+    expect(open).toHaveBeenLastCalledWith('/match-join', { matchId: 'A2' });
     await waitFor(() => expect(currentRoute()).toBe('/match-join'));
-    expect(navigationRef.getCurrentRoute()?.params).toEqual({ arg: 'A2' });
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ matchId: 'A2' });
   });
 });
 

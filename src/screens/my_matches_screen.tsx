@@ -119,7 +119,7 @@ export class _MyMatchesScreenState extends PagedListState {
 
   openDetails(match: JsonValue): void {
     const id = matchId(match);
-    if (id !== null) this.nav.open('/match-detail', id);
+    if (id !== null) this.nav.open('/match-detail', { matchId: id });
   }
 }
 

@@ -15,7 +15,7 @@ const nodeFetch: typeof fetch = (globalThis as unknown as { __NODE_FETCH__?: typ
 
 async function openOtp(phone = PHONE) {
   await renderApp();
-  act(() => nav.open('/otp', phone));
+  act(() => nav.open('/otp', { phone }));
   await screen.findByPlaceholderText('Enter OTP');
 }
 
@@ -30,7 +30,7 @@ async function latestCode(phone: string): Promise<string | null> {
 
 test('the web address carries the phone', () => {
   const state = getStateFromPath(`otp/${PHONE}`, { screens: linkingScreens() });
-  expect(state?.routes[0]).toMatchObject({ name: '/otp', params: { arg: PHONE } });
+  expect(state?.routes[0]).toMatchObject({ name: '/otp', params: { phone: PHONE } });
 });
 
 describe('verification', () => {

@@ -66,7 +66,7 @@ export class _OtpVerificationScreenState extends AccountFormState {
 type Props = NativeStackScreenProps<StackParams, '/otp'>;
 
 export function OtpVerificationScreen({ route }: Props) {
-  const s = useScreenState(() => new _OtpVerificationScreenState(route.params?.arg ?? ''));
+  const s = useScreenState(() => new _OtpVerificationScreenState(route.params?.phone ?? ''));
   return (
     <AccountFormPage title="Verify OTP">
       <InputField

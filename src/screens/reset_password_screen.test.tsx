@@ -15,7 +15,7 @@ const nodeFetch: typeof fetch = (globalThis as unknown as { __NODE_FETCH__?: typ
 
 async function openReset(phone = PHONE) {
   await renderApp();
-  act(() => nav.open('/reset-password', phone));
+  act(() => nav.open('/reset-password', { phone }));
   await screen.findByPlaceholderText('New Password');
 }
 
@@ -32,7 +32,7 @@ const REQUIRED = ['OTP is required', 'Password is required', 'Confirm Password i
 
 test('the web address carries the phone', () => {
   const state = getStateFromPath(`reset-password/${PHONE}`, { screens: linkingScreens() });
-  expect(state?.routes[0]).toMatchObject({ name: '/reset-password', params: { arg: PHONE } });
+  expect(state?.routes[0]).toMatchObject({ name: '/reset-password', params: { phone: PHONE } });
 });
 
 test('sends the phone and the three trimmed inputs in order; success replaces the screen with login', async () => {

@@ -110,7 +110,7 @@ export class _ResetPasswordScreenState extends AccountFormState {
 type Props = NativeStackScreenProps<StackParams, '/reset-password'>;
 
 export function ResetPasswordScreen({ route }: Props) {
-  const s = useScreenState(() => new _ResetPasswordScreenState(route.params?.arg ?? ''));
+  const s = useScreenState(() => new _ResetPasswordScreenState(route.params?.phone ?? ''));
   const password = useRef<TextInput>(null);
   const confirm = useRef<TextInput>(null);
   return (

@@ -34,7 +34,7 @@ const fullReply = {
 async function openResult(id = ID) {
   await renderApp();
   expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
-  act(() => nav.open('/result-by-match', id));
+  act(() => nav.open('/result-by-match', { matchId: id }));
   await waitFor(() => expect(currentRoute()).toBe('/result-by-match'));
 }
 
@@ -201,7 +201,7 @@ describe('failures, shown in the body in bold red with "Try again", without a me
     await renderApp();
     expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
     await failNext(ctx.server, 'GET', PATH, kind);
-    act(() => nav.open('/result-by-match', ID));
+    act(() => nav.open('/result-by-match', { matchId: ID }));
     expect(await screen.findByText(shown)).toHaveStyle({ color: colors.red });
     requestsAsUsual();
     expect(screen.queryByText(/Error|Exception|TypeError|at /)).toBeNull();

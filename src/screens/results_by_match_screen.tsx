@@ -235,7 +235,7 @@ function ResultBody({ s }: { s: _ResultsByMatchScreenState }) {
 type Props = NativeStackScreenProps<StackParams, '/result-by-match'>;
 
 export function ResultsByMatchScreen({ route }: Props) {
-  const s = useScreenState(() => new _ResultsByMatchScreenState(route.params?.arg ?? ''));
+  const s = useScreenState(() => new _ResultsByMatchScreenState(route.params?.matchId ?? ''));
   const body = s._buildBody();
   return (
     <ScreenShell

@@ -53,7 +53,7 @@ async function openPayment(address = ADDRESS): Promise<string> {
   await openHome();
   const key = rememberPayment(address);
   // Inside act: the screen's code comes in through Suspense.
-  await act(async () => nav.open('/payment', key));
+  await act(async () => nav.open('/payment', { paymentKey: key }));
   await waitFor(() => expect(currentRoute()).toBe('/payment'));
   return key;
 }
@@ -256,7 +256,7 @@ describe('only a payment this run started is opened', () => {
     ['empty', ''],
   ])('%s: nothing is framed; the deposit form with a bar', async (_name, arg) => {
     await openHome();
-    await act(async () => nav.open('/payment', arg));
+    await act(async () => nav.open('/payment', { paymentKey: arg }));
     await expectBar(NOT_OPEN, 'default');
     await waitFor(() => expect(stackRoutes()).toEqual(['/home', '/deposit']));
     expect(pages()).toHaveLength(0);
@@ -270,7 +270,7 @@ describe('only a payment this run started is opened', () => {
     act(() => jest.advanceTimersByTime(3000));
     jest.useRealTimers();
     await waitFor(() => expect(stackRoutes()).toEqual(['/home', '/deposit']));
-    await act(async () => nav.open('/payment', key));
+    await act(async () => nav.open('/payment', { paymentKey: key }));
     await expectBar(NOT_OPEN);
     await waitFor(() => expect(stackRoutes()).toEqual(['/home', '/deposit', '/deposit']));
     expect(pages()).toHaveLength(0);
@@ -280,7 +280,7 @@ describe('only a payment this run started is opened', () => {
     const key = rememberPayment(ADDRESS);
     setPaymentOriginsForTests([ctx.server.url]);
     await openHome();
-    await act(async () => nav.open('/payment', key));
+    await act(async () => nav.open('/payment', { paymentKey: key }));
     await expectBar(NOT_OPEN);
     await waitFor(() => expect(currentRoute()).toBe('/deposit'));
     expect(pages()).toHaveLength(0);
@@ -351,7 +351,7 @@ describe("the demo server's payment page", () => {
     fireEvent.changeText(await screen.findByPlaceholderText('Enter amount'), '250');
     fireEvent.press(screen.getByRole('button', { name: 'Proceed to Payment' }));
     await waitFor(() => expect(currentRoute()).toBe('/payment'));
-    const { arg: key } = navigationRef.getCurrentRoute()?.params as { arg: string };
+    const { paymentKey: key } = navigationRef.getCurrentRoute()?.params as { paymentKey: string };
     const address = openPaymentAddress(key) ?? '';
     expect(address).toMatch(new RegExp(`^${ctx.server.url}/demo-pay/[0-9a-f]{32}$`));
     expect(page().uri).toBe(address);

@@ -213,7 +213,7 @@ export class _WebViewScreenState extends ScreenState {
 type Props = NativeStackScreenProps<StackParams, '/payment'>;
 
 export function WebViewScreen({ route }: Props) {
-  const s = useScreenState(() => new _WebViewScreenState(route.params?.arg ?? ''));
+  const s = useScreenState(() => new _WebViewScreenState(route.params?.paymentKey ?? ''));
   const attach = useCallback((view: PageViewHandle | null) => s._controller.attach(view), [s]);
   const shouldLoad = useCallback((url: string, topFrame: boolean) => s._shouldLoad(url, topFrame), [s]);
   return (

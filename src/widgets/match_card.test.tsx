@@ -170,7 +170,7 @@ describe('join button', () => {
       );
       expect(screen.getByText('10/48')).toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: 'JOIN MATCH' }));
-      expect(nav.open).toHaveBeenCalledWith('/match-join', 'KX1');
+      expect(nav.open).toHaveBeenCalledWith('/match-join', { matchId: 'KX1' });
       expect(onPress).not.toHaveBeenCalled();
     },
   );

@@ -79,7 +79,7 @@ export class MatchCardState extends CountdownState {
 
   _navigateToJoinScreen(): void {
     const id = matchId(this.match);
-    if (id !== null) this.nav.open('/match-join', id);
+    if (id !== null) this.nav.open('/match-join', { matchId: id });
   }
 }
 

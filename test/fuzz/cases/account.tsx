@@ -119,7 +119,7 @@ export const signInCases: ScreenCase[] = [
     device: 'signedOut',
     replies: replies(obj({ status: flag, message }), 200),
     async open() {
-      await openScreen('/otp', PHONE);
+      await openScreen('/otp', { phone: PHONE });
       await type('Enter OTP', '123456');
       await press('VERIFY');
     },
@@ -133,7 +133,7 @@ export const signInCases: ScreenCase[] = [
     device: 'signedOut',
     replies: replies(obj({ status: flag, message }), 200),
     async open() {
-      await openScreen('/otp', PHONE);
+      await openScreen('/otp', { phone: PHONE });
       await press('Resend OTP');
     },
     settled: formSettled('/otp', () => shows('Resend OTP'), { bar: () => onRoute('/otp') && barShown() }),
@@ -160,7 +160,7 @@ export const passwordCases: ScreenCase[] = [
     device: 'signedOut',
     replies: replies(obj({ status: flag, message }), 200),
     async open() {
-      await openScreen('/reset-password', PHONE);
+      await openScreen('/reset-password', { phone: PHONE });
       await press('Re-send');
     },
     settled: formSettled('/reset-password', () => buttonReady('RESET PASSWORD'), {
@@ -172,7 +172,7 @@ export const passwordCases: ScreenCase[] = [
     device: 'signedOut',
     replies: replies(obj({ status: flag, message, errors: fieldErrors(['otp', 'password']) }), 200),
     async open() {
-      await openScreen('/reset-password', PHONE);
+      await openScreen('/reset-password', { phone: PHONE });
       await type('OTP', '123456');
       await type('New Password', 'secret');
       await type('Confirm Password', 'secret');

@@ -93,7 +93,7 @@ export const matchCases: ScreenCase[] = [
       obj({ success: flag, data: matchRecord, participants: list(obj({ gamer_name: text })), message }),
       200,
     ),
-    open: () => openScreen('/match-detail', 'KX1'),
+    open: () => openScreen('/match-detail', { matchId: 'KX1' }),
     settled: () =>
       oneOf({
         details: () => onRoute('/match-detail') && !loading() && shows('MATCH INSTRUCTIONS AND RULES'),
@@ -117,7 +117,7 @@ export const matchCases: ScreenCase[] = [
       }),
       200,
     ),
-    open: () => openScreen('/match-join', 'KX1'),
+    open: () => openScreen('/match-join', { matchId: 'KX1' }),
     // Information that did not come offers "Try again" and nothing to join.
     settled: () =>
       oneOf({
@@ -154,7 +154,7 @@ export const matchCases: ScreenCase[] = [
       },
     },
     async open() {
-      await openScreen('/match-join', 'KX1');
+      await openScreen('/match-join', { matchId: 'KX1' });
       await type('Player 1 Name', 'Gamer One');
       await press('Join Now!');
     },

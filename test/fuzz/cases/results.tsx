@@ -83,7 +83,7 @@ export const resultCases: ScreenCase[] = [
       obj({ success: flag, match: matchRecord, winners: list(scoreRow), results: list(scoreRow), message }),
       200,
     ),
-    open: () => openScreen('/result-by-match', 'KX1'),
+    open: () => openScreen('/result-by-match', { matchId: 'KX1' }),
     settled: (reply) => {
       const own = replyMessage(reply);
       oneOf({
