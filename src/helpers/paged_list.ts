@@ -114,8 +114,8 @@ export abstract class PagedListState<T = JsonValue> extends ScreenState implemen
     });
   }
 
-  /** What the list shows now. */
-  listBody(): ListBody {
+  /** What the list shows now (each list screen's body, drawn by PagedListView). */
+  _buildBody(): ListBody {
     if (this.items.length > 0) return 'list';
     if (this.failure !== null) return 'failed';
     if (this.loading) return 'loading';

@@ -68,7 +68,7 @@ export function PagedListView<T>({
   contentStyle?: StyleProp<ViewStyle>;
   roomForFloatingButton?: boolean;
 }) {
-  const body = state.listBody();
+  const body = state._buildBody();
   if (body === 'loading') return <CenteredLoading />;
   const refreshControl = pull ? (
     <RefreshControl
