@@ -182,3 +182,37 @@ journey(
   // The demo server frames only its own pages; a real deployment's policy is its own.
   { bypassCSP: true },
 );
+
+journey(
+  'a choice sent on the payment page covers it with the loading overlay until the next page is there',
+  async (page) => {
+    await startSignedIn(page, '/deposit');
+    await startPayment(page);
+    // The reply to the choice is held, as a slow network holds it.
+    let letGo;
+    const held = new Promise((resolve) => (letGo = resolve));
+    let posted;
+    const sent = new Promise((resolve) => (posted = resolve));
+    await page.route(`${BASE_URL}/demo-pay/**`, async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      posted();
+      await held;
+      await route.continue();
+    });
+    const pay = page.frameLocator('iframe').getByRole('button', { name: 'Pay ৳ 250' });
+    const box = await pay.boundingBox();
+    await pay.click();
+    await sent;
+
+    // Covered while the old page is still the frame's: a tap where its button is reaches the overlay.
+    await shown(page.getByTestId('payment-loading')).waitFor();
+    const onTop = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="payment-loading"]') !== null,
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    assert.equal(onTop, true, 'the old page’s button can still be pressed');
+
+    letGo();
+    await messageBar(page, 'Payment Successful!');
+  },
+);

@@ -64,7 +64,10 @@ export const PageView = forwardRef<PageViewHandle, PageViewProps>(function PageV
       return;
     }
     if (doc !== null) {
-      // Leaving a same-origin page is the start of the next one.
+      // The next page starts when the page begins to leave (a form sent, a link followed), not
+      // when it is finally unloaded: that comes only once the next page's reply is there, seconds
+      // later on a slow network, with the old page's buttons live all the while.
+      doc.defaultView?.addEventListener('beforeunload', started);
       doc.defaultView?.addEventListener('pagehide', started);
     }
     loading.current = false;
