@@ -9,6 +9,7 @@ import { endpoints } from '../src/helpers/endpoints';
 import { messageBar } from '../src/helpers/message_bar';
 import { dropWaitingNavigationForTests, navigationRef, topRouteName } from '../src/navigation';
 import { DemoServer } from './demo_server';
+import { requestsAsUsual } from './failure_kinds';
 import { DEMO_PLAYER } from '../server/demo_accounts';
 
 export { DemoServer };
@@ -16,7 +17,11 @@ export { DEMO_PLAYER };
 
 const secureStore = jest.requireMock('expo-secure-store') as { __store: Map<string, string> };
 
-/** Starts one demo server for the test file and resets it (and the device's stores) before each test. */
+/**
+ * Starts one demo server for the test file and resets it (and the device's stores) before each
+ * test; after each, the spies of the test are restored and requests have their usual timeout and
+ * connection again.
+ */
 export function withDemoServer(): { server: DemoServer } {
   const holder = {} as { server: DemoServer };
   beforeAll(async () => {
@@ -35,6 +40,10 @@ export function withDemoServer(): { server: DemoServer } {
     secureStore.__store.clear();
     messageBar.hide();
     dropWaitingNavigationForTests();
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    requestsAsUsual();
   });
   return holder;
 }

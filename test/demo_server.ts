@@ -104,6 +104,12 @@ export class DemoServer {
     return (await this.call('/__test/token', { phone })) as { token: string; user_id: number };
   }
 
+  /** The latest code the server sent to `phone` (it prints it in its output), or null. */
+  async codeFor(phone: string): Promise<string | null> {
+    const reply = (await this.call(`/__test/code?phone=${encodeURIComponent(phone)}`)) as { code: string | null };
+    return reply.code;
+  }
+
   async setAccount(phone: string, field: string, value: unknown): Promise<void> {
     await this.call('/__test/account', { phone, field, value });
   }

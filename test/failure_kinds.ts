@@ -19,9 +19,10 @@ export interface Refusal {
 }
 
 /**
- * The next request of `method path` fails as `kind`: refused (the server answers `refusal`), a
- * body that is no JSON, no connection (the request never reaches the server), or no reply within
- * a shortened timeout (the server holds it far longer). Call `requestsAsUsual` once the failure is
+ * The next request of `method path` fails as `kind`: refused (the server answers `reply`, a 500
+ * with an empty object unless given), a body that is no JSON, no connection (the request never
+ * reaches the server), or no reply within a shortened timeout (the server holds `reply`, a 200
+ * with an empty object unless given, far longer). Call `requestsAsUsual` once the failure is
  * shown, before asking again.
  */
 export async function failNext(
@@ -29,11 +30,11 @@ export async function failNext(
   method: string,
   path: string,
   kind: FailureKind,
-  refusal: Refusal = { status: 500, body: {} },
+  reply?: Refusal,
 ): Promise<void> {
   switch (kind) {
     case 'refused':
-      await server.script(method, path, refusal.status, refusal.body, { times: 1 });
+      await server.script(method, path, reply?.status ?? 500, reply?.body ?? {}, { times: 1 });
       return;
     case 'unreadable':
       await server.script(method, path, 502, '<html>Bad gateway</html>', { times: 1 });
@@ -53,7 +54,7 @@ export async function failNext(
     }
     case 'timedOut':
       setRequestTimeoutForTests(TIMEOUT_MS);
-      await server.script(method, path, 200, {}, { times: 1, delayMs: HELD_MS });
+      await server.script(method, path, reply?.status ?? 200, reply?.body ?? {}, { times: 1, delayMs: HELD_MS });
       return;
   }
 }

@@ -5,8 +5,9 @@ import { endpoints } from '../helpers/endpoints';
 import { messageBar } from '../helpers/message_bar';
 import { session } from '../helpers/session';
 import { nav } from '../navigation';
-import { currentRoute, expectBar, renderApp, setDevice, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import { currentRoute, expectBar, holdReplies, setDevice, signedIn, stackRoutes, withDemoServer } from '../../test/app';
 import { failNext, requestsAsUsual, type FailureKind } from '../../test/failure_kinds';
+import { openScreen } from '../../test/screens';
 
 const ctx = withDemoServer();
 const RULES = '/api/game-rules';
@@ -14,30 +15,12 @@ const NONE = 'Rules not available for the selected type.';
 const CONNECTION = 'Failed to connect to server. Please try again.';
 const LABELS = ['SOLO', 'DUO', 'SQUAD', '1VS1', '2VS2', '4VS4', 'BONUS', 'FREE GIVEAWAY'];
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  requestsAsUsual();
-});
-
-/** The first screen has taken its replies (home's page and its footer's count), so none lands later. */
-async function firstScreenSettled() {
-  await waitFor(() => expect(currentRoute()).toBeDefined());
-  if (currentRoute() !== '/home') return;
-  expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
-  await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
-}
-
 /**
- * `drawn`: wait for the screen's bar (a session that ends at once may never let it show).
- * `beforeOpening`: what to do once the first screen has settled.
+ * `shown`: wait for the screen's bar (a session that ends at once may never let it show).
+ * `before`: what to do once the first screen has settled.
  */
-async function openRules(drawn = true, beforeOpening?: () => Promise<void>) {
-  await renderApp();
-  await firstScreenSettled();
-  await beforeOpening?.();
-  act(() => nav.open('/game-rules'));
-  if (drawn) expect(await screen.findByRole('header', { name: 'All Rules' })).toBeOnTheScreen();
-}
+const openRules = (shown = true, before?: () => Promise<void>) =>
+  openScreen('/game-rules', { header: 'All Rules', shown, before });
 
 /** The latest request has been answered: the indicator is gone. */
 const replyTaken = () => waitFor(() => expect(screen.queryAllByTestId('loading')).toHaveLength(0));
@@ -130,30 +113,15 @@ describe('switching quickly: a slow reply for a type no longer selected is dropp
     ['a body that is not JSON', 502, '<html>Bad gateway</html>'],
   ])('%s', async (_name, status, body) => {
     const token = await signedIn(ctx.server);
-    await ctx.server.scriptInOrder('GET', RULES, [
-      { status, body, delayMs: 300 },
-      { body: { rules: '<p>Duo rules</p>' } },
-    ]);
-    // The solo reply is also held on the client until the duo rules are drawn, so it always comes last.
-    const send = endpoints.gameRules;
-    let duoDrawn = () => {};
-    const drawnGate = new Promise<void>((resolve) => (duoDrawn = resolve));
-    const delivered: string[] = [];
-    jest.spyOn(endpoints, 'gameRules').mockImplementation(async (type, t): Promise<Result<string | null>> => {
-      try {
-        return await send(type, t);
-      } finally {
-        if (type === 'solo') await drawnGate;
-        delivered.push(type);
-      }
-    });
+    await ctx.server.scriptInOrder('GET', RULES, [{ status, body }, { body: { rules: '<p>Duo rules</p>' } }]);
+    // The solo reply is let go only once the duo rules are drawn, so it always comes last.
+    const release = holdReplies('gameRules');
     await openRules();
     await waitFor(async () => expect(await queries()).toHaveLength(1));
     fireEvent.press(pill('DUO'));
+    await release(1);
     expect(await screen.findByText('Duo rules')).toBeOnTheScreen();
-    await act(async () => duoDrawn());
-    await waitFor(() => expect(delivered).toEqual(['duo', 'solo']));
-    await act(async () => {});
+    await release(0);
     expect(screen.getByText('Duo rules')).toBeOnTheScreen();
     expect(screen.queryByText('Solo rules')).toBeNull();
     expect(screen.queryByText(NONE)).toBeNull();
@@ -315,21 +283,12 @@ test('the back arrow opens the profile on top', async () => {
 
 test('a reply after the screen has gone shows nothing', async () => {
   await signedIn(ctx.server);
-  await ctx.server.script('GET', RULES, 500, { error: 'Late failure' }, { delayMs: 300 });
-  const send = endpoints.gameRules;
-  const delivered: string[] = [];
-  jest.spyOn(endpoints, 'gameRules').mockImplementation(async (type, t): Promise<Result<string | null>> => {
-    try {
-      return await send(type, t);
-    } finally {
-      delivered.push(type);
-    }
-  });
+  await ctx.server.script('GET', RULES, 500, { error: 'Late failure' });
+  const release = holdReplies('gameRules');
   await openRules();
   await waitFor(async () => expect(await queries()).toHaveLength(1));
   act(() => nav.goBack());
   await waitFor(() => expect(currentRoute()).toBe('/home'));
-  await waitFor(() => expect(delivered).toEqual(['solo']));
-  await act(async () => {});
+  await release(0);
   expect(messageBar.current()).toBeNull();
 });

@@ -2,20 +2,23 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Result } from '../helpers/api';
 import { endpoints } from '../helpers/endpoints';
 import type { JsonValue } from '../helpers/json';
-import { messageBar, type MessageBar } from '../helpers/message_bar';
+import { messageBar } from '../helpers/message_bar';
 import { session } from '../helpers/session';
-import { nav, type Nav } from '../navigation';
+import { nav } from '../navigation';
 import {
   currentRoute,
   DEMO_PLAYER,
   expectBar,
+  holdReplies,
   renderApp,
   setDevice,
   signedIn,
   stackRoutes,
   withDemoServer,
 } from '../../test/app';
+import { fakeBar, fakeNav } from '../../test/fakes';
 import { NETWORK_FAILURES, requestsAsUsual } from '../../test/failure_kinds';
+import { homeSettled, openScreen } from '../../test/screens';
 import { _MyProfileScreenState } from './my_profile_screen';
 
 const ctx = withDemoServer();
@@ -23,25 +26,9 @@ const ctx = withDemoServer();
 const PROFILE = '/api/profile';
 const CHANGE = '/api/change-password';
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  requestsAsUsual();
-});
+afterEach(() => jest.useRealTimers());
 
-/** Home has taken its replies, so none lands during the test. */
-async function homeSettled() {
-  await waitFor(() => expect(currentRoute()).toBe('/home'));
-  expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
-  await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
-}
-
-async function openMyProfile() {
-  await renderApp();
-  await homeSettled();
-  act(() => nav.open('/my-profile'));
-  expect(await screen.findByRole('header', { name: 'My Profile' })).toBeOnTheScreen();
-}
+const openMyProfile = () => openScreen('/my-profile', { header: 'My Profile' });
 
 /** The details card has left its loading state. */
 const detailsSettled = () => waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
@@ -82,19 +69,12 @@ test('"My Profile" on the profile screen opens the details of the demo player, r
 
 test('until the reply is in, the indicator and "—" in the three rows; then the details', async () => {
   await signedIn(ctx.server);
-  const send = endpoints.profile;
-  let letGo = () => {};
-  const gate = new Promise<void>((resolve) => (letGo = resolve));
-  jest.spyOn(endpoints, 'profile').mockImplementation(async (token): Promise<Result<JsonValue>> => {
-    const reply = await send(token);
-    await gate;
-    return reply;
-  });
+  const release = holdReplies('profile');
   await openMyProfile();
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
   detailsUnknown();
   expect(tryAgain()).toBeNull();
-  await act(async () => letGo());
+  await release(0);
   expect(await screen.findByText('Rakib Hasan')).toBeOnTheScreen();
   expect(screen.getByText('rakib@example.com')).toBeOnTheScreen();
   expect(screen.queryByText('—')).toBeNull();
@@ -286,7 +266,7 @@ describe('the change at the demo server', () => {
 
   test('with no token stored, the header and the form carry the empty token', async () => {
     await setDevice({ prefs: { has_shown_popup: 'true' } });
-    const state = new _MyProfileScreenState(fakeNav(), { show: jest.fn() });
+    const state = new _MyProfileScreenState(fakeNav(), fakeBar());
     state.setPassword('current', 'a');
     state.setPassword('new', 'b');
     state.setPassword('confirm', 'b');
@@ -344,24 +324,24 @@ describe('refused and failed changes', () => {
 
   test('the button stays enabled while a change runs; each reply is told', async () => {
     await ctx.server.scriptInOrder('POST', CHANGE, [
-      { status: 422, body: { error: 'first' }, delayMs: 300 },
+      { status: 422, body: { error: 'first' } },
       { status: 422, body: { error: 'second' } },
     ]);
     await openMyProfile();
     await detailsSettled();
+    const release = holdReplies('changePassword');
     type('demo1234', 'newpass1', 'newpass1');
     pressChange();
     await waitFor(async () => expect(await ctx.server.requestsTo(CHANGE)).toHaveLength(1));
     expect(screen.getByRole('button', { name: 'Change Password' })).toBeEnabled();
     pressChange();
     await waitFor(async () => expect(await ctx.server.requestsTo(CHANGE)).toHaveLength(2));
+    await release(0);
     await expectBar('first');
+    await release(1);
+    await expectBar('second');
   });
 });
-
-function fakeNav(): jest.Mocked<Nav> {
-  return { open: jest.fn(), replace: jest.fn(), reset: jest.fn(), goBack: jest.fn() };
-}
 
 describe('one second after a successful change', () => {
   const ok: Result<JsonValue> = { kind: 'ok', value: {}, status: 200, body: {} };
@@ -369,7 +349,7 @@ describe('one second after a successful change', () => {
   async function changed() {
     jest.spyOn(endpoints, 'changePassword').mockResolvedValue(ok);
     const nav = fakeNav();
-    const bar: jest.Mocked<MessageBar> = { show: jest.fn() };
+    const bar = fakeBar();
     const state = new _MyProfileScreenState(nav, bar);
     state.setPassword('current', 'demo1234');
     state.setPassword('new', 'newpass1');
@@ -400,14 +380,16 @@ describe('one second after a successful change', () => {
 
 test('a reply after the screen has gone shows nothing', async () => {
   await signedIn(ctx.server);
-  await ctx.server.script('POST', CHANGE, 422, { error: 'late' }, { delayMs: 200 });
-  const bar: jest.Mocked<MessageBar> = { show: jest.fn() };
+  await ctx.server.script('POST', CHANGE, 422, { error: 'late' });
+  const release = holdReplies('changePassword');
+  const bar = fakeBar();
   const state = new _MyProfileScreenState(fakeNav(), bar);
   state.setPassword('current', 'a');
   state.setPassword('new', 'b');
   state.setPassword('confirm', 'b');
   const running = state._changePassword();
   state.dispose();
+  await release(0);
   await running;
   expect(bar.show).not.toHaveBeenCalled();
 });

@@ -8,6 +8,7 @@ import {
   currentRoute,
   expectBar,
   holdReplies,
+  quietHome,
   renderApp,
   setDevice,
   signedIn,
@@ -15,23 +16,12 @@ import {
   withDemoServer,
 } from '../../test/app';
 import { FAILURE_KINDS, failNext, requestsAsUsual } from '../../test/failure_kinds';
+import { homeSettled } from '../../test/screens';
 
 const ctx = withDemoServer();
 
 const PROFILE = '/api/profile';
 const secureStore = jest.requireMock('expo-secure-store') as { __store: Map<string, string> };
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  requestsAsUsual();
-});
-
-/** Home has taken its replies (its page and its footer's count), so none lands later. */
-async function homeSettled() {
-  await waitFor(() => expect(currentRoute()).toBe('/home'));
-  expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
-  await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
-}
 
 /**
  * `drawn`: wait for the profile's own page (a session that ends at once may never let it show).
@@ -338,9 +328,7 @@ describe('logout', () => {
   test('a store that cannot be cleared: the player is told, and stays', async () => {
     await setDevice({ token: 'T', userId: '42', prefs: { has_shown_popup: 'true' } });
     await ctx.server.script('GET', PROFILE, 200, { profile: { full_name: 'Mim' } });
-    await ctx.server.script('GET', '/api/sliders', 200, { success: true, data: [] });
-    await ctx.server.script('GET', '/api/matches/count', 200, { success: true, match_counts: {} });
-    await ctx.server.script('POST', '/api/notifications/unread-count', 200, { unread_count: 0 });
+    await quietHome(ctx.server);
     jest.spyOn(session, 'clearAll').mockRejectedValue(new Error('keystore locked'));
     await openProfile();
     expect(await screen.findByText('Mim')).toBeOnTheScreen();

@@ -1,40 +1,22 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { endpoints } from '../helpers/endpoints';
 import { messageBar } from '../helpers/message_bar';
 import { session } from '../helpers/session';
 import { nav } from '../navigation';
 import { LIST_LOAD_FAILED } from '../widgets/load_failed';
-import { currentRoute, expectBar, renderApp, setDevice, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import { currentRoute, expectBar, holdReplies, setDevice, signedIn, stackRoutes, withDemoServer } from '../../test/app';
 import { failNext, requestsAsUsual, type FailureKind } from '../../test/failure_kinds';
+import { openScreen } from '../../test/screens';
 
 const ctx = withDemoServer();
 const TOP = '/api/top-players';
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  requestsAsUsual();
-});
-
-/** The first screen has taken its replies (home's page and its footer's count), so none lands later. */
-async function firstScreenSettled() {
-  await waitFor(() => expect(currentRoute()).toBeDefined());
-  if (currentRoute() !== '/home') return;
-  expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
-  await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
-}
-
 /**
- * `drawn`: wait for the screen's bar (a session that ends at once may never let it show).
- * `beforeOpening`: what to do once the first screen has settled.
+ * `shown`: wait for the screen's bar (a session that ends at once may never let it show).
+ * `before`: what to do once the first screen has settled.
  */
-async function openTopPlayers(drawn = true, beforeOpening?: () => Promise<void>) {
-  await renderApp();
-  await firstScreenSettled();
-  await beforeOpening?.();
-  act(() => nav.open('/top-players'));
-  if (drawn) expect(await screen.findByRole('header', { name: 'Top Players' })).toBeOnTheScreen();
-}
+const openTopPlayers = (shown = true, before?: () => Promise<void>) =>
+  openScreen('/top-players', { header: 'Top Players', shown, before });
 
 /** The request has been answered: the indicator is gone. */
 const replyTaken = () => waitFor(() => expect(screen.queryAllByTestId('loading')).toHaveLength(0));
@@ -302,22 +284,13 @@ test('the back arrow opens the profile on top', async () => {
 
 test('a rejection that arrives after the screen has gone leaves the session alone', async () => {
   const token = await signedIn(ctx.server);
-  await ctx.server.script('GET', TOP, 401, { success: false, message: 'Unauthorized' }, { delayMs: 300 });
-  const send = endpoints.topPlayers;
-  let delivered = false;
-  jest.spyOn(endpoints, 'topPlayers').mockImplementation(async (t) => {
-    try {
-      return await send(t);
-    } finally {
-      delivered = true;
-    }
-  });
+  await ctx.server.script('GET', TOP, 401, { success: false, message: 'Unauthorized' });
+  const release = holdReplies('topPlayers');
   await openTopPlayers();
   await waitFor(async () => expect(await ctx.server.requestsTo(TOP)).toHaveLength(1));
   act(() => nav.goBack());
   await waitFor(() => expect(currentRoute()).toBe('/home'));
-  await waitFor(() => expect(delivered).toBe(true));
-  await act(async () => {});
+  await release(0);
   expect(currentRoute()).toBe('/home');
   expect(await session.getApiToken()).toBe(token);
   expect(messageBar.current()).toBeNull();

@@ -4,17 +4,9 @@ import { messageBar } from '../helpers/message_bar';
 import { session } from '../helpers/session';
 import { nav } from '../navigation';
 import { TryAgainButton } from '../widgets/load_failed';
-import {
-  currentRoute,
-  expectBar,
-  holdReplies,
-  renderApp,
-  setDevice,
-  signedIn,
-  stackRoutes,
-  withDemoServer,
-} from '../../test/app';
+import { currentRoute, expectBar, holdReplies, setDevice, signedIn, stackRoutes, withDemoServer } from '../../test/app';
 import { FAILURE_KINDS, failNext, requestsAsUsual } from '../../test/failure_kinds';
+import { openScreen } from '../../test/screens';
 
 const ctx = withDemoServer();
 const PROFILE = '/api/profile';
@@ -23,30 +15,12 @@ let openURL: jest.SpyInstance;
 beforeEach(() => {
   openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-  requestsAsUsual();
-});
-
-/** The first screen has taken its replies (home's page and its footer's count), so none lands later. */
-async function firstScreenSettled() {
-  await waitFor(() => expect(currentRoute()).toBeDefined());
-  if (currentRoute() !== '/home') return;
-  expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
-  await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
-}
-
 /**
- * `drawn`: wait for the screen to be drawn (a session that ends at once may never let it show).
+ * `shown`: wait for the screen to be drawn (a session that ends at once may never let it show).
  * `before`: runs once the first screen has taken its replies, just before the wallet opens.
  */
-async function openWallet(drawn = true, before?: () => Promise<void>) {
-  await renderApp();
-  await firstScreenSettled();
-  await before?.();
-  act(() => nav.open('/wallet'));
-  if (drawn) expect(await screen.findByRole('header', { name: 'My Wallet' })).toBeOnTheScreen();
-}
+const openWallet = (shown = true, before?: () => Promise<void>) =>
+  openScreen('/wallet', { header: 'My Wallet', shown, before });
 
 /** The wallet has taken the profile reply: the card shows an amount instead of the indicator. */
 const replyTaken = () => waitFor(() => expect(screen.queryByLabelText('Loading balance')).toBeNull());

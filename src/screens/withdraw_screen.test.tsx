@@ -3,47 +3,21 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { messageBar } from '../helpers/message_bar';
 import { session } from '../helpers/session';
 import { nav } from '../navigation';
-import {
-  currentRoute,
-  expectBar,
-  holdReplies,
-  renderApp,
-  setDevice,
-  signedIn,
-  stackRoutes,
-  withDemoServer,
-} from '../../test/app';
+import { currentRoute, expectBar, holdReplies, setDevice, signedIn, stackRoutes, withDemoServer } from '../../test/app';
 import { FAILURE_KINDS, failNext, requestsAsUsual } from '../../test/failure_kinds';
+import { openScreen } from '../../test/screens';
 
 const ctx = withDemoServer();
 
 const PROFILE = '/api/profile';
 const WITHDRAW = '/api/withdraw';
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  requestsAsUsual();
-});
-
-/** The first screen has taken its replies (home's page and its footer's count), so none lands later. */
-async function firstScreenSettled() {
-  await waitFor(() => expect(currentRoute()).toBeDefined());
-  if (currentRoute() !== '/home') return;
-  expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
-  await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
-}
-
 /**
- * `drawn`: wait for the screen to be drawn (a session that ends at once may never let it show).
+ * `shown`: wait for the screen to be drawn (a session that ends at once may never let it show).
  * `before`: runs once the first screen has taken its replies, just before this one opens.
  */
-async function openWithdraw(drawn = true, before?: () => Promise<void>) {
-  await renderApp();
-  await firstScreenSettled();
-  await before?.();
-  act(() => nav.open('/withdraw'));
-  if (drawn) expect(await screen.findByRole('header', { name: 'Withdraw Money' })).toBeOnTheScreen();
-}
+const openWithdraw = (shown = true, before?: () => Promise<void>) =>
+  openScreen('/withdraw', { header: 'Withdraw Money', shown, before });
 
 const balanceTaken = () => waitFor(() => expect(screen.queryByLabelText('Loading balance')).toBeNull());
 const button = () => screen.getByRole('button', { name: 'Withdraw Money' });
