@@ -72,7 +72,7 @@ test.each([
   [
     'nested lists change their markers',
     '<ol><li>a<ol><li>b<ul><li>c<ul><li>d</li></ul></li></ul></li></ol></li></ol>',
-    ['1.', 'a', 'A.', 'b', '•', 'c', '◦', 'd'],
+    ['1.', 'a', 'A.', 'b', '•', 'c', '○', 'd'],
   ],
   ['text around a list', 'before<ul><li>item</li></ul>after', ['before', '•', 'item', 'after']],
 ])('a list draws its markers: %s', (_name, html, texts) => {

@@ -1,6 +1,7 @@
 import { Fragment, useMemo, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { parseHtmlFragment, type HtmlElement, type HtmlNode } from '../helpers/html_fragment';
+import { AppText } from './text';
 import { colors, fonts } from '../theme';
 
 interface Props {
@@ -34,7 +35,9 @@ const HEADINGS = new Map([
   ['h6', { size: 0.67, margin: 2.33 }],
 ]);
 
-const BULLETS = ['•', '◦', '▪'];
+// Disc, circle and square from the bundled faces (Roboto's small ○ and ■ look like a list's circle
+// and square): a browser may have no font with the usual ◦ and ▪.
+const BULLETS = ['•', '○', '■'];
 
 interface Look {
   family: string;
@@ -149,9 +152,9 @@ function renderInline(nodes: readonly HtmlNode[], look: Look): ReactNode[] {
     if (node.tag === 'br') return '\n';
     const own = inlineLook(node.tag, look);
     return (
-      <Text key={i} style={textStyle(own)}>
+      <AppText key={i} style={textStyle(own)}>
         {renderInline(node.children, own)}
-      </Text>
+      </AppText>
     );
   });
 }
@@ -163,14 +166,14 @@ function renderFlow(nodes: readonly HtmlNode[], look: Look, flow: Flow, inItem =
   const endRun = () => {
     if (!run.length) return;
     drawn.push(
-      <Text
+      <AppText
         key={drawn.length}
         selectable={false}
         accessibilityRole={look.heading ? 'header' : undefined}
         style={textStyle(look)}
       >
         {renderInline(run, look)}
-      </Text>,
+      </AppText>,
     );
     run = [];
   };
@@ -236,13 +239,13 @@ function renderList(
       <View key={drawn.length} style={styles.item}>
         <View style={styles.markerBox}>
           {/* A trailing space would hang past the right edge on the web; a space's width of padding does not. */}
-          <Text
+          <AppText
             selectable={false}
             numberOfLines={1}
             style={[textStyle(look), styles.marker, { paddingRight: look.size / 4 }]}
           >
             {marker(list.tag, level, n)}
-          </Text>
+          </AppText>
         </View>
         <View style={styles.itemBody}>{renderFlow(child.children, look, inner, true)}</View>
       </View>,

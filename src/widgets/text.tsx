@@ -12,18 +12,30 @@ function familyFor(weight: TextStyle['fontWeight'], bengali: boolean): string {
   return fonts.regular;
 }
 
-// Phones fall back to their system fonts for glyphs Roboto lacks (the taka sign, Bengali words
-// in English texts); a browser may have none, so the bundled Bengali face is named as the fallback.
-// On the web the faces arrive after the first screen: until then the browser's sans-serif face.
-function withFallback(family: string, bold: boolean): string {
+const OWN_FACES = new Set(Object.values(fonts));
+const BENGALI_FACES = new Set([fonts.bengali, fonts.bengaliBold]);
+const HEAVY_FACES = new Set([fonts.bold, fonts.black, fonts.bengaliBold]);
+
+/**
+ * The font family to give a text drawn in `family`. Phones fall back to their system fonts for
+ * glyphs a face lacks (the taka sign, Bengali words in English texts); a browser may have none,
+ * so on the web each face is followed by the other script's bundled face of its weight, which
+ * between them draw every character of the app's texts (scripts/build_web_fonts.mjs checks that
+ * they do), then by the browser's own face for what comes from elsewhere.
+ */
+export function appFontFamily(family: string): string {
   if (Platform.OS !== 'web') return family;
-  if (family.startsWith(fonts.bengali)) return `${family}, sans-serif`;
-  return `${family}, ${bold ? fonts.bengaliBold : fonts.bengali}, sans-serif`;
+  const heavy = HEAVY_FACES.has(family);
+  if (BENGALI_FACES.has(family)) return `${family}, ${heavy ? fonts.bold : fonts.regular}, sans-serif`;
+  return `${family}, ${heavy ? fonts.bengaliBold : fonts.bengali}, sans-serif`;
 }
 
 export function AppText({ style, bengali = false, ...rest }: TextProps & { bengali?: boolean }) {
   const flat = StyleSheet.flatten(style) ?? {};
   const family = flat.fontFamily ?? familyFor(flat.fontWeight, bengali);
-  const bold = family === fonts.bold || family === fonts.black;
-  return <Text {...rest} style={[flat, { fontFamily: withFallback(family, bold), fontWeight: undefined }]} />;
+  // Our faces carry their weight in their name: a weight asked of the browser on top would draw a
+  // synthetic bold. An explicit normal stays, so that no parent text bolds a face of ours; a
+  // family of elsewhere keeps the weight asked for.
+  const fontWeight = !OWN_FACES.has(family) ? flat.fontWeight : flat.fontWeight === 'normal' ? 'normal' : undefined;
+  return <Text {...rest} style={[flat, { fontFamily: appFontFamily(family), fontWeight }]} />;
 }
