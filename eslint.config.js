@@ -14,6 +14,26 @@ module.exports = defineConfig([
     files: ['server/**', 'e2e/**', 'scripts/**', 'bench/**', '.ci/**'],
     languageOptions: { globals: { ...globals.node } },
   },
+  // Every text draws with the app's faces: AppText (src/widgets/text.tsx) picks them, and on the
+  // web the faces that draw what a text's own face lacks; react-native's Text knows none of them.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/widgets/text.tsx', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text'],
+              message: "Draw text with AppText (widgets/text.tsx), which uses the app's faces.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The layers import downward only (see the README's layout); tests may reach across.
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

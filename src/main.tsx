@@ -1,6 +1,6 @@
 import { StrictMode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { registerRootComponent } from 'expo';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { configResult } from './config';
 import { whenIdle } from './helpers/idle';
@@ -18,6 +18,7 @@ import { holdLaunchScreen, releaseLaunchScreen } from './platform/splash';
 import { WelcomeScreen } from './screens/welcome_screen';
 import { ErrorBoundary, FailurePage, RetryBar } from './widgets/error_boundary';
 import { CenteredLoading } from './widgets/loading';
+import { AppText } from './widgets/text';
 import { APP_TITLE, colors } from './theme';
 
 // What the start needs is in this file's chunk; the navigator, the routes and the other screens
@@ -75,8 +76,8 @@ function FirstScreen({
 function SettingsError({ message }: { message: string }) {
   return (
     <View style={[styles.fill, styles.errorBox]}>
-      <Text style={styles.errorTitle}>This build is misconfigured</Text>
-      <Text style={styles.errorText}>{message}</Text>
+      <AppText style={styles.errorTitle}>This build is misconfigured</AppText>
+      <AppText style={styles.errorText}>{message}</AppText>
     </View>
   );
 }

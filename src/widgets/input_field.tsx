@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { Icon, type IconName } from './icon';
-import { AppText } from './text';
+import { AppText, appFontFamily } from './text';
 import { colors, fonts } from '../theme';
 
 export interface InputFieldProps extends TextInputProps {
@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
   boxPlain: { borderColor: colors.grey, borderRadius: 10, backgroundColor: colors.white, height: 52 },
   boxError: { borderColor: colors.red },
   icon: { marginRight: 10 },
-  input: { flex: 1, fontSize: 16, color: colors.black, fontFamily: fonts.regular, height: '100%' },
+  input: { flex: 1, fontSize: 16, color: colors.black, fontFamily: appFontFamily(fonts.regular), height: '100%' },
   error: { color: colors.errorOnPicture, fontSize: 13, marginTop: 4, marginLeft: 12 },
   errorPlain: { color: colors.red },
 });

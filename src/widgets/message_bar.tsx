@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { BAR_DURATION_MS, messageBar } from '../helpers/message_bar';
+import { AppText } from './text';
 import { colors } from '../theme';
 
 /** Draws the current message bar at the bottom of the app and hides it after its time. */
@@ -20,7 +21,7 @@ export function MessageBarHost() {
         testID="message-bar"
         style={[styles.bar, bar.look === 'red' && styles.red, bar.look === 'green' && styles.green]}
       >
-        <Text style={styles.text}>{bar.text}</Text>
+        <AppText style={styles.text}>{bar.text}</AppText>
       </View>
     </View>
   );
