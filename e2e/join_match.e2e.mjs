@@ -53,7 +53,7 @@ journey('home → duo list → details → back → join as a duo → My matches
   await shown(page.getByRole('button', { name: 'Join Now!' })).click();
 
   const bar = await messageBar(page, 'Successfully joined the match!');
-  assert.equal(bar.background, rgb(colors.green));
+  assert.equal(bar.background, rgb(colors.success));
   await page.waitForURL((url) => url.pathname === '/my-matches');
   await shown(page.getByRole('heading', { name: 'My Matches' })).waitFor();
 

@@ -90,7 +90,7 @@ journey(
         .locator('circle')
         .last()
         .evaluate((c) => getComputedStyle(c).stroke),
-      rgb(colors.brandOrange),
+      rgb(colors.brand),
     );
     await touch.lift();
 

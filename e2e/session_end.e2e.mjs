@@ -10,7 +10,7 @@ journey('a session the server rejects ends on the login screen with a red bar', 
   await page.waitForURL((url) => url.pathname === '/login');
   const bar = await messageBar(page, 'Unauthorized');
   assert.equal(bar.text, 'Unauthorized');
-  assert.equal(bar.background, rgb(colors.red));
+  assert.equal(bar.background, rgb(colors.danger));
   assert.equal(appPath(page), '/login');
   assert.equal(await page.evaluate(() => localStorage.getItem('api_token')), null);
 });

@@ -34,7 +34,7 @@ const Stack = createNativeStackNavigator<StackParams>();
 
 const theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: colors.deepPurple, background: colors.white },
+  colors: { ...DefaultTheme.colors, primary: colors.action, background: colors.white },
 };
 
 type FirstScreen = 'welcome' | '/home';
@@ -181,7 +181,7 @@ export function MyApp({ start }: { start?: StartHandOver }) {
   if (state.loading || !fontsReady) {
     return (
       <View style={styles.fill}>
-        <CenteredLoading color={colors.deepPurple} />
+        <CenteredLoading color={colors.action} />
       </View>
     );
   }

@@ -67,7 +67,7 @@ function FirstScreen({
   }
   return (
     <View style={styles.fill}>
-      <CenteredLoading color={colors.deepPurple} />
+      <CenteredLoading color={colors.action} />
     </View>
   );
 }
@@ -270,6 +270,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   covered: { opacity: 0, pointerEvents: 'none' },
   errorBox: { padding: 24, justifyContent: 'center', backgroundColor: colors.white },
-  errorTitle: { fontSize: 20, fontWeight: 'bold', marginBottom: 12, color: colors.red },
+  errorTitle: { fontSize: 20, fontWeight: 'bold', marginBottom: 12, color: colors.danger },
   errorText: { fontSize: 16, color: colors.black },
 });

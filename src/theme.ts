@@ -1,95 +1,110 @@
 export const APP_TITLE = 'Korvix e-SPORTS';
 
-// Colours and sizes named once.
+// Every colour the app draws, one name for each value, named for what it is used for. ESLint keeps
+// colour literals out of the other files.
 export const colors = {
-  brandOrange: '#F25A38',
+  // The brand's orange.
+  brand: '#F25A38',
   // Dark enough for white text of any size (4.6:1).
-  deepOrange: '#D44013',
-  // Readable as text on the light greys too (4.7:1 on greyLight).
-  purple: '#9621F5',
-  purpleDark: '#7B1FA2',
-  deepPurple: '#673AB7',
-  deepPurpleDark: '#4527A0',
-  violet: '#8A2BE2',
-  violetDark: '#5A189A',
+  brandStrong: '#D44013',
+  // Orange words on light backgrounds (4.5:1 at least).
+  brandText: '#BF360C',
+  // The payment page's loading overlay and the deposit's quick-amount chips.
+  brandTint: '#FFCCBC',
+  brandPale: '#FBE9E7',
+  // The developer page's tile border: the brand's orange, faint.
+  brandFaint: 'rgba(242,90,56,0.3)',
+
+  // The accent purple. Readable as text on the light greys too (4.7:1 on surfaceMuted).
+  accent: '#9621F5',
+  // Its shades in the gradients: the sign-in and wallet buttons, the wallet card, the tile label's shadow.
+  accentBright: '#9C27FF',
+  accentDeep: '#7B1FA2',
+  accentDeeper: '#6A1B9A',
+  // Dark purple text: the developer's name and the plain rank numbers.
+  accentInk: '#4A148C',
+  // The match type tiles' label: opaque enough that white text stays readable over the lightest picture.
+  accentVeil: 'rgba(150,33,245,0.9)',
+  // The far end of the wallet card's gradient.
+  walletCardEnd: '#303F9F',
+  // Retry and back, the dialogs' default button, the start-up spinner.
+  action: '#673AB7',
+  // The selected chip and pill, the result and ranking tables' heads, the unread notification's avatar.
+  emphasis: '#7200FF',
+  // The join screen's mode buttons.
   modeSelected: '#6E01FB',
   modeIdle: '#090322',
+
   white: '#FFFFFF',
   black: '#000000',
-  greyLight: '#EEEEEE',
-  grey: '#9E9E9E',
-  greyDark: '#616161',
-  greyBackground: '#F5F5F5',
-  footerIdle: '#E0E0E0',
-  red: '#C62828',
-  redButton: '#DC3545',
-  redButtonDark: '#C82333',
-  green: '#2E7D32',
-  failLight: '#FFEBEE',
-  successLight: '#E8F5E9',
+  // Pages and the read notification's card.
+  background: '#F5F5F5',
+  // Cells, tiles, picture placeholders, alternate table rows and light borders.
+  surfaceMuted: '#EEEEEE',
+  // The idle footer item and chip, the read notification's avatar, the dialog's divider.
+  inactive: '#E0E0E0',
+  // Field borders, placeholders, dividers and quiet icons.
+  outline: '#9E9E9E',
+  textSecondary: '#616161',
+  // Grey small print (4.5:1 at least).
+  textFaint: '#707070',
+  textStrong: '#212121',
+  iconFaint: '#757575',
   snackbar: '#323232',
-  orange: '#FF9800',
-  dialogDivider: '#E0E0E0',
-  badge: '#000000',
-  discShadow: '#000000',
-  // Opaque enough that white text stays readable over the lightest picture.
-  tileLabel: 'rgba(150,33,245,0.9)',
-  tileLabelShadow: '#6A1B9A',
-  tileShadeTop: 'rgba(0,0,0,0.1)',
-  tileShadeBottom: 'rgba(0,0,0,0.3)',
-  dialogScrim: 'rgba(0,0,0,0.5)',
+  scrim: 'rgba(0,0,0,0.5)',
+
+  danger: '#C62828',
+  dangerPale: '#FFEBEE',
+  success: '#2E7D32',
+  successPale: '#E8F5E9',
+  // Deposits and kills.
+  info: '#1565C0',
+  // The amber strips and warning icons; text on them is black.
+  warning: '#FF9800',
+  // Amber words on light backgrounds (4.5:1 at least).
+  warningText: '#965800',
+  // The pale strip behind a note that what is shown could not be brought up to date.
+  warningPale: '#FFF3E0',
+
   // Over the sign-in picture.
-  whiteSoft: 'rgba(255,255,255,0.8)',
+  onPictureSoft: 'rgba(255,255,255,0.8)',
   fieldBorderOnPicture: 'rgba(255,255,255,0.6)',
   fieldOnPicture: 'rgba(255,255,255,0.92)',
-  errorOnPicture: '#FF8A80',
+  dangerOnPicture: '#FF8A80',
   // The accent purple is too dark to read over the dark picture (about 2:1); this one reads at 5:1.
-  purpleOnPicture: '#C78FFF',
-  // The match cards' join pill: "JOINED" and "MATCH FULL" shade into black.
-  joinedPillStart: '#333333',
-  fullPillEnd: 'rgba(0,0,0,0.54)',
-  // Wallet, withdrawal and transactions.
+  accentOnPicture: '#C78FFF',
+  // The reset screen's "Re-send".
+  highlightOnPicture: '#FFAB40',
+
+  // The match type tiles' shade over their picture.
+  tileShadeTop: 'rgba(0,0,0,0.1)',
+  tileShadeBottom: 'rgba(0,0,0,0.3)',
+  // The match cards' join pill: "JOINED" and "MATCH FULL" shade into black; open is violet, closed red.
+  pillJoined: '#333333',
+  pillFullEnd: 'rgba(0,0,0,0.54)',
+  pillOpen: '#8A2BE2',
+  pillOpenEnd: '#5A189A',
+  pillClosed: '#DC3545',
+  pillClosedEnd: '#C82333',
+
+  // The wallet card.
   walletGold: '#FFD54F',
   walletCardText: 'rgba(255,255,255,0.85)',
-  entryBlue: '#1565C0',
-  entryGreen: '#2E7D32',
-  // Deposit and the payment page: the quick-amount chips and the loading overlay's light orange.
-  deepOrangeLight: '#FFCCBC',
-  deepOrangePale: '#FBE9E7',
+  // The payment page's loading overlay.
   pageOverlay: 'rgba(255,255,255,0.9)',
-  // Results, top players and the rules: the violet of the selected chip and pill, the result
-  // tables and the ranking; the rank stars and the plain rank's purple.
-  rankViolet: '#7200FF',
+
+  // The rank stars.
   rankGold: '#FFD700',
   rankSilver: '#C0C0C0',
   rankBronze: '#CD7F32',
-  rankPurple: '#4A148C',
-  // Results: the idle chip's grey, the single result's page and its tables' alternate rows.
-  resultChipIdle: '#E0E0E0',
+  // The single result's page and its tables' alternate rows.
   resultBackground: '#F2F2F2',
   resultRowAlt: '#F9F9F9',
-  resultKills: '#1565C0',
-  resultWin: '#2E7D32',
-  // Sign-up, code verification and password recovery: the reset screen's "Re-send".
-  accentOrange: '#FFAB40',
-  // The developer page: the name's dark purple and the tiles' faint orange-red border.
-  developerName: '#4A148C',
-  developerTileBorder: 'rgba(242,90,56,0.3)',
-  // Notifications: the read card, the unread and read avatars and the read texts.
-  notificationReadCard: '#F5F5F5',
-  notificationUnreadAvatar: '#7200FF',
-  notificationReadAvatar: '#E0E0E0',
-  notificationReadBell: '#757575',
-  notificationUnreadText: '#212121',
-  notificationReadText: '#707070',
-  // Text colours for the oranges and the grey where they would be too faint as text (4.5:1 at least):
-  // orange words on light backgrounds, amber words, grey small print, and text on the amber strips.
-  orangeText: '#BF360C',
-  amberText: '#965800',
-  greyText: '#707070',
-  onOrange: '#000000',
-  // The pale strip behind a note that what is shown could not be brought up to date.
-  noteBackground: '#FFF3E0',
+
+  // HTML fragments, as the earlier HTML library drew them: its link blue, its grey rule, <mark>.
+  htmlLink: '#245dc1',
+  htmlRule: '#CCC',
+  htmlMark: 'yellow',
 };
 
 export const fonts = {
@@ -101,9 +116,72 @@ export const fonts = {
   bengaliBold: 'NotoSansBengali-Bold',
 };
 
+// The text sizes, smallest first: a style spreads one (`...typeScale.body`) and adds its colour and
+// weight. The weight stays with the style, since most sizes are set both plain and bold; AppText picks
+// the face from it. The relaxed and loose steps are the same sizes with the line height of wrapped
+// paragraphs.
+export const typeScale = {
+  // The wallet card's small print.
+  micro: { fontSize: 9, lineHeight: 11 },
+  // The footer's count badge, the small stat cells' labels.
+  tiny: { fontSize: 10 },
+  // The footer's labels, notification dates, rank digits.
+  footnote: { fontSize: 11 },
+  // Dates, stat labels, the pills' words.
+  caption: { fontSize: 12 },
+  // Field errors, the brand line of a match, chip labels.
+  label: { fontSize: 13 },
+  bodySmall: { fontSize: 14 },
+  bodySmallRelaxed: { fontSize: 14, lineHeight: 22 },
+  body: { fontSize: 15 },
+  bodyRelaxed: { fontSize: 15, lineHeight: 22 },
+  bodyLoose: { fontSize: 15, lineHeight: 24 },
+  // Fields, button labels, the empty and failure texts.
+  bodyLarge: { fontSize: 16 },
+  subheading: { fontSize: 17 },
+  heading: { fontSize: 18 },
+  // Title bars and dialogs.
+  title: { fontSize: 20 },
+  // A match's title, the home page's sections.
+  titleLarge: { fontSize: 22 },
+  headline: { fontSize: 26 },
+  headlineLarge: { fontSize: 28 },
+  // The account forms' and the welcome page's big titles, the wallet's balance.
+  displaySmall: { fontSize: 30 },
+  display: { fontSize: 32 },
+  displayLarge: { fontSize: 34 },
+  hero: { fontSize: 36 },
+} as const;
+
+// The spacing steps of paddings, margins and gaps, by their size in points: a step not on the
+// list is a type error, and ESLint keeps number literals out of those styles.
+export const space = {
+  2: 2,
+  4: 4,
+  5: 5,
+  6: 6,
+  7: 7,
+  8: 8,
+  9: 9,
+  10: 10,
+  12: 12,
+  14: 14,
+  16: 16,
+  18: 18,
+  20: 20,
+  24: 24,
+  28: 28,
+  32: 32,
+  36: 36,
+} as const;
+
+// Room below a scrolling page's last row so the floating support button (45 high, 16 from the
+// bottom) never covers it; the wallet, withdrawal and developer pages keep a little more.
+export const floatingButtonRoom = { regular: 80, loose: 88 } as const;
+
 export const gradients = {
-  signIn: ['#7B1FA2', '#9C27FF'] as const,
+  signIn: [colors.accentDeep, colors.accentBright] as const,
   // Wallet: the purple-to-indigo balance card and the purple action buttons.
-  walletCard: ['#7B1FA2', '#303F9F'] as const,
-  walletButton: ['#6A1B9A', '#9C27FF'] as const,
+  walletCard: [colors.accentDeep, colors.walletCardEnd] as const,
+  walletButton: [colors.accentDeeper, colors.accentBright] as const,
 };

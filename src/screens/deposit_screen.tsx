@@ -124,7 +124,7 @@ export function DepositScreen() {
   return (
     <ScreenShell titleBar={{ title: 'Deposit', onBack: () => s._goBack() }} overlay={<WhatsAppButton />}>
       {s.loading ? (
-        <CenteredLoading color={colors.deepOrange} />
+        <CenteredLoading color={colors.brandStrong} />
       ) : (
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>
@@ -181,17 +181,17 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   heading: { fontSize: 22, fontWeight: 'bold', color: colors.black, marginBottom: 16 },
-  label: { fontSize: 15, fontWeight: '500', color: colors.greyDark, marginBottom: 8 },
+  label: { fontSize: 15, fontWeight: '500', color: colors.textSecondary, marginBottom: 8 },
   quickRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 20 },
   quick: {
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: colors.deepOrange,
-    backgroundColor: colors.deepOrangePale,
+    borderColor: colors.brandStrong,
+    backgroundColor: colors.brandPale,
   },
-  quickText: { color: colors.orangeText, fontSize: 15, fontWeight: 'bold' },
+  quickText: { color: colors.brandText, fontSize: 15, fontWeight: 'bold' },
   proceed: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -199,7 +199,7 @@ const styles = StyleSheet.create({
     gap: 8,
     height: 52,
     borderRadius: 12,
-    backgroundColor: colors.deepOrange,
+    backgroundColor: colors.brandStrong,
   },
   proceedText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
 });

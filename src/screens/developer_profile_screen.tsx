@@ -93,7 +93,7 @@ function _buildBody(s: _DeveloperProfileScreenState) {
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <View style={styles.logo}>
-        <Icon name="developer-mode" size={64} color={colors.purple} />
+        <Icon name="developer-mode" size={64} color={colors.accent} />
       </View>
       <AppText style={styles.name} accessibilityRole="header">
         {s.title}
@@ -102,10 +102,10 @@ function _buildBody(s: _DeveloperProfileScreenState) {
         {s.developer.slogan}
       </AppText>
       <View style={styles.divider} />
-      {_buildInfoTile(colors.purple, 'phone', () => void s._launchWhatsApp(), d.phoneDisplay, 'WhatsApp')}
-      {_buildInfoTile(colors.purple, 'language', () => void s._launchWebsite(), d.websiteDisplay, 'Website')}
-      {_buildInfoTile(colors.purple, 'email', () => void s._launchEmail(), d.email, 'Email Contact')}
-      {_buildInfoTile(colors.purple, 'location-on', () => void s._launchLocation(), d.location, 'Location')}
+      {_buildInfoTile(colors.accent, 'phone', () => void s._launchWhatsApp(), d.phoneDisplay, 'WhatsApp')}
+      {_buildInfoTile(colors.accent, 'language', () => void s._launchWebsite(), d.websiteDisplay, 'Website')}
+      {_buildInfoTile(colors.accent, 'email', () => void s._launchEmail(), d.email, 'Email Contact')}
+      {_buildInfoTile(colors.accent, 'location-on', () => void s._launchLocation(), d.location, 'Location')}
     </ScrollView>
   );
 }
@@ -130,31 +130,31 @@ const styles = StyleSheet.create({
     width: 120,
     height: 120,
     borderRadius: 24,
-    backgroundColor: colors.greyLight,
+    backgroundColor: colors.surfaceMuted,
     alignItems: 'center',
     justifyContent: 'center',
   },
   name: {
     marginTop: 16,
     textAlign: 'center',
-    color: colors.developerName,
+    color: colors.accentInk,
     fontSize: 26,
     fontWeight: '900',
     letterSpacing: 3,
   },
-  slogan: { marginTop: 6, textAlign: 'center', color: colors.purple, fontStyle: 'italic', fontSize: 15 },
-  divider: { height: 1, backgroundColor: colors.grey, marginVertical: 20 },
+  slogan: { marginTop: 6, textAlign: 'center', color: colors.accent, fontStyle: 'italic', fontSize: 15 },
+  divider: { height: 1, backgroundColor: colors.outline, marginVertical: 20 },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.greyLight,
-    borderColor: colors.developerTileBorder,
+    backgroundColor: colors.surfaceMuted,
+    borderColor: colors.brandFaint,
     borderWidth: 1,
     borderRadius: 12,
     padding: 14,
     marginBottom: 12,
   },
   tileText: { marginLeft: 14, flex: 1 },
-  tileLabel: { color: colors.greyDark, fontSize: 13 },
-  tileValue: { color: colors.purple, fontSize: 16, fontWeight: 'bold', marginTop: 2 },
+  tileLabel: { color: colors.textSecondary, fontSize: 13 },
+  tileValue: { color: colors.accent, fontSize: 16, fontWeight: 'bold', marginTop: 2 },
 });

@@ -152,17 +152,17 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     marginBottom: 10,
     borderWidth: 1,
-    borderColor: colors.greyLight,
+    borderColor: colors.surfaceMuted,
     borderRadius: 8,
   },
   rulesContent: { padding: 10, paddingBottom: 80 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  none: { color: colors.red, fontSize: 16, textAlign: 'center' },
+  none: { color: colors.danger, fontSize: 16, textAlign: 'center' },
 });
 
 // White-edged pills on a deep-orange band; the selected one filled violet.
 const pillLook: TabStripLook = StyleSheet.create({
-  style: { margin: 10, borderRadius: 12, backgroundColor: colors.deepOrange },
+  style: { margin: 10, borderRadius: 12, backgroundColor: colors.brandStrong },
   contentStyle: { padding: 8, gap: 8 },
   tabStyle: {
     borderWidth: 1,
@@ -171,6 +171,6 @@ const pillLook: TabStripLook = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
   },
-  selectedTabStyle: { backgroundColor: colors.rankViolet },
+  selectedTabStyle: { backgroundColor: colors.emphasis },
   labelStyle: { color: colors.white, fontWeight: 'bold', fontSize: 13 },
 });

@@ -236,7 +236,7 @@ export function HomeScreen() {
           <Dialog
             visible={s.noticeShown}
             testID="important-notice"
-            icon={<Icon name="warning" size={40} color={colors.orange} />}
+            icon={<Icon name="warning" size={40} color={colors.warning} />}
             title="Important Notice"
             divider
             minHeight={200}
@@ -251,7 +251,7 @@ export function HomeScreen() {
               />
             }
             actions={[
-              { label: 'GOT IT', filled: true, color: colors.deepOrange, onPress: () => void s._confirmNotice() },
+              { label: 'GOT IT', filled: true, color: colors.brandStrong, onPress: () => void s._confirmNotice() },
             ]}
             onRequestClose={() => s._dismissNotice()}
           />
@@ -261,8 +261,8 @@ export function HomeScreen() {
             title="Exit App"
             body={<AppText style={styles.exitText}>Are you sure you want to exit?</AppText>}
             actions={[
-              { label: 'Cancel', color: colors.purple, onPress: () => s._cancelExit() },
-              { label: 'Exit', color: colors.red, onPress: () => s._exit() },
+              { label: 'Cancel', color: colors.accent, onPress: () => s._cancelExit() },
+              { label: 'Exit', color: colors.danger, onPress: () => s._exit() },
             ]}
             onRequestClose={() => s._cancelExit()}
           />
@@ -315,7 +315,7 @@ const styles = StyleSheet.create({
     width: '98%',
     height: 65,
     alignSelf: 'center',
-    backgroundColor: colors.deepPurple,
+    backgroundColor: colors.action,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
@@ -325,5 +325,5 @@ const styles = StyleSheet.create({
   whatsAppText: { color: colors.white, fontWeight: 'bold', fontSize: 15, textAlign: 'center' },
   exitText: { fontSize: 16, color: colors.black },
   countsFailed: { alignItems: 'center', marginTop: 20, gap: 10 },
-  countsFailedText: { color: colors.red, fontSize: 15, textAlign: 'center' },
+  countsFailedText: { color: colors.danger, fontSize: 15, textAlign: 'center' },
 });

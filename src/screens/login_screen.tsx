@@ -151,9 +151,9 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   title: { fontSize: 34, fontWeight: 'bold' },
   white: { color: colors.white },
-  purple: { color: colors.purpleOnPicture, marginBottom: 32 },
+  purple: { color: colors.accentOnPicture, marginBottom: 32 },
   forgot: { alignSelf: 'center', marginTop: 16, padding: 4 },
-  forgotText: { color: colors.whiteSoft, textDecorationLine: 'underline', fontSize: 15 },
+  forgotText: { color: colors.onPictureSoft, textDecorationLine: 'underline', fontSize: 15 },
   signupLine: { color: colors.white, textAlign: 'center', marginTop: 16, fontSize: 15 },
-  signup: { color: colors.purpleOnPicture, fontWeight: 'bold' },
+  signup: { color: colors.accentOnPicture, fontWeight: 'bold' },
 });

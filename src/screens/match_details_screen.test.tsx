@@ -182,7 +182,7 @@ describe('registered participants', () => {
     ]);
     expect(rows.map((r) => StyleSheet.flatten(r.props.style).backgroundColor)).toEqual([
       colors.white,
-      colors.greyLight,
+      colors.surfaceMuted,
       colors.white,
     ]);
   });

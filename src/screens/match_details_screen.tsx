@@ -260,7 +260,7 @@ function _buildRegisteredParticipants(names: readonly string[]) {
         <View
           key={i}
           testID={`participant-row-${i + 1}`}
-          style={[styles.tableRow, { backgroundColor: i % 2 === 0 ? colors.white : colors.greyLight }]}
+          style={[styles.tableRow, { backgroundColor: i % 2 === 0 ? colors.white : colors.surfaceMuted }]}
         >
           <AppText style={[styles.rowCell, styles.positionCell]}>{String(i + 1)}</AppText>
           <AppText style={styles.rowCell}>{name}</AppText>
@@ -287,7 +287,7 @@ function PanelHeading({ icon, text }: { icon: IconName; text: string }) {
   return (
     <>
       <View style={styles.panelHeading}>
-        <Icon name={icon} size={22} color={colors.purple} />
+        <Icon name={icon} size={22} color={colors.accent} />
         <AppText accessibilityRole="header" style={styles.panelHeadingText}>
           {text}
         </AppText>
@@ -308,11 +308,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
   },
-  notUpdatedText: { color: colors.red, fontSize: 14, textAlign: 'center' },
+  notUpdatedText: { color: colors.danger, fontSize: 14, textAlign: 'center' },
   panel: { backgroundColor: colors.white, borderRadius: 12, padding: PANEL_PADDING },
   title: { fontSize: 22, fontWeight: 'bold', color: colors.black },
-  lateRule: { fontSize: 14, color: colors.red, marginTop: 8, lineHeight: 22 },
-  startTime: { fontSize: 14, color: colors.greyDark, marginTop: 8, marginBottom: 12 },
+  lateRule: { fontSize: 14, color: colors.danger, marginTop: 8, lineHeight: 22 },
+  startTime: { fontSize: 14, color: colors.textSecondary, marginTop: 8, marginBottom: 12 },
   row: { flexDirection: 'row', gap: 10 },
   rowGap: { marginTop: 10 },
   squareish: { aspectRatio: 1.5 },
@@ -322,11 +322,11 @@ const styles = StyleSheet.create({
   roomText: { color: colors.white, textAlign: 'center', fontSize: 14, lineHeight: 22 },
   panelHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   panelHeadingText: { fontSize: 16, fontWeight: 'bold', color: colors.black },
-  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.dialogDivider, marginVertical: 10 },
-  tableHead: { flexDirection: 'row', backgroundColor: colors.purple, borderTopLeftRadius: 8, borderTopRightRadius: 8 },
+  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.inactive, marginVertical: 10 },
+  tableHead: { flexDirection: 'row', backgroundColor: colors.accent, borderTopLeftRadius: 8, borderTopRightRadius: 8 },
   headCell: { flex: 1, color: colors.white, fontWeight: 'bold', paddingVertical: 10, paddingHorizontal: 10 },
   positionCell: { flex: 0, width: 60 },
   tableRow: { flexDirection: 'row' },
   rowCell: { flex: 1, color: colors.black, paddingVertical: 10, paddingHorizontal: 10 },
-  noRules: { textAlign: 'center', color: colors.greyText, fontSize: 14, paddingVertical: 8 },
+  noRules: { textAlign: 'center', color: colors.textFaint, fontSize: 14, paddingVertical: 8 },
 });

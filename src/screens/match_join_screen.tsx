@@ -232,7 +232,7 @@ export function MatchJoinScreen({ route }: Props) {
           <Dialog
             visible={s.noticeShown && focused}
             testID="insufficient-balance"
-            icon={<Icon name="warning" size={40} color={colors.orange} />}
+            icon={<Icon name="warning" size={40} color={colors.warning} />}
             title="Insufficient Balance"
             divider
             minHeight={300}
@@ -242,7 +242,7 @@ export function MatchJoinScreen({ route }: Props) {
                 {s.noticeText}
               </AppText>
             }
-            actions={[{ label: 'Deposit', filled: true, color: colors.deepPurple, onPress: () => s._openDeposit() }]}
+            actions={[{ label: 'Deposit', filled: true, color: colors.action, onPress: () => s._openDeposit() }]}
             onRequestClose={() => s._closeNotice()}
           />
         </>
@@ -287,8 +287,8 @@ function _buildPriceCards(s: _MatchJoinScreenState) {
 function _buildMatchFullMessage() {
   return (
     <View style={[styles.notice, styles.fullNotice]} testID="match-full">
-      <Icon name="error" size={24} color={colors.red} />
-      <AppText style={[styles.noticeLine, { color: colors.red }]}>
+      <Icon name="error" size={24} color={colors.danger} />
+      <AppText style={[styles.noticeLine, { color: colors.danger }]}>
         Match is full and no longer available for joining.
       </AppText>
     </View>
@@ -298,8 +298,8 @@ function _buildMatchFullMessage() {
 function _buildAlreadyJoinedMessage() {
   return (
     <View style={[styles.notice, styles.joinedNotice]} testID="already-joined">
-      <Icon name="check-circle" size={24} color={colors.green} />
-      <AppText style={[styles.noticeLine, { color: colors.green }]}>You have already joined this match.</AppText>
+      <Icon name="check-circle" size={24} color={colors.success} />
+      <AppText style={[styles.noticeLine, { color: colors.success }]}>You have already joined this match.</AppText>
     </View>
   );
 }
@@ -381,7 +381,7 @@ const styles = StyleSheet.create({
   scroll: { padding: 16, paddingBottom: 80 },
   header: { marginBottom: 16 },
   title: { fontSize: 22, fontWeight: 'bold', color: colors.black },
-  schedule: { fontSize: 14, color: colors.greyDark, marginTop: 4 },
+  schedule: { fontSize: 14, color: colors.textSecondary, marginTop: 4 },
   priceRow: { flexDirection: 'row', gap: 12, marginBottom: 16 },
   notice: {
     flexDirection: 'row',
@@ -392,14 +392,14 @@ const styles = StyleSheet.create({
     gap: 10,
     marginBottom: 12,
   },
-  fullNotice: { backgroundColor: colors.failLight, borderColor: colors.red },
-  joinedNotice: { backgroundColor: colors.successLight, borderColor: colors.green },
+  fullNotice: { backgroundColor: colors.dangerPale, borderColor: colors.danger },
+  joinedNotice: { backgroundColor: colors.successPale, borderColor: colors.success },
   noticeLine: { flex: 1, fontSize: 14, fontWeight: 'bold' },
   modeLabel: { fontSize: 14, fontWeight: 'bold', color: colors.black, marginBottom: 8 },
   modeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
   modeButton: { borderRadius: 8, paddingVertical: 10, paddingHorizontal: 18 },
   modeText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
-  hint: { color: colors.orangeText, fontWeight: 'bold', fontSize: 14, marginBottom: 12 },
+  hint: { color: colors.brandText, fontWeight: 'bold', fontSize: 14, marginBottom: 12 },
   joinButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -407,10 +407,10 @@ const styles = StyleSheet.create({
     gap: 8,
     height: 50,
     borderRadius: 10,
-    backgroundColor: colors.deepPurple,
+    backgroundColor: colors.action,
     marginTop: 4,
   },
   joinText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
-  insufficient: { color: colors.red, fontSize: 14, marginTop: 14, textAlign: 'center' },
+  insufficient: { color: colors.danger, fontSize: 14, marginTop: 14, textAlign: 'center' },
   noticeText: { fontSize: 15, color: colors.black, lineHeight: 24 },
 });

@@ -227,7 +227,7 @@ describe('a first page that is not taken', () => {
     await scriptReplies({ body: { success: true, data: [], last_page: 1 } });
     await openList();
     const empty = await screen.findByText('No matches found!');
-    expect(empty).toHaveStyle({ color: colors.red, fontFamily: 'Roboto-Bold' });
+    expect(empty).toHaveStyle({ color: colors.danger, fontFamily: 'Roboto-Bold' });
     expect(failedText()).toBeNull();
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
@@ -279,7 +279,7 @@ describe('a first page that is not taken', () => {
     await signedIn(ctx.server);
     await scriptReplies({ status: 401, body: { success: false, message: 'Unauthorized' }, delayMs: 300 });
     await openList();
-    expect(await screen.findByLabelText('Loading')).toHaveProp('color', colors.brandOrange);
+    expect(await screen.findByLabelText('Loading')).toHaveProp('color', colors.brand);
     expect(screen.queryByText('No matches found!')).toBeNull();
     expect(failedText()).toBeNull();
 

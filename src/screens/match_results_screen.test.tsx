@@ -145,7 +145,7 @@ describe('the list', () => {
     await signedIn(ctx.server);
     await scriptReplies('solo', { body: { success: true, data: [], last_page: 1 } });
     await openResults();
-    expect(await screen.findByText(EMPTY)).toHaveStyle({ color: colors.red });
+    expect(await screen.findByText(EMPTY)).toHaveStyle({ color: colors.danger });
     const labels = within(screen.getByTestId('result-filters'))
       .getAllByRole('tab')
       .map((b) => b.props.accessibilityLabel as string);

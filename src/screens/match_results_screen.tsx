@@ -175,9 +175,9 @@ const chipLook: TabStripLook = StyleSheet.create({
     borderRadius: 16,
     paddingHorizontal: 12,
     paddingVertical: 6,
-    backgroundColor: colors.resultChipIdle,
+    backgroundColor: colors.inactive,
   },
-  selectedTabStyle: { backgroundColor: colors.rankViolet },
+  selectedTabStyle: { backgroundColor: colors.emphasis },
   labelStyle: { color: colors.black, fontSize: 13 },
   selectedLabelStyle: { color: colors.white, fontWeight: 'bold' },
 });

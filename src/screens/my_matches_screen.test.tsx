@@ -78,7 +78,7 @@ describe('paging', () => {
     await signedIn(ctx.server);
     await scriptReplies({ body: { success: true, data: [], last_page: 1 } });
     await openMyMatches();
-    expect(await screen.findByText(EMPTY)).toHaveStyle({ color: colors.red });
+    expect(await screen.findByText(EMPTY)).toHaveStyle({ color: colors.danger });
     expect(screen.queryByTestId('my-matches-list')).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByTestId('message-bar')).toBeNull();

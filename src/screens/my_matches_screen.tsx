@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     padding: 10,
     borderRadius: 8,
-    backgroundColor: colors.noteBackground,
+    backgroundColor: colors.warningPale,
     color: colors.black,
     fontSize: 14,
   },

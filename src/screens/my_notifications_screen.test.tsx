@@ -94,7 +94,7 @@ describe('the list', () => {
     await signedIn(ctx.server);
     await ctx.server.script('POST', LIST, 200, { success: true, notifications: [], last_page: 1 });
     await openNotifications();
-    expect(await screen.findByText('No notifications found!')).toHaveStyle({ color: colors.red });
+    expect(await screen.findByText('No notifications found!')).toHaveStyle({ color: colors.danger });
     expect(screen.queryByTestId('notifications-list')).toBeNull();
   });
 
@@ -193,7 +193,7 @@ describe('opening', () => {
 
     await release(0);
     expect(await screen.findByText('Your account is ready. Good luck in your first match!')).toBeOnTheScreen();
-    expect(card(1)).toHaveStyle({ backgroundColor: colors.notificationReadCard });
+    expect(card(1)).toHaveStyle({ backgroundColor: colors.background });
     fireEvent.press(dialogClose()!);
     await waitFor(() => expect(dialogClose()).toBeNull());
 
@@ -209,7 +209,7 @@ describe('opening', () => {
     await firstPageShown();
     fireEvent.press(card(2));
     expect(await screen.findByRole('button', { name: 'Close' })).toBeOnTheScreen();
-    expect(card(2)).toHaveStyle({ backgroundColor: colors.notificationReadCard });
+    expect(card(2)).toHaveStyle({ backgroundColor: colors.background });
   });
 
   test('a body that is not JSON is still a reply: the card turns read and the dialog opens', async () => {
@@ -218,7 +218,7 @@ describe('opening', () => {
     await firstPageShown();
     fireEvent.press(card(2));
     expect(await screen.findByRole('button', { name: 'Close' })).toBeOnTheScreen();
-    expect(card(2)).toHaveStyle({ backgroundColor: colors.notificationReadCard });
+    expect(card(2)).toHaveStyle({ backgroundColor: colors.background });
   });
 
   test.each<[string, FailureKind]>([

@@ -170,24 +170,16 @@ function NotificationCard({ s, item }: { s: _MyNotificationsScreenState; item: N
         accessibilityRole="button"
         testID={`notification-${item.id}`}
         onPress={() => void s._markAsOpened(item)}
-        style={[styles.card, { backgroundColor: read ? colors.notificationReadCard : colors.white }]}
+        style={[styles.card, { backgroundColor: read ? colors.background : colors.white }]}
       >
-        <View
-          style={[
-            styles.avatar,
-            { backgroundColor: read ? colors.notificationReadAvatar : colors.notificationUnreadAvatar },
-          ]}
-        >
-          <Icon name="notifications" size={22} color={read ? colors.notificationReadBell : colors.white} />
+        <View style={[styles.avatar, { backgroundColor: read ? colors.inactive : colors.emphasis }]}>
+          <Icon name="notifications" size={22} color={read ? colors.iconFaint : colors.white} />
         </View>
         <View style={styles.texts}>
           <AppText numberOfLines={2} style={[styles.title, { fontWeight: read ? 'normal' : 'bold' }]}>
             {item.title}
           </AppText>
-          <AppText
-            numberOfLines={2}
-            style={{ color: read ? colors.notificationReadText : colors.notificationUnreadText }}
-          >
+          <AppText numberOfLines={2} style={{ color: read ? colors.textFaint : colors.textStrong }}>
             {item.shortMessage}
           </AppText>
           <AppText style={styles.date}>{_formatDateTime(item.createdAt)}</AppText>
@@ -199,7 +191,7 @@ function NotificationCard({ s, item }: { s: _MyNotificationsScreenState; item: N
         onPress={() => void s._hideNotification(item.id)}
         style={styles.close}
       >
-        <Icon name="close" size={14} color={colors.greyDark} />
+        <Icon name="close" size={14} color={colors.textSecondary} />
       </Pressable>
     </View>
   );
@@ -249,7 +241,7 @@ const styles = StyleSheet.create({
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginLeft: 12, marginRight: 20 },
   title: { fontSize: 15, marginBottom: 2 },
-  date: { fontSize: 11, color: colors.greyText, marginTop: 4 },
+  date: { fontSize: 11, color: colors.textFaint, marginTop: 4 },
   close: {
     position: 'absolute',
     top: 6,
@@ -257,7 +249,7 @@ const styles = StyleSheet.create({
     width: 20,
     height: 20,
     borderRadius: 10,
-    backgroundColor: colors.greyLight,
+    backgroundColor: colors.surfaceMuted,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -135,7 +135,7 @@ export class _MyProfileScreenState extends ScreenState {
 function _buildProfileField(icon: IconName, text: string | null) {
   return (
     <View style={styles.detailRow}>
-      <Icon name={icon} size={24} color={colors.purple} />
+      <Icon name={icon} size={24} color={colors.accent} />
       <View style={styles.detailBox}>
         <AppText style={styles.detailText}>{figureOr(text)}</AppText>
       </View>
@@ -177,9 +177,7 @@ export function MyProfileScreen() {
             <AppText style={[styles.heading, styles.headingText]} accessibilityRole="header">
               Basic Details
             </AppText>
-            {s.loading && (
-              <ActivityIndicator testID="loading" accessibilityLabel="Loading" color={colors.brandOrange} />
-            )}
+            {s.loading && <ActivityIndicator testID="loading" accessibilityLabel="Loading" color={colors.brand} />}
           </View>
           {_buildProfileField('person', s.fullName)}
           {_buildProfileField('email', s.email)}
@@ -215,7 +213,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  heading: { color: colors.purple, fontSize: 18, fontWeight: 'bold', marginBottom: 12 },
+  heading: { color: colors.accent, fontSize: 18, fontWeight: 'bold', marginBottom: 12 },
   headingRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   headingText: { flexShrink: 1 },
   tryAgain: { alignSelf: 'center', marginTop: 6 },
@@ -223,7 +221,7 @@ const styles = StyleSheet.create({
   detailBox: {
     flex: 1,
     marginLeft: 12,
-    backgroundColor: colors.greyLight,
+    backgroundColor: colors.surfaceMuted,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 12,
@@ -234,7 +232,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    backgroundColor: colors.purple,
+    backgroundColor: colors.accent,
     borderRadius: 10,
     paddingVertical: 14,
     marginTop: 4,

@@ -121,9 +121,9 @@ describe('the demo player', () => {
   });
 
   test.each([
-    ['Deposit', 'deposit', 'Deposited', colors.entryGreen, /^DEMO PAY #/],
-    ['Withdraw', 'withdrawal', 'Withdrawn', colors.red, /^(BKASH|NAGAD|ROCKET) #/],
-    ['Match Entry', 'match_entry', 'Match Entry', colors.entryBlue, /^WALLET #/],
+    ['Deposit', 'deposit', 'Deposited', colors.success, /^DEMO PAY #/],
+    ['Withdraw', 'withdrawal', 'Withdrawn', colors.danger, /^(BKASH|NAGAD|ROCKET) #/],
+    ['Match Entry', 'match_entry', 'Match Entry', colors.info, /^WALLET #/],
   ])('"%s" asks for "%s" from page 1 and shows only those entries', async (label, key, shown, colour, title) => {
     await signedIn(ctx.server);
     await openTransactions();
@@ -205,7 +205,7 @@ describe('paging', () => {
   test('an empty page 1 shows "No results found!" in red', async () => {
     await scriptReplies({ body: { success: true, transactions: [], last_page: 1 } });
     await openTransactions();
-    expect(await screen.findByText('No results found!')).toHaveStyle({ color: colors.red });
+    expect(await screen.findByText('No results found!')).toHaveStyle({ color: colors.danger });
     expect(screen.queryByTestId('transactions-list')).toBeNull();
     expect(messageBar.current()).toBeNull();
   });
@@ -440,17 +440,17 @@ describe('the entry card', () => {
       'BKASH #ABC123',
       '৳ 1250.50',
       'Deposited',
-      colors.entryGreen,
+      colors.success,
       '05-03-2024 9.07 PM',
     ],
-    ['earned', { trx_id: 'E1' }, 'PRIZE #E1', '৳ 10.00', 'Earned', colors.amberText, '05-03-2024 9.07 PM'],
+    ['earned', { trx_id: 'E1' }, 'PRIZE #E1', '৳ 10.00', 'Earned', colors.warningText, '05-03-2024 9.07 PM'],
     [
       'a withdrawal, local time',
       { trx_id: 'W1', transaction_type: 'withdrawal', created_at: '2024-12-31 00:05:00' },
       'PRIZE #W1',
       '৳ 10.00',
       'Withdrawn',
-      colors.red,
+      colors.danger,
       '31-12-2024 12.05 AM',
     ],
     [
@@ -459,7 +459,7 @@ describe('the entry card', () => {
       'PRIZE #M1',
       '৳ 0.00',
       'Match Entry',
-      colors.entryBlue,
+      colors.info,
       '05-03-2024 9.07 PM',
     ],
     [
@@ -468,7 +468,7 @@ describe('the entry card', () => {
       'PRIZE #U1',
       '৳ 10.00',
       'Unknown',
-      colors.greyText,
+      colors.textFaint,
       '05-03-2024 9.07 PM',
     ],
     [
@@ -483,7 +483,7 @@ describe('the entry card', () => {
       'N/A #N/A',
       '৳ N/A',
       'Unknown',
-      colors.greyText,
+      colors.textFaint,
       'N/A',
     ],
     [
@@ -492,7 +492,7 @@ describe('the entry card', () => {
       'N/A #N/A',
       '৳ N/A',
       'Unknown',
-      colors.greyText,
+      colors.textFaint,
       'N/A',
     ],
     [
@@ -501,7 +501,7 @@ describe('the entry card', () => {
       'PRIZE #D1',
       '৳ 10.00',
       'Earned',
-      colors.amberText,
+      colors.warningText,
       'Invalid Date',
     ],
   ])('%s', async (_name, fields, title, amount, label, colour, date) => {

@@ -36,12 +36,12 @@ interface Kind {
 }
 
 const KINDS: Record<FilterKey, Kind> = {
-  earned: { label: 'Earned', color: colors.amberText, icon: 'monetization-on' },
-  deposit: { label: 'Deposited', color: colors.entryGreen, icon: 'account-balance-wallet' },
-  withdrawal: { label: 'Withdrawn', color: colors.red, icon: 'account-balance-wallet' },
-  match_entry: { label: 'Match Entry', color: colors.entryBlue, icon: 'sports-esports' },
+  earned: { label: 'Earned', color: colors.warningText, icon: 'monetization-on' },
+  deposit: { label: 'Deposited', color: colors.success, icon: 'account-balance-wallet' },
+  withdrawal: { label: 'Withdrawn', color: colors.danger, icon: 'account-balance-wallet' },
+  match_entry: { label: 'Match Entry', color: colors.info, icon: 'sports-esports' },
 };
-const UNKNOWN_KIND: Kind = { label: 'Unknown', color: colors.greyText, icon: 'credit-card' };
+const UNKNOWN_KIND: Kind = { label: 'Unknown', color: colors.textFaint, icon: 'credit-card' };
 
 function kindOf(type: string | null): Kind {
   return type !== null && Object.prototype.hasOwnProperty.call(KINDS, type) ? KINDS[type as FilterKey] : UNKNOWN_KIND;
@@ -193,7 +193,7 @@ export function MyTransactionsScreen() {
         header={
           s.refreshing ? (
             <View style={styles.refreshRow}>
-              <ActivityIndicator color={colors.brandOrange} accessibilityLabel="Refreshing" />
+              <ActivityIndicator color={colors.brand} accessibilityLabel="Refreshing" />
             </View>
           ) : null
         }
@@ -224,14 +224,14 @@ const styles = StyleSheet.create({
   title: { color: colors.black, fontSize: 14, fontWeight: 'bold' },
   amount: { color: colors.black, fontSize: 18, fontWeight: 'bold', marginTop: 4 },
   kind: { fontSize: 14, fontWeight: 'bold', marginTop: 2 },
-  date: { color: colors.greyText, fontSize: 12, marginTop: 2 },
+  date: { color: colors.textFaint, fontSize: 12, marginTop: 2 },
 });
 
 // Plain labels on a deep-orange band; the selected one on purple.
 const filterLook: TabStripLook = StyleSheet.create({
-  style: { backgroundColor: colors.deepOrange, borderRadius: 14, margin: 12, padding: 6 },
+  style: { backgroundColor: colors.brandStrong, borderRadius: 14, margin: 12, padding: 6 },
   contentStyle: { gap: 6 },
   tabStyle: { paddingHorizontal: 16, paddingVertical: 9, borderRadius: 10 },
-  selectedTabStyle: { backgroundColor: colors.purple },
+  selectedTabStyle: { backgroundColor: colors.accent },
   labelStyle: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
 });

@@ -92,5 +92,5 @@ export function OtpVerificationScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   resend: { alignSelf: 'center', marginTop: 16, padding: 4 },
-  resendText: { color: colors.purpleOnPicture, textDecorationLine: 'underline', fontSize: 15, fontWeight: 'bold' },
+  resendText: { color: colors.accentOnPicture, textDecorationLine: 'underline', fontSize: 15, fontWeight: 'bold' },
 });

@@ -136,7 +136,7 @@ function _buildOption(s: _ProfileScreenState, icon: IconName, label: string, onT
       onPress={() => s._onOption(label, onTap)}
       style={styles.option}
     >
-      <Icon name={icon} size={24} color={colors.purple} />
+      <Icon name={icon} size={24} color={colors.accent} />
       <AppText style={styles.optionLabel}>{label}</AppText>
     </Pressable>
   );
@@ -154,7 +154,7 @@ export function ProfileScreen() {
       <HeaderPage panelStyle={styles.panel}>
         <View style={styles.card}>
           <View style={styles.avatar}>
-            <Icon name="person" size={48} color={colors.purple} />
+            <Icon name="person" size={48} color={colors.accent} />
           </View>
           <AppText style={styles.name} testID="profile-name">
             {figureOr(s.fullName)}
@@ -178,8 +178,8 @@ const styles = StyleSheet.create({
     paddingBottom: 80,
   },
   card: {
-    backgroundColor: colors.deepPurple,
-    borderColor: colors.deepOrange,
+    backgroundColor: colors.action,
+    borderColor: colors.brandStrong,
     borderWidth: 2,
     borderRadius: 18,
     padding: 18,
@@ -200,27 +200,27 @@ const styles = StyleSheet.create({
   statBox: {
     flex: 1,
     backgroundColor: colors.white,
-    borderColor: colors.deepOrange,
+    borderColor: colors.brandStrong,
     borderWidth: 1.5,
     borderRadius: 12,
     paddingVertical: 10,
     alignItems: 'center',
   },
-  statBoxOrange: { backgroundColor: colors.deepOrange },
+  statBoxOrange: { backgroundColor: colors.brandStrong },
   statValue: { fontSize: 17, fontWeight: 'bold' },
   statLabel: { fontSize: 12, marginTop: 2 },
   white: { color: colors.white },
-  purple: { color: colors.purple },
+  purple: { color: colors.accent },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
-    borderColor: colors.deepOrange,
+    borderColor: colors.brandStrong,
     borderWidth: 1.5,
     borderRadius: 12,
     paddingHorizontal: 16,
     paddingVertical: 14,
     marginBottom: 10,
   },
-  optionLabel: { color: colors.purple, fontSize: 16, fontWeight: 'bold', marginLeft: 14 },
+  optionLabel: { color: colors.accent, fontSize: 16, fontWeight: 'bold', marginLeft: 14 },
 });

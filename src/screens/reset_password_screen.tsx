@@ -173,5 +173,5 @@ export function ResetPasswordScreen({ route }: Props) {
 const styles = StyleSheet.create({
   resendLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
   resendLead: { color: colors.white, fontSize: 15 },
-  resend: { color: colors.accentOrange, fontSize: 15, fontWeight: 'bold' },
+  resend: { color: colors.highlightOnPicture, fontSize: 15, fontWeight: 'bold' },
 });

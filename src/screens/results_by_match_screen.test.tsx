@@ -172,7 +172,7 @@ describe('failures, shown in the body in bold red with "Try again", without a me
     await signedIn(ctx.server);
     await ctx.server.script('GET', PATH, status, body);
     await openResult();
-    expect(await screen.findByText(shown)).toHaveStyle({ color: colors.red, fontFamily: 'Roboto-Bold' });
+    expect(await screen.findByText(shown)).toHaveStyle({ color: colors.danger, fontFamily: 'Roboto-Bold' });
     expect(screen.getByRole('header', { name: 'Match Result' })).toBeOnTheScreen();
     expect(screen.queryByTestId('match-result')).toBeNull();
     expect(screen.queryByText('No match results available.')).toBeNull();
@@ -202,7 +202,7 @@ describe('failures, shown in the body in bold red with "Try again", without a me
     expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
     await failNext(ctx.server, 'GET', PATH, kind);
     act(() => nav.open('/result-by-match', { matchId: ID }));
-    expect(await screen.findByText(shown)).toHaveStyle({ color: colors.red });
+    expect(await screen.findByText(shown)).toHaveStyle({ color: colors.danger });
     requestsAsUsual();
     expect(screen.queryByText(/Error|Exception|TypeError|at /)).toBeNull();
     expect(screen.queryByTestId('match-result')).toBeNull();

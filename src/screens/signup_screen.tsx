@@ -180,7 +180,7 @@ export function SignupScreen() {
 
 const styles = StyleSheet.create({
   white: { color: colors.white, fontSize: 30 },
-  purple: { color: colors.purpleOnPicture, fontSize: 36, fontWeight: 'bold', marginBottom: 28 },
+  purple: { color: colors.accentOnPicture, fontSize: 36, fontWeight: 'bold', marginBottom: 28 },
   loginLine: { color: colors.white, textAlign: 'center', marginTop: 16, fontSize: 15 },
-  login: { color: colors.purpleOnPicture, fontWeight: 'bold', textDecorationLine: 'underline' },
+  login: { color: colors.accentOnPicture, fontWeight: 'bold', textDecorationLine: 'underline' },
 });

@@ -190,7 +190,7 @@ function BalanceCard({ s }: { s: _WalletScreenState }) {
 function _buildSmallStatCard(label: string, value: string, icon: IconName) {
   return (
     <View style={styles.stat} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Icon name={icon} size={28} color={colors.purple} />
+      <Icon name={icon} size={28} color={colors.accent} />
       <AppText style={styles.statLabel}>{label}</AppText>
       <AppText style={styles.statValue}>{value}</AppText>
     </View>
@@ -216,14 +216,14 @@ function _buildGradientButton(label: string, icon: IconName, onPress: () => void
 function _buildListTile(title: string, subtitle: string, icon: IconName, onPress: () => void, bengali = false) {
   return (
     <Pressable key={title} accessibilityRole="button" onPress={onPress} style={styles.tile}>
-      <Icon name={icon} size={28} color={colors.purple} />
+      <Icon name={icon} size={28} color={colors.accent} />
       <View style={styles.tileText}>
         <AppText style={styles.tileTitle}>{title}</AppText>
         <AppText bengali={bengali} style={styles.tileSubtitle}>
           {subtitle}
         </AppText>
       </View>
-      <Icon name="chevron-right" size={24} color={colors.grey} />
+      <Icon name="chevron-right" size={24} color={colors.outline} />
     </Pressable>
   );
 }
@@ -286,7 +286,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  statLabel: { color: colors.greyDark, fontSize: 12, fontWeight: 'bold', marginTop: 6 },
+  statLabel: { color: colors.textSecondary, fontSize: 12, fontWeight: 'bold', marginTop: 6 },
   statValue: { color: colors.black, fontSize: 18, fontWeight: 'bold', marginTop: 2 },
   bigButton: { flex: 1, borderRadius: 14, overflow: 'hidden' },
   bigButtonFill: { alignItems: 'center', justifyContent: 'center', paddingVertical: 18 },
@@ -302,6 +302,6 @@ const styles = StyleSheet.create({
   },
   tileText: { flex: 1, marginHorizontal: 14 },
   tileTitle: { color: colors.black, fontSize: 15, fontWeight: 'bold' },
-  tileSubtitle: { color: colors.greyDark, fontSize: 12, marginTop: 2 },
+  tileSubtitle: { color: colors.textSecondary, fontSize: 12, marginTop: 2 },
   heading: { color: colors.black, fontSize: 17, fontWeight: 'bold', marginTop: 24 },
 });

@@ -274,7 +274,7 @@ function FinishedButton({ onPress }: { onPress: () => void }) {
 function LoadingOverlay({ progress }: { progress: number }) {
   return (
     <View style={styles.overlay} testID="payment-loading">
-      <ActivityIndicator size="large" color={colors.deepOrange} />
+      <ActivityIndicator size="large" color={colors.brandStrong} />
       <AppText style={styles.loadingText}>Loading ...</AppText>
       <ProgressBar fraction={PAGE_PROGRESS_REPORTED ? progress : null} />
     </View>
@@ -339,7 +339,7 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 12,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.greyDark,
+    borderTopColor: colors.textSecondary,
     backgroundColor: colors.white,
   },
   continuesText: { fontSize: 15, color: colors.black, textAlign: 'center' },
@@ -350,7 +350,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'stretch',
-    backgroundColor: colors.deepOrange,
+    backgroundColor: colors.brandStrong,
   },
   pressed: { opacity: 0.7 },
   finishedText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
@@ -370,7 +370,7 @@ const styles = StyleSheet.create({
     height: 4,
     borderRadius: 2,
     overflow: 'hidden',
-    backgroundColor: colors.deepOrangeLight,
+    backgroundColor: colors.brandTint,
   },
-  fillBar: { height: 4, backgroundColor: colors.deepOrange },
+  fillBar: { height: 4, backgroundColor: colors.brandStrong },
 });

@@ -57,7 +57,7 @@ export function WelcomeScreen({
           {/* Beside the words rather than in their place, so nothing moves. */}
           {signingUp ? (
             <View style={styles.linkSpinner}>
-              <ActivityIndicator size="small" color={colors.purpleOnPicture} />
+              <ActivityIndicator size="small" color={colors.accentOnPicture} />
             </View>
           ) : null}
         </Pressable>
@@ -71,11 +71,11 @@ const styles = StyleSheet.create({
   logo: { height: 150, width: 150, marginBottom: 24 },
   title: { fontSize: 34, fontWeight: 'bold', textAlign: 'center' },
   white: { color: colors.white },
-  purple: { color: colors.purpleOnPicture },
+  purple: { color: colors.accentOnPicture },
   signIn: { width: 260, marginTop: 36, marginBottom: 24 },
   question: { color: colors.white, fontSize: 15 },
   signUp: {
-    color: colors.purpleOnPicture,
+    color: colors.accentOnPicture,
     fontWeight: 'bold',
     textDecorationLine: 'underline',
     fontSize: 16,

@@ -230,11 +230,11 @@ export function WithdrawScreen() {
     <ScreenShell titleBar={{ title: 'Withdraw Money', onBack: () => s._onBack() }} overlay={<WhatsAppButton />}>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <View style={styles.balanceCard}>
-          <Icon name="account-balance-wallet" size={48} color={colors.purple} />
+          <Icon name="account-balance-wallet" size={48} color={colors.accent} />
           <AppText style={styles.balanceLabel}>Available Balance</AppText>
           <View style={styles.balanceRow}>
             {s.balanceLoading ? (
-              <ActivityIndicator size="small" color={colors.purple} accessibilityLabel="Loading balance" />
+              <ActivityIndicator size="small" color={colors.accent} accessibilityLabel="Loading balance" />
             ) : (
               <AppText style={styles.balance}>{`৳${figureOr(s.winnings)}`}</AppText>
             )}
@@ -318,9 +318,9 @@ const card = {
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: 88 },
   balanceCard: { ...card, alignItems: 'center' },
-  balanceLabel: { color: colors.greyDark, fontSize: 15, marginTop: 8 },
+  balanceLabel: { color: colors.textSecondary, fontSize: 15, marginTop: 8 },
   balanceRow: { minHeight: 40, justifyContent: 'center' },
-  balance: { color: colors.purple, fontSize: 28, fontWeight: 'bold' },
+  balance: { color: colors.accent, fontSize: 28, fontWeight: 'bold' },
   retry: { marginTop: 10 },
   form: { ...card, marginTop: 16 },
   heading: { color: colors.black, fontSize: 18, fontWeight: 'bold', marginBottom: 14 },
@@ -331,12 +331,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 12,
     borderWidth: 2,
-    borderColor: colors.greyLight,
+    borderColor: colors.surfaceMuted,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 6,
   },
-  gatewaySelected: { borderColor: colors.purple },
+  gatewaySelected: { borderColor: colors.accent },
   logo: { width: '100%', height: '100%' },
   check: {
     position: 'absolute',
@@ -345,24 +345,24 @@ const styles = StyleSheet.create({
     width: 22,
     height: 22,
     borderRadius: 11,
-    backgroundColor: colors.purple,
+    backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { color: colors.greyDark, fontSize: 14, fontWeight: 'bold', marginBottom: 6 },
+  label: { color: colors.textSecondary, fontSize: 14, fontWeight: 'bold', marginBottom: 6 },
   quick: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 18 },
   quickButton: {
     borderWidth: 1,
-    borderColor: colors.purple,
+    borderColor: colors.accent,
     borderRadius: 18,
     paddingHorizontal: 14,
     paddingVertical: 7,
   },
-  quickText: { color: colors.purple, fontWeight: 'bold' },
+  quickText: { color: colors.accent, fontWeight: 'bold' },
   submit: {
     height: 52,
     borderRadius: 12,
-    backgroundColor: colors.purple,
+    backgroundColor: colors.accent,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -269,7 +269,7 @@ function Slide({ slide, index, count, inFront, position, width, left, height, on
         <NetworkPicture
           address={address}
           contentFit="cover"
-          indicatorColor={colors.brandOrange}
+          indicatorColor={colors.brand}
           failureIconSize={40}
           draggable={false}
           testID="slide-picture"

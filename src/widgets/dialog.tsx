@@ -91,7 +91,7 @@ export function Dialog({
               key={a.label}
               accessibilityRole="button"
               onPress={a.onPress}
-              style={[styles.filled, { backgroundColor: a.color ?? colors.deepPurple }]}
+              style={[styles.filled, { backgroundColor: a.color ?? colors.action }]}
             >
               <AppText style={styles.filledLabel}>{a.label}</AppText>
             </Pressable>
@@ -100,7 +100,7 @@ export function Dialog({
             <View style={styles.row}>
               {plain.map((a) => (
                 <Pressable key={a.label} accessibilityRole="button" onPress={a.onPress} style={styles.plain}>
-                  <AppText style={[styles.plainLabel, { color: a.color ?? colors.deepPurple }]}>{a.label}</AppText>
+                  <AppText style={[styles.plainLabel, { color: a.color ?? colors.action }]}>{a.label}</AppText>
                 </Pressable>
               ))}
             </View>
@@ -114,7 +114,7 @@ export function Dialog({
 const styles = StyleSheet.create({
   scrim: {
     flex: 1,
-    backgroundColor: colors.dialogScrim,
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   },
   icon: { alignItems: 'center', marginBottom: 8 },
   title: { fontSize: 20, fontWeight: 'bold', color: colors.black, textAlign: 'center' },
-  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.dialogDivider, marginTop: 12 },
+  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.inactive, marginTop: 12 },
   // The web build focuses the scroll area when the dialog opens; a focus ring round the text only distracts.
   body: { flexGrow: 1, flexShrink: 1, marginVertical: 12, outlineWidth: 0 },
   bodyContent: { flexGrow: 1 },

@@ -109,12 +109,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: colors.greyBackground,
+    backgroundColor: colors.background,
   },
   title: { fontSize: 20, fontWeight: 'bold', color: colors.black, marginBottom: 8, textAlign: 'center' },
-  text: { fontSize: 16, color: colors.red, marginBottom: 20, textAlign: 'center' },
+  text: { fontSize: 16, color: colors.danger, marginBottom: 20, textAlign: 'center' },
   back: { marginTop: 12, minHeight: 44, paddingHorizontal: 20, justifyContent: 'center' },
-  backText: { color: colors.deepPurple, fontSize: 16, textDecorationLine: 'underline' },
+  backText: { color: colors.action, fontSize: 16, textDecorationLine: 'underline' },
   barHolder: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 12, pointerEvents: 'box-none' },
   bar: {
     flexDirection: 'row',
@@ -127,5 +127,5 @@ const styles = StyleSheet.create({
   },
   barText: { flex: 1, color: colors.white, fontSize: 14 },
   barButton: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
-  barButtonText: { color: colors.purpleOnPicture, fontSize: 15, fontWeight: 'bold' },
+  barButtonText: { color: colors.accentOnPicture, fontSize: 15, fontWeight: 'bold' },
 });

@@ -88,11 +88,11 @@ export function Footer({ index }: { index: number }) {
           >
             {i === PLAY_INDEX ? (
               <View style={styles.playDisc}>
-                <Icon name={item.icon} size={30} color={colors.deepOrange} />
+                <Icon name={item.icon} size={30} color={colors.brandStrong} />
               </View>
             ) : (
               <View>
-                <Icon name={item.icon} size={26} color={selected ? colors.white : colors.footerIdle} />
+                <Icon name={item.icon} size={26} color={selected ? colors.white : colors.inactive} />
                 {badge !== null ? (
                   <View style={styles.badge} testID="unread-badge">
                     <AppText style={styles.badgeText}>{badge}</AppText>
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'flex-end',
-    backgroundColor: colors.deepOrange,
+    backgroundColor: colors.brandStrong,
     paddingTop: 6,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingHorizontal: 2 },
@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: -18,
-    shadowColor: colors.discShadow,
+    shadowColor: colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: colors.badge,
+    backgroundColor: colors.black,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -18,7 +18,7 @@ export function Header() {
         onPress={() => nav.open('/profile')}
         style={styles.disc}
       >
-        <Icon name="person" size={26} color={colors.brandOrange} />
+        <Icon name="person" size={26} color={colors.brand} />
       </Pressable>
     </View>
   );
@@ -29,7 +29,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: colors.brandOrange,
+    backgroundColor: colors.brand,
     paddingHorizontal: 16,
     paddingBottom: 10,
     borderBottomLeftRadius: 20,

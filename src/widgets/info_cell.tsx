@@ -22,7 +22,7 @@ export function InfoCell({ label, value, look, icon, style }: InfoCellProps) {
   const l = LOOKS[look];
   return (
     <View style={[styles.cell, l.cell, style]} accessible accessibilityLabel={`${label}: ${value}`}>
-      {icon ? <Icon name={icon} size={28} color={colors.brandOrange} /> : null}
+      {icon ? <Icon name={icon} size={28} color={colors.brand} /> : null}
       <AppText style={l.label}>{label}</AppText>
       <AppText style={l.value}>{value}</AppText>
     </View>
@@ -35,8 +35,8 @@ const styles = StyleSheet.create({
 
 const LOOKS = {
   grey: StyleSheet.create({
-    cell: { backgroundColor: colors.greyLight, borderRadius: 8, paddingVertical: 6 },
-    label: { fontSize: 10, color: colors.greyDark, textAlign: 'center' },
+    cell: { backgroundColor: colors.surfaceMuted, borderRadius: 8, paddingVertical: 6 },
+    label: { fontSize: 10, color: colors.textSecondary, textAlign: 'center' },
     value: { fontSize: 13, fontWeight: 'bold', color: colors.black, textAlign: 'center' },
   }),
   raised: StyleSheet.create({
@@ -50,12 +50,12 @@ const LOOKS = {
       shadowOffset: { width: 0, height: 1 },
       elevation: 2,
     },
-    label: { fontSize: 12, color: colors.greyDark, marginTop: 6 },
+    label: { fontSize: 12, color: colors.textSecondary, marginTop: 6 },
     value: { fontSize: 18, fontWeight: 'bold', color: colors.black, marginTop: 2 },
   }),
   purple: StyleSheet.create({
     cell: {
-      backgroundColor: colors.purple,
+      backgroundColor: colors.accent,
       borderRadius: 10,
       paddingVertical: 10,
       paddingHorizontal: 6,

@@ -21,10 +21,10 @@ export const InputField = forwardRef<TextInput, InputFieldProps>(function InputF
   return (
     <View style={styles.holder}>
       <View style={[styles.box, plain ? styles.boxPlain : null, error ? styles.boxError : null]}>
-        <Icon name={icon} size={22} color={colors.grey} style={styles.icon} />
+        <Icon name={icon} size={22} color={colors.outline} style={styles.icon} />
         <TextInput
           ref={ref}
-          placeholderTextColor={colors.grey}
+          placeholderTextColor={colors.outline}
           accessibilityLabel={rest.placeholder}
           style={[styles.input, style]}
           {...rest}
@@ -36,7 +36,7 @@ export const InputField = forwardRef<TextInput, InputFieldProps>(function InputF
             onPress={trailing.onPress}
             hitSlop={8}
           >
-            <Icon name={trailing.icon} size={22} color={colors.grey} />
+            <Icon name={trailing.icon} size={22} color={colors.outline} />
           </Pressable>
         ) : null}
       </View>
@@ -57,10 +57,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: 54,
   },
-  boxPlain: { borderColor: colors.grey, borderRadius: 10, backgroundColor: colors.white, height: 52 },
-  boxError: { borderColor: colors.red },
+  boxPlain: { borderColor: colors.outline, borderRadius: 10, backgroundColor: colors.white, height: 52 },
+  boxError: { borderColor: colors.danger },
   icon: { marginRight: 10 },
   input: { flex: 1, fontSize: 16, color: colors.black, fontFamily: appFontFamily(fonts.regular), height: '100%' },
-  error: { color: colors.errorOnPicture, fontSize: 13, marginTop: 4, marginLeft: 12 },
-  errorPlain: { color: colors.red },
+  error: { color: colors.dangerOnPicture, fontSize: 13, marginTop: 4, marginLeft: 12 },
+  errorPlain: { color: colors.danger },
 });

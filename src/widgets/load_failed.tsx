@@ -41,7 +41,7 @@ export function TryAgainRow({ onRetry }: { onRetry: () => void }) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { color: colors.red, fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  text: { color: colors.danger, fontSize: 16, textAlign: 'center', marginBottom: 16 },
   row: { paddingVertical: 16, alignItems: 'center' },
   button: {
     minHeight: 44,
@@ -49,11 +49,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     borderRadius: 22,
     borderWidth: 1.5,
-    borderColor: colors.deepPurple,
+    borderColor: colors.action,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.white,
   },
   pressed: { opacity: 0.6 },
-  buttonText: { color: colors.deepPurple, fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: colors.action, fontSize: 16, fontWeight: 'bold' },
 });

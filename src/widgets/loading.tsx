@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, View, type ColorValue } from 'react-nati
 import { colors } from '../theme';
 
 /** A centred loading indicator filling its parent. */
-export function CenteredLoading({ color = colors.brandOrange }: { color?: ColorValue }) {
+export function CenteredLoading({ color = colors.brand }: { color?: ColorValue }) {
   return (
     <View style={styles.centre} testID="loading">
       <ActivityIndicator size="large" color={color} accessibilityLabel="Loading" />

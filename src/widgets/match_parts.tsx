@@ -99,10 +99,10 @@ export const FillBar = memo(function FillBar({
 });
 
 const JOIN_LOOKS: Record<JoinState, { text: string; gradient: readonly [string, string] }> = {
-  joined: { text: 'JOINED', gradient: [colors.joinedPillStart, colors.black] },
-  full: { text: 'MATCH FULL', gradient: [colors.greyDark, colors.fullPillEnd] },
-  open: { text: 'JOIN MATCH', gradient: [colors.violet, colors.violetDark] },
-  closed: { text: 'CLOSED', gradient: [colors.redButton, colors.redButtonDark] },
+  joined: { text: 'JOINED', gradient: [colors.pillJoined, colors.black] },
+  full: { text: 'MATCH FULL', gradient: [colors.textSecondary, colors.pillFullEnd] },
+  open: { text: 'JOIN MATCH', gradient: [colors.pillOpen, colors.pillOpenEnd] },
+  closed: { text: 'CLOSED', gradient: [colors.pillClosed, colors.pillClosedEnd] },
 };
 
 /** The join-state pill. Only the open state takes taps; the others let a tap fall through to the card. */
@@ -158,7 +158,7 @@ function DropdownPill({ icon, label, onPress }: { icon: ReactNode; label: string
 export function CountdownStrip({ text }: { text: string }) {
   return (
     <View style={styles.countdown}>
-      <Icon name="access-time" size={18} color={colors.onOrange} />
+      <Icon name="access-time" size={18} color={colors.black} />
       <AppText style={styles.countdownText}>{`STARTS IN: ${text}`}</AppText>
     </View>
   );
@@ -177,21 +177,27 @@ export const cardStyles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey, marginVertical: 8 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.outline, marginVertical: 8 },
 });
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row' },
-  picture: { width: 120, height: 90, borderTopLeftRadius: 12, overflow: 'hidden', backgroundColor: colors.greyLight },
+  picture: {
+    width: 120,
+    height: 90,
+    borderTopLeftRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: colors.surfaceMuted,
+  },
   headerText: { flex: 1, marginLeft: 10, justifyContent: 'center' },
   title: { fontWeight: 'bold', fontSize: 15, textAlign: 'justify', color: colors.black },
-  brand: { color: colors.orangeText, fontSize: 13, marginTop: 2 },
-  date: { color: colors.greyDark, fontSize: 12, marginTop: 2 },
+  brand: { color: colors.brandText, fontSize: 13, marginTop: 2 },
+  date: { color: colors.textSecondary, fontSize: 12, marginTop: 2 },
   grid: { gap: 6 },
   gridRow: { flexDirection: 'row', gap: 6 },
   fillRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
-  fillTrack: { flex: 1, height: 18, borderRadius: 9, backgroundColor: colors.greyLight, overflow: 'hidden' },
-  fillBar: { height: '100%', backgroundColor: colors.purple, borderRadius: 9 },
+  fillTrack: { flex: 1, height: 18, borderRadius: 9, backgroundColor: colors.surfaceMuted, overflow: 'hidden' },
+  fillBar: { height: '100%', backgroundColor: colors.accent, borderRadius: 9 },
   fillText: { marginLeft: 8, fontWeight: 'bold', fontSize: 13, color: colors.black },
   joinHolder: { alignItems: 'flex-end', marginTop: 10 },
   joinPill: {
@@ -209,7 +215,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.purple,
+    backgroundColor: colors.accent,
     borderRadius: 20,
     paddingVertical: 8,
     gap: 4,
@@ -219,13 +225,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.orange,
+    backgroundColor: colors.warning,
     borderRadius: 8,
     paddingVertical: 8,
     marginTop: 10,
     gap: 6,
   },
-  countdownText: { color: colors.onOrange, fontWeight: 'bold', fontSize: 14 },
+  countdownText: { color: colors.black, fontWeight: 'bold', fontSize: 14 },
 });
 
 /** The "ROOM ID" / "PRIZE LIST" dialog: a bold title, one scrollable text, "Close". */

@@ -34,7 +34,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  red: { backgroundColor: colors.red },
-  green: { backgroundColor: colors.green },
+  red: { backgroundColor: colors.danger },
+  green: { backgroundColor: colors.success },
   text: { color: colors.white, fontSize: 14 },
 });

@@ -51,7 +51,7 @@ function Picture({
           accessibilityLabel="Picture not available"
           testID="picture-failed"
         >
-          <Icon name="hide-image" size={failureIconSize} color={colors.grey} />
+          <Icon name="hide-image" size={failureIconSize} color={colors.outline} />
         </View>
       ) : (
         <Image
@@ -76,6 +76,6 @@ function Picture({
 }
 
 const styles = StyleSheet.create({
-  failed: { flex: 1, backgroundColor: colors.greyLight, alignItems: 'center', justifyContent: 'center' },
+  failed: { flex: 1, backgroundColor: colors.surfaceMuted, alignItems: 'center', justifyContent: 'center' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -74,8 +74,8 @@ export function PagedListView<T>({
     <RefreshControl
       refreshing={pull.refreshing}
       onRefresh={pull.onRefresh}
-      colors={[colors.brandOrange]}
-      tintColor={colors.brandOrange}
+      colors={[colors.brand]}
+      tintColor={colors.brand}
     />
   ) : undefined;
   if (body !== 'list') {
@@ -98,7 +98,7 @@ export function PagedListView<T>({
       ListFooterComponent={
         state.fetching && loadingMoreLabel !== null ? (
           <View style={styles.moreRow}>
-            <ActivityIndicator color={colors.brandOrange} accessibilityLabel={loadingMoreLabel} />
+            <ActivityIndicator color={colors.brand} accessibilityLabel={loadingMoreLabel} />
           </View>
         ) : state.failure !== null ? (
           <TryAgainRow onRetry={onRetry} />
@@ -118,6 +118,6 @@ const styles = StyleSheet.create({
   room: { paddingBottom: FLOATING_BUTTON_ROOM },
   moreRow: { paddingVertical: 16, alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: colors.red, fontSize: 16, textAlign: 'center' },
+  emptyText: { color: colors.danger, fontSize: 16, textAlign: 'center' },
   bold: { fontWeight: 'bold' },
 });

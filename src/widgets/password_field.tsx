@@ -46,5 +46,5 @@ export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function 
 });
 
 const styles = StyleSheet.create({
-  label: { color: colors.greyDark, fontSize: 14, marginBottom: 6 },
+  label: { color: colors.textSecondary, fontSize: 14, marginBottom: 6 },
 });

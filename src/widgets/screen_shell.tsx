@@ -27,9 +27,9 @@ const PICTURES = {
 };
 
 const BACKGROUNDS: Record<Exclude<ShellBackground, keyof typeof PICTURES>, string> = {
-  grey: colors.greyBackground,
+  grey: colors.background,
   white: colors.white,
-  brand: colors.brandOrange,
+  brand: colors.brand,
 };
 
 // On phones the keyboard would otherwise cover the focused field: the content shrinks above it.

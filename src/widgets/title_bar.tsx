@@ -47,7 +47,7 @@ export function TitleBarButton({ icon, label, onPress }: TitleBarButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.brandOrange },
+  bar: { backgroundColor: colors.brand },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   side: { width: SIDE, height: SIDE, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 20, fontWeight: 'bold' },
