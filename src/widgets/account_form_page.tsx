@@ -4,7 +4,7 @@ import { GradientButton } from './gradient_button';
 import { ScreenShell } from './screen_shell';
 import { AppText } from './text';
 import { TitleBarButton } from './title_bar';
-import { colors, gradients } from '../theme';
+import { colors, gradients, space, typeScale } from '../theme';
 
 export interface AccountFormPageProps {
   children: ReactNode;
@@ -59,8 +59,14 @@ export function AccountFormButton({
 }
 
 const styles = StyleSheet.create({
-  top: { flexDirection: 'row', paddingHorizontal: 4 },
-  centre: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  title: { color: colors.white, fontSize: 32, fontWeight: 'bold', textAlign: 'center', marginBottom: 32 },
-  button: { width: '100%', marginTop: 8 },
+  top: { flexDirection: 'row', paddingHorizontal: space[4] },
+  centre: { flexGrow: 1, justifyContent: 'center', padding: space[24] },
+  title: {
+    color: colors.white,
+    ...typeScale.display,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginBottom: space[32],
+  },
+  button: { width: '100%', marginTop: space[8] },
 });

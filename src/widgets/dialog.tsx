@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppText } from './text';
 import { scrollRegion } from './scroll_region';
-import { colors } from '../theme';
+import { colors, space, typeScale } from '../theme';
 import { guardBackAction, watchHistory } from '../platform/back_guard';
 
 // Before any dialog opens: with lazily run imports, this module runs when a screen first draws one.
@@ -117,26 +117,26 @@ const styles = StyleSheet.create({
     backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space[24],
   },
   card: {
     width: '100%',
     maxWidth: 420,
     backgroundColor: colors.white,
     borderRadius: 16,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 16,
+    paddingTop: space[20],
+    paddingHorizontal: space[20],
+    paddingBottom: space[16],
   },
-  icon: { alignItems: 'center', marginBottom: 8 },
-  title: { fontSize: 20, fontWeight: 'bold', color: colors.black, textAlign: 'center' },
-  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.inactive, marginTop: 12 },
+  icon: { alignItems: 'center', marginBottom: space[8] },
+  title: { ...typeScale.title, fontWeight: 'bold', color: colors.black, textAlign: 'center' },
+  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.inactive, marginTop: space[12] },
   // The web build focuses the scroll area when the dialog opens; a focus ring round the text only distracts.
-  body: { flexGrow: 1, flexShrink: 1, marginVertical: 12, outlineWidth: 0 },
+  body: { flexGrow: 1, flexShrink: 1, marginVertical: space[12], outlineWidth: 0 },
   bodyContent: { flexGrow: 1 },
-  filled: { height: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginTop: 4 },
-  filledLabel: { color: colors.white, fontWeight: 'bold', fontSize: 16, letterSpacing: 0.5 },
+  filled: { height: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginTop: space[4] },
+  filledLabel: { color: colors.white, fontWeight: 'bold', ...typeScale.bodyLarge, letterSpacing: 0.5 },
   row: { flexDirection: 'row', justifyContent: 'center' },
-  plain: { paddingHorizontal: 20, paddingVertical: 10 },
-  plainLabel: { fontSize: 16, fontWeight: 'bold' },
+  plain: { paddingHorizontal: space[20], paddingVertical: space[10] },
+  plainLabel: { ...typeScale.bodyLarge, fontWeight: 'bold' },
 });

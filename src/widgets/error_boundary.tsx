@@ -4,7 +4,7 @@ import { debugLog } from '../helpers/debug_log';
 import { PieceLoadError } from '../helpers/lazy_piece';
 import { AppText } from './text';
 import { TRY_AGAIN, TryAgainButton } from './load_failed';
-import { colors } from '../theme';
+import { colors, space, typeScale } from '../theme';
 
 export const FAILURE_TITLE = 'Something went wrong';
 /** The app's code (or a piece of it) did not arrive. */
@@ -108,24 +108,24 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space[24],
     backgroundColor: colors.background,
   },
-  title: { fontSize: 20, fontWeight: 'bold', color: colors.black, marginBottom: 8, textAlign: 'center' },
-  text: { fontSize: 16, color: colors.danger, marginBottom: 20, textAlign: 'center' },
-  back: { marginTop: 12, minHeight: 44, paddingHorizontal: 20, justifyContent: 'center' },
-  backText: { color: colors.action, fontSize: 16, textDecorationLine: 'underline' },
-  barHolder: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 12, pointerEvents: 'box-none' },
+  title: { ...typeScale.title, fontWeight: 'bold', color: colors.black, marginBottom: space[8], textAlign: 'center' },
+  text: { ...typeScale.bodyLarge, color: colors.danger, marginBottom: space[20], textAlign: 'center' },
+  back: { marginTop: space[12], minHeight: 44, paddingHorizontal: space[20], justifyContent: 'center' },
+  backText: { color: colors.action, ...typeScale.bodyLarge, textDecorationLine: 'underline' },
+  barHolder: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: space[12], pointerEvents: 'box-none' },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 6,
-    paddingVertical: 8,
-    paddingLeft: 16,
-    paddingRight: 8,
+    paddingVertical: space[8],
+    paddingLeft: space[16],
+    paddingRight: space[8],
     backgroundColor: colors.snackbar,
   },
-  barText: { flex: 1, color: colors.white, fontSize: 14 },
-  barButton: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
-  barButtonText: { color: colors.accentOnPicture, fontSize: 15, fontWeight: 'bold' },
+  barText: { flex: 1, color: colors.white, ...typeScale.bodySmall },
+  barButton: { minHeight: 44, paddingHorizontal: space[12], justifyContent: 'center' },
+  barButtonText: { color: colors.accentOnPicture, ...typeScale.body, fontWeight: 'bold' },
 });

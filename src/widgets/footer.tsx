@@ -8,7 +8,7 @@ import { handleUnauthorized } from '../helpers/session_guard';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { tokenForRequest } from '../helpers/session';
 import { nav as defaultNav, type Nav } from '../navigation';
-import { colors } from '../theme';
+import { colors, space, typeScale } from '../theme';
 
 interface FooterItem {
   icon: IconName;
@@ -72,7 +72,7 @@ export function Footer({ index }: { index: number }) {
   const s = useScreenState(() => new FooterState());
   const insets = useSafeAreaInsets();
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: 6 + insets.bottom }]}>
+    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: space[6] + insets.bottom }]}>
       {FOOTER_ITEMS.map((item, i) => {
         const selected = i === index;
         const label = i === 0 && s.loading ? 'Loading…' : item.label;
@@ -115,9 +115,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-end',
     backgroundColor: colors.brandStrong,
-    paddingTop: 6,
+    paddingTop: space[6],
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingHorizontal: 2 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingHorizontal: space[2] },
   playDisc: {
     width: 48,
     height: 48,
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: -18,
+    marginTop: -space[18],
     shadowColor: colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 6,
@@ -139,13 +139,13 @@ const styles = StyleSheet.create({
     minWidth: 18,
     height: 18,
     borderRadius: 9,
-    paddingHorizontal: 4,
+    paddingHorizontal: space[4],
     backgroundColor: colors.black,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.white, fontSize: 10, fontWeight: 'bold' },
+  badgeText: { color: colors.white, ...typeScale.tiny, fontWeight: 'bold' },
   // White on every item: the idle grey is too faint for text this small on the orange.
-  label: { fontSize: 11, marginTop: 2, color: colors.white },
+  label: { ...typeScale.footnote, marginTop: space[2], color: colors.white },
   labelSelected: { fontWeight: 'bold' },
 });

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { AppText } from './text';
-import { colors } from '../theme';
+import { colors, typeScale } from '../theme';
 
 interface Props {
   label: string;
@@ -11,7 +11,6 @@ interface Props {
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
   height?: number;
-  fontSize?: number;
 }
 
 /** A pill-shaped button on a left-to-right gradient; while loading it shows a white indicator. */
@@ -23,7 +22,6 @@ export function GradientButton({
   disabled = false,
   style,
   height = 50,
-  fontSize = 16,
 }: Props) {
   const inactive = disabled || loading;
   return (
@@ -43,11 +41,7 @@ export function GradientButton({
         style={[StyleSheet.absoluteFill, { borderRadius: height / 2 }]}
       />
       <View style={styles.content}>
-        {loading ? (
-          <ActivityIndicator color={colors.white} />
-        ) : (
-          <AppText style={[styles.label, { fontSize }]}>{label}</AppText>
-        )}
+        {loading ? <ActivityIndicator color={colors.white} /> : <AppText style={styles.label}>{label}</AppText>}
       </View>
     </Pressable>
   );
@@ -56,5 +50,5 @@ export function GradientButton({
 const styles = StyleSheet.create({
   holder: { overflow: 'hidden', justifyContent: 'center' },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { color: colors.white, fontWeight: 'bold', letterSpacing: 0.5 },
+  label: { color: colors.white, ...typeScale.bodyLarge, fontWeight: 'bold', letterSpacing: 0.5 },
 });

@@ -2,13 +2,13 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from './icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { nav } from '../navigation';
-import { colors } from '../theme';
+import { colors, space } from '../theme';
 
 /** The top bar: the logo leads home, the person disc to the profile. */
 export function Header() {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: 8 + insets.top }]}>
+    <View style={[styles.bar, { paddingTop: space[8] + insets.top }]}>
       <Pressable accessibilityRole="button" accessibilityLabel="Home" onPress={() => nav.open('/home')}>
         <Image source={require('../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
       </Pressable>
@@ -30,8 +30,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: colors.brand,
-    paddingHorizontal: 16,
-    paddingBottom: 10,
+    paddingHorizontal: space[16],
+    paddingBottom: space[10],
     borderBottomLeftRadius: 20,
     borderBottomRightRadius: 20,
   },

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Header } from './header';
-import { colors } from '../theme';
+import { colors, space } from '../theme';
 
 /** The footer screens' page: the header scrolling with a white panel with rounded top corners. */
 export function HeaderPage({ children, panelStyle }: { children: ReactNode; panelStyle?: StyleProp<ViewStyle> }) {
@@ -20,6 +20,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
-    marginTop: 12,
+    marginTop: space[12],
   },
 });

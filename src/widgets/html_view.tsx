@@ -2,7 +2,7 @@ import { Fragment, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { parseHtmlFragment, type HtmlElement, type HtmlNode } from '../helpers/html_fragment';
 import { AppText } from './text';
-import { colors, fonts } from '../theme';
+import { colors, fonts, space, typeScale } from '../theme';
 
 interface Props {
   html: string;
@@ -19,20 +19,19 @@ const BOLD_FACES: Record<string, string> = {
   [fonts.bengali]: fonts.bengaliBold,
 };
 
-// The look of the fragments as the earlier HTML library drew them: its link blue, its grey rule
-// and its 30-point marker column and quote indent.
-const LINK_COLOUR = '#245dc1';
-const RULE_COLOUR = '#CCC';
+// The look of the fragments as the earlier HTML library drew them: its link blue and grey rule
+// (colors.htmlLink, colors.htmlRule), and its 30-point marker column and quote indent.
 const INDENT = 30;
 
-// Looked up by the fragment's tag names, so maps: "constructor" names nothing here.
+// Looked up by the fragment's tag names, so maps: "constructor" names nothing here. Size and
+// margins in ems of the body's size.
 const HEADINGS = new Map([
-  ['h1', { size: 2, margin: 0.67 }],
-  ['h2', { size: 1.5, margin: 0.83 }],
-  ['h3', { size: 1.17, margin: 1 }],
-  ['h4', { size: 1, margin: 1.33 }],
-  ['h5', { size: 0.83, margin: 1.67 }],
-  ['h6', { size: 0.67, margin: 2.33 }],
+  ['h1', { sizeEm: 2, marginEm: 0.67 }],
+  ['h2', { sizeEm: 1.5, marginEm: 0.83 }],
+  ['h3', { sizeEm: 1.17, marginEm: 1 }],
+  ['h4', { sizeEm: 1, marginEm: 1.33 }],
+  ['h5', { sizeEm: 0.83, marginEm: 1.67 }],
+  ['h6', { sizeEm: 0.67, marginEm: 2.33 }],
 ]);
 
 // Disc, circle and square from the bundled faces (Roboto's small ○ and ■ look like a list's circle
@@ -79,11 +78,11 @@ function inlineLook(tag: string, look: Look): Look {
       return { ...look, strike: true };
     case 'a':
       // Text only: a link is drawn as one but nothing happens on a press.
-      return { ...look, color: LINK_COLOUR, underline: true, decorationColor: LINK_COLOUR };
+      return { ...look, color: colors.htmlLink, underline: true, decorationColor: colors.htmlLink };
     case 'small':
       return { ...look, size: look.size * 0.83 };
     case 'mark':
-      return { ...look, color: colors.black, highlight: 'yellow' };
+      return { ...look, color: colors.black, highlight: colors.htmlMark };
     default:
       return look;
   }
@@ -91,7 +90,7 @@ function inlineLook(tag: string, look: Look): Look {
 
 function blockLook(tag: string, look: Look, flow: Flow): Look {
   const heading = HEADINGS.get(tag);
-  if (heading) return { ...look, bold: true, size: flow.em * heading.size, heading: true };
+  if (heading) return { ...look, bold: true, size: flow.em * heading.sizeEm, heading: true };
   if (tag === 'th' || tag === 'dt') return { ...look, bold: true };
   if (tag === 'address' || tag === 'figcaption') return { ...look, italic: true };
   // An inline element holding a block (<b><p>…</p></b>) styles what it holds.
@@ -114,6 +113,8 @@ function textStyle(look: Look): TextStyle {
 }
 
 const vertical = (em: number, k: number): ViewStyle => ({ marginTop: em * k, marginBottom: em * k });
+/** About the width of a space in a face of this size. */
+const spaceWidth = (size: number): number => size / 4;
 
 const BOXES = new Map<string, (em: number) => ViewStyle>([
   ['p', (em) => vertical(em, 1)],
@@ -124,11 +125,14 @@ const BOXES = new Map<string, (em: number) => ViewStyle>([
   ['blockquote', (em) => ({ ...vertical(em, 1), marginLeft: INDENT, marginRight: INDENT })],
   ['figure', (em) => ({ ...vertical(em, 1), marginLeft: INDENT, marginRight: INDENT })],
   ['dd', () => ({ marginLeft: INDENT })],
-  ['hr', (em) => ({ ...vertical(em, 0.5), height: 1, alignSelf: 'stretch', backgroundColor: RULE_COLOUR })],
+  ['hr', (em) => ({ ...vertical(em, 0.5), height: 1, alignSelf: 'stretch', backgroundColor: colors.htmlRule })],
   ['tr', () => ({ flexDirection: 'row', flexWrap: 'nowrap' })],
-  ['td', () => ({ flex: 1, padding: 2 })],
-  ['th', () => ({ flex: 1, padding: 2 })],
-  ...[...HEADINGS].map(([tag, { margin }]): [string, (em: number) => ViewStyle] => [tag, (em) => vertical(em, margin)]),
+  ['td', () => ({ flex: 1, padding: space[2] })],
+  ['th', () => ({ flex: 1, padding: space[2] })],
+  ...[...HEADINGS].map(([tag, { marginEm }]): [string, (em: number) => ViewStyle] => [
+    tag,
+    (em) => vertical(em, marginEm),
+  ]),
 ]);
 
 function alphabetic(n: number, first: number): string {
@@ -242,7 +246,7 @@ function renderList(
           <AppText
             selectable={false}
             numberOfLines={1}
-            style={[textStyle(look), styles.marker, { paddingRight: look.size / 4 }]}
+            style={[textStyle(look), styles.marker, { paddingRight: spaceWidth(look.size) }]}
           >
             {marker(list.tag, level, n)}
           </AppText>
@@ -266,7 +270,7 @@ function renderList(
 export function HtmlView({
   html,
   fontFamily = fonts.regular,
-  fontSize = 14,
+  fontSize = typeScale.bodySmall.fontSize,
   color = colors.black,
   bodyMargin = 0,
   bodyPadding = 0,

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, type IconName } from './icon';
 import { AppText } from './text';
-import { colors } from '../theme';
+import { colors, space, typeScale } from '../theme';
 
 /**
  * "grey": a card's small cell; "raised": the join screen's white price card with its icon;
@@ -35,33 +35,33 @@ const styles = StyleSheet.create({
 
 const LOOKS = {
   grey: StyleSheet.create({
-    cell: { backgroundColor: colors.surfaceMuted, borderRadius: 8, paddingVertical: 6 },
-    label: { fontSize: 10, color: colors.textSecondary, textAlign: 'center' },
-    value: { fontSize: 13, fontWeight: 'bold', color: colors.black, textAlign: 'center' },
+    cell: { backgroundColor: colors.surfaceMuted, borderRadius: 8, paddingVertical: space[6] },
+    label: { ...typeScale.tiny, color: colors.textSecondary, textAlign: 'center' },
+    value: { ...typeScale.label, fontWeight: 'bold', color: colors.black, textAlign: 'center' },
   }),
   raised: StyleSheet.create({
     cell: {
       backgroundColor: colors.white,
       borderRadius: 12,
-      paddingVertical: 14,
+      paddingVertical: space[14],
       shadowColor: colors.black,
       shadowOpacity: 0.08,
       shadowRadius: 4,
       shadowOffset: { width: 0, height: 1 },
       elevation: 2,
     },
-    label: { fontSize: 12, color: colors.textSecondary, marginTop: 6 },
-    value: { fontSize: 18, fontWeight: 'bold', color: colors.black, marginTop: 2 },
+    label: { ...typeScale.caption, color: colors.textSecondary, marginTop: space[6] },
+    value: { ...typeScale.heading, fontWeight: 'bold', color: colors.black, marginTop: space[2] },
   }),
   purple: StyleSheet.create({
     cell: {
       backgroundColor: colors.accent,
       borderRadius: 10,
-      paddingVertical: 10,
-      paddingHorizontal: 6,
+      paddingVertical: space[10],
+      paddingHorizontal: space[6],
       justifyContent: 'center',
     },
-    label: { fontSize: 11, color: colors.white, textAlign: 'center' },
-    value: { fontSize: 16, fontWeight: '900', color: colors.white, textAlign: 'center', marginTop: 4 },
+    label: { ...typeScale.footnote, color: colors.white, textAlign: 'center' },
+    value: { ...typeScale.bodyLarge, fontWeight: '900', color: colors.white, textAlign: 'center', marginTop: space[4] },
   }),
 } satisfies Record<InfoCellLook, object>;

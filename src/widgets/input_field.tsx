@@ -2,7 +2,7 @@ import { forwardRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { Icon, type IconName } from './icon';
 import { AppText, appFontFamily } from './text';
-import { colors, fonts } from '../theme';
+import { colors, fonts, space, typeScale } from '../theme';
 
 export interface InputFieldProps extends TextInputProps {
   icon: IconName;
@@ -46,7 +46,7 @@ export const InputField = forwardRef<TextInput, InputFieldProps>(function InputF
 });
 
 const styles = StyleSheet.create({
-  holder: { width: '100%', marginBottom: 14 },
+  holder: { width: '100%', marginBottom: space[14] },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -54,13 +54,19 @@ const styles = StyleSheet.create({
     borderColor: colors.fieldBorderOnPicture,
     borderRadius: 12,
     backgroundColor: colors.fieldOnPicture,
-    paddingHorizontal: 12,
+    paddingHorizontal: space[12],
     height: 54,
   },
   boxPlain: { borderColor: colors.outline, borderRadius: 10, backgroundColor: colors.white, height: 52 },
   boxError: { borderColor: colors.danger },
-  icon: { marginRight: 10 },
-  input: { flex: 1, fontSize: 16, color: colors.black, fontFamily: appFontFamily(fonts.regular), height: '100%' },
-  error: { color: colors.dangerOnPicture, fontSize: 13, marginTop: 4, marginLeft: 12 },
+  icon: { marginRight: space[10] },
+  input: {
+    flex: 1,
+    ...typeScale.bodyLarge,
+    color: colors.black,
+    fontFamily: appFontFamily(fonts.regular),
+    height: '100%',
+  },
+  error: { color: colors.dangerOnPicture, ...typeScale.label, marginTop: space[4], marginLeft: space[12] },
   errorPlain: { color: colors.danger },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppText } from './text';
-import { colors } from '../theme';
+import { colors, space, typeScale } from '../theme';
 
 /** The text of a list whose first load failed; never the list's empty text. */
 export const LIST_LOAD_FAILED = 'Could not load this list.';
@@ -40,13 +40,13 @@ export function TryAgainRow({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { color: colors.danger, fontSize: 16, textAlign: 'center', marginBottom: 16 },
-  row: { paddingVertical: 16, alignItems: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[24] },
+  text: { color: colors.danger, ...typeScale.bodyLarge, textAlign: 'center', marginBottom: space[16] },
+  row: { paddingVertical: space[16], alignItems: 'center' },
   button: {
     minHeight: 44,
     minWidth: 120,
-    paddingHorizontal: 20,
+    paddingHorizontal: space[20],
     borderRadius: 22,
     borderWidth: 1.5,
     borderColor: colors.action,
@@ -55,5 +55,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   pressed: { opacity: 0.6 },
-  buttonText: { color: colors.action, fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: colors.action, ...typeScale.bodyLarge, fontWeight: 'bold' },
 });

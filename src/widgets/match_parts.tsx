@@ -8,7 +8,7 @@ import { Dialog } from './dialog';
 import { InfoCell } from './info_cell';
 import { member, textForm, type JsonValue } from '../helpers/json';
 import { amount, places, upperOrNA, type JoinState } from '../helpers/match';
-import { colors } from '../theme';
+import { colors, space, typeScale } from '../theme';
 
 // Drawing pieces of the match card (widgets/match_card.tsx), in both its variants.
 
@@ -168,16 +168,16 @@ export const cardStyles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
     borderRadius: 12,
-    marginHorizontal: 12,
-    marginVertical: 8,
-    padding: 10,
+    marginHorizontal: space[12],
+    marginVertical: space[8],
+    padding: space[10],
     shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.outline, marginVertical: 8 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.outline, marginVertical: space[8] },
 });
 
 const styles = StyleSheet.create({
@@ -189,17 +189,17 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: colors.surfaceMuted,
   },
-  headerText: { flex: 1, marginLeft: 10, justifyContent: 'center' },
-  title: { fontWeight: 'bold', fontSize: 15, textAlign: 'justify', color: colors.black },
-  brand: { color: colors.brandText, fontSize: 13, marginTop: 2 },
-  date: { color: colors.textSecondary, fontSize: 12, marginTop: 2 },
-  grid: { gap: 6 },
-  gridRow: { flexDirection: 'row', gap: 6 },
-  fillRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  headerText: { flex: 1, marginLeft: space[10], justifyContent: 'center' },
+  title: { fontWeight: 'bold', ...typeScale.body, textAlign: 'justify', color: colors.black },
+  brand: { color: colors.brandText, ...typeScale.label, marginTop: space[2] },
+  date: { color: colors.textSecondary, ...typeScale.caption, marginTop: space[2] },
+  grid: { gap: space[6] },
+  gridRow: { flexDirection: 'row', gap: space[6] },
+  fillRow: { flexDirection: 'row', alignItems: 'center', marginTop: space[10] },
   fillTrack: { flex: 1, height: 18, borderRadius: 9, backgroundColor: colors.surfaceMuted, overflow: 'hidden' },
   fillBar: { height: '100%', backgroundColor: colors.accent, borderRadius: 9 },
-  fillText: { marginLeft: 8, fontWeight: 'bold', fontSize: 13, color: colors.black },
-  joinHolder: { alignItems: 'flex-end', marginTop: 10 },
+  fillText: { marginLeft: space[8], fontWeight: 'bold', ...typeScale.label, color: colors.black },
+  joinHolder: { alignItems: 'flex-end', marginTop: space[10] },
   joinPill: {
     width: 100,
     height: 34,
@@ -208,8 +208,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  joinText: { color: colors.white, fontWeight: 'bold', fontSize: 12 },
-  pills: { flexDirection: 'row', gap: 8, marginTop: 10 },
+  joinText: { color: colors.white, fontWeight: 'bold', ...typeScale.caption },
+  pills: { flexDirection: 'row', gap: space[8], marginTop: space[10] },
   pill: {
     flex: 1,
     flexDirection: 'row',
@@ -217,21 +217,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.accent,
     borderRadius: 20,
-    paddingVertical: 8,
-    gap: 4,
+    paddingVertical: space[8],
+    gap: space[4],
   },
-  pillText: { color: colors.white, fontWeight: 'bold', fontSize: 12 },
+  pillText: { color: colors.white, fontWeight: 'bold', ...typeScale.caption },
   countdown: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.warning,
     borderRadius: 8,
-    paddingVertical: 8,
-    marginTop: 10,
-    gap: 6,
+    paddingVertical: space[8],
+    marginTop: space[10],
+    gap: space[6],
   },
-  countdownText: { color: colors.black, fontWeight: 'bold', fontSize: 14 },
+  countdownText: { color: colors.black, fontWeight: 'bold', ...typeScale.bodySmall },
 });
 
 /** The "ROOM ID" / "PRIZE LIST" dialog: a bold title, one scrollable text, "Close". */
@@ -253,8 +253,8 @@ export function TextDialog({ title, text, onClose }: { title: string; text: stri
 }
 
 const dialogStyles = StyleSheet.create({
-  title: { fontWeight: 'bold', fontSize: 18, color: colors.black },
-  text: { fontSize: 15, color: colors.black, lineHeight: 22 },
+  title: { fontWeight: 'bold', ...typeScale.heading, color: colors.black },
+  text: { ...typeScale.bodyRelaxed, color: colors.black },
 });
 
 export interface MatchCardBodyProps {

@@ -3,10 +3,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { AppText } from './text';
 import { NetworkPicture } from './network_picture';
 import { typeTitle } from '../helpers/match';
-import { colors } from '../theme';
+import { colors, space, typeScale } from '../theme';
 
 const TILE_MAX_WIDTH = 220;
-const TILE_GAP = 12;
+const TILE_GAP = space[12];
 const TILE_ASPECT = 1.2;
 const TILE_RADIUS = 16;
 
@@ -110,23 +110,23 @@ export function MatchTypeGrid({
 }
 
 const styles = StyleSheet.create({
-  group: { marginTop: 20 },
-  sectionTitle: { fontSize: 22, fontWeight: '900', color: colors.black, marginBottom: 12 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP, marginBottom: 20 },
+  group: { marginTop: space[20] },
+  sectionTitle: { ...typeScale.titleLarge, fontWeight: '900', color: colors.black, marginBottom: space[12] },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP, marginBottom: space[20] },
   tile: { borderRadius: TILE_RADIUS, overflow: 'hidden', backgroundColor: colors.surfaceMuted },
   tileLabel: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    paddingVertical: 6,
-    paddingHorizontal: 8,
+    paddingVertical: space[6],
+    paddingHorizontal: space[8],
     backgroundColor: colors.accentVeil,
   },
   tileText: {
     color: colors.white,
     fontWeight: '900',
-    fontSize: 14,
+    ...typeScale.bodySmall,
     textAlign: 'center',
     textShadowColor: colors.accentDeeper,
     textShadowRadius: 6,

@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BAR_DURATION_MS, messageBar } from '../helpers/message_bar';
 import { AppText } from './text';
-import { colors } from '../theme';
+import { colors, space, typeScale } from '../theme';
 
 /** Draws the current message bar at the bottom of the app and hides it after its time. */
 export function MessageBarHost() {
@@ -31,10 +31,10 @@ const styles = StyleSheet.create({
   holder: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   bar: {
     backgroundColor: colors.snackbar,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: space[16],
+    paddingVertical: space[14],
   },
   red: { backgroundColor: colors.danger },
   green: { backgroundColor: colors.success },
-  text: { color: colors.white, fontSize: 14 },
+  text: { color: colors.white, ...typeScale.bodySmall },
 });

@@ -14,10 +14,7 @@ import { RefreshControl } from '../platform/refresh_control';
 import { LoadFailed, TryAgainRow } from './load_failed';
 import { CenteredLoading } from './loading';
 import { AppText } from './text';
-import { colors } from '../theme';
-
-/** The space below a list's last row, so the floating WhatsApp button covers none of it. */
-const FLOATING_BUTTON_ROOM = 80;
+import { colors, floatingButtonRoom, space, typeScale } from '../theme';
 
 export interface PullToRefresh {
   refreshing: boolean;
@@ -114,10 +111,10 @@ export function PagedListView<T>({
 
 const styles = StyleSheet.create({
   fill: { flexGrow: 1 },
-  content: { paddingVertical: 8 },
-  room: { paddingBottom: FLOATING_BUTTON_ROOM },
-  moreRow: { paddingVertical: 16, alignItems: 'center' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: colors.danger, fontSize: 16, textAlign: 'center' },
+  content: { paddingVertical: space[8] },
+  room: { paddingBottom: floatingButtonRoom.regular },
+  moreRow: { paddingVertical: space[16], alignItems: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[24] },
+  emptyText: { color: colors.danger, ...typeScale.bodyLarge, textAlign: 'center' },
   bold: { fontWeight: 'bold' },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 import { InputField, type InputFieldProps } from './input_field';
 import type { IconName } from './icon';
 import { AppText } from './text';
-import { colors } from '../theme';
+import { colors, space, typeScale } from '../theme';
 
 export interface PasswordFieldProps extends Omit<InputFieldProps, 'icon' | 'trailing' | 'secureTextEntry'> {
   /** Shown above the field, and the field's accessible name; without it the hint names the field. */
@@ -46,5 +46,5 @@ export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function 
 });
 
 const styles = StyleSheet.create({
-  label: { color: colors.textSecondary, fontSize: 14, marginBottom: 6 },
+  label: { color: colors.textSecondary, ...typeScale.bodySmall, marginBottom: space[6] },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, type IconName } from './icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from './text';
-import { colors } from '../theme';
+import { colors, space, typeScale } from '../theme';
 
 export interface TitleBarProps {
   title: string;
@@ -48,7 +48,7 @@ export function TitleBarButton({ icon, label, onPress }: TitleBarButtonProps) {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.brand },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space[4] },
   side: { width: SIDE, height: SIDE, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: colors.white, fontSize: 20, fontWeight: 'bold' },
+  title: { flex: 1, textAlign: 'center', color: colors.white, ...typeScale.title, fontWeight: 'bold' },
 });
