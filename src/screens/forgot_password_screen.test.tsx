@@ -1,18 +1,18 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getStateFromPath } from '@react-navigation/native';
 import { _ForgotPasswordScreenState } from './forgot_password_screen';
 import { messageBar } from '../helpers/message_bar';
 import { linkingScreens } from '../routes';
-import { nav, navigationRef, type Nav } from '../navigation';
-import { currentRoute, DEMO_PLAYER, expectBar, renderApp, stackRoutes, withDemoServer } from '../../test/app';
-import { NETWORK_FAILURES, networkBar, requestsAsUsual } from '../../test/failure_kinds';
+import { navigationRef } from '../navigation';
+import { currentRoute, DEMO_PLAYER, expectBar, holdReplies, stackRoutes, withDemoServer } from '../../test/app';
+import { fakeNav } from '../../test/fakes';
+import { NETWORK_FAILURES, networkBar } from '../../test/failure_kinds';
+import { openScreen } from '../../test/screens';
 
 const ctx = withDemoServer();
-afterEach(() => requestsAsUsual());
 
 async function openForgot() {
-  await renderApp();
-  act(() => nav.open('/forgot-password'));
+  await openScreen('/forgot-password');
   await screen.findByPlaceholderText('Phone Number');
 }
 
@@ -81,7 +81,8 @@ test.each(NETWORK_FAILURES)('$name: the network-error bar, the phone kept and th
 });
 
 test('while it runs: button disabled with an indicator, field locked, done key sends nothing more', async () => {
-  await ctx.server.script('POST', '/api/password/forgot', 404, { status: false, message: 'Nope' }, { delayMs: 300 });
+  await ctx.server.script('POST', '/api/password/forgot', 404, { status: false, message: 'Nope' });
+  const release = holdReplies('forgotPassword');
   await openForgot();
   typePhone('01799999999');
   sendOtp();
@@ -90,6 +91,7 @@ test('while it runs: button disabled with an indicator, field locked, done key s
   expect(screen.getByPlaceholderText('Phone Number')).not.toBeEnabled();
   expect(screen.getByPlaceholderText('Phone Number').props.returnKeyType).toBe('done');
   fireEvent(screen.getByPlaceholderText('Phone Number'), 'submitEditing');
+  await release(0);
   await expectBar('Nope');
   expect(await requests()).toHaveLength(1);
   expect(screen.getByPlaceholderText('Phone Number')).toBeEnabled();
@@ -103,12 +105,14 @@ test('the back arrow replaces the screen with login', async () => {
 });
 
 test('a reply after the screen has gone neither navigates nor shows a bar', async () => {
-  await ctx.server.script('POST', '/api/password/forgot', 200, { status: true }, { delayMs: 100 });
-  const fake: jest.Mocked<Nav> = { open: jest.fn(), replace: jest.fn(), reset: jest.fn(), goBack: jest.fn() };
+  await ctx.server.script('POST', '/api/password/forgot', 200, { status: true });
+  const release = holdReplies('forgotPassword');
+  const fake = fakeNav();
   const state = new _ForgotPasswordScreenState(fake);
   state.setPhone('01799999999');
   const running = state._requestOtp();
   state.dispose();
+  await release(0);
   await running;
   expect(fake.open).not.toHaveBeenCalled();
   expect(messageBar.current()).toBeNull();

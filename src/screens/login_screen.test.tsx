@@ -3,20 +3,20 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { _LoginScreenState } from './login_screen';
 import { session } from '../helpers/session';
 import { messageBar } from '../helpers/message_bar';
-import type { Nav } from '../navigation';
 import {
   currentRoute,
   DEMO_PLAYER,
   expectBar,
+  holdReplies,
   renderApp,
   setDevice,
   stackRoutes,
   withDemoServer,
 } from '../../test/app';
+import { fakeNav } from '../../test/fakes';
 import { NETWORK_FAILURES, networkBar, requestsAsUsual } from '../../test/failure_kinds';
 
 const ctx = withDemoServer();
-afterEach(() => requestsAsUsual());
 
 async function openLogin() {
   await renderApp();
@@ -164,33 +164,39 @@ describe('no usable reply', () => {
 });
 
 test('while the request runs the button is disabled and shows an indicator', async () => {
-  await ctx.server.script('POST', '/api/login', 401, { status: false, message: 'Nope' }, { delayMs: 400 });
+  await ctx.server.script('POST', '/api/login', 401, { status: false, message: 'Nope' });
+  const release = holdReplies('login');
   await openLogin();
   type('017', 'pw');
   logIn();
   await waitFor(() => expect(screen.getByRole('button', { name: 'LOG IN' })).toBeDisabled());
   expect(screen.queryByText('LOG IN')).toBeNull();
+  await release(0);
   await expectBar('Nope');
   expect(screen.getByRole('button', { name: 'LOG IN' })).toBeEnabled();
 });
 
 test('the keyboard submit key while a login runs sends nothing more', async () => {
-  await ctx.server.script('POST', '/api/login', 401, { status: false, message: 'Nope' }, { delayMs: 300 });
+  await ctx.server.script('POST', '/api/login', 401, { status: false, message: 'Nope' });
+  const release = holdReplies('login');
   await openLogin();
   type('017', 'pw');
   logIn();
   fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+  await release(0);
   await expectBar('Nope');
   expect(await ctx.server.requestsTo('/api/login')).toHaveLength(1);
 });
 
 test('while the request runs the fields cannot be edited; afterwards they can', async () => {
-  await ctx.server.script('POST', '/api/login', 401, { status: false, message: 'Nope' }, { delayMs: 300 });
+  await ctx.server.script('POST', '/api/login', 401, { status: false, message: 'Nope' });
+  const release = holdReplies('login');
   await openLogin();
   type('017', 'pw');
   logIn();
   await waitFor(() => expect(screen.getByPlaceholderText('Phone Number')).not.toBeEnabled());
   expect(screen.getByPlaceholderText('Password')).not.toBeEnabled();
+  await release(0);
   await expectBar('Nope');
   expect(screen.getByPlaceholderText('Phone Number')).toBeEnabled();
   expect(screen.getByPlaceholderText('Password')).toBeEnabled();
@@ -257,13 +263,6 @@ test('the eye button shows and hides the password', async () => {
 });
 
 describe('the state class on its own', () => {
-  const fakeNav = (): jest.Mocked<Nav> => ({
-    open: jest.fn(),
-    replace: jest.fn(),
-    reset: jest.fn(),
-    goBack: jest.fn(),
-  });
-
   test('a reply asking for verification replaces login with the code screen for the trimmed phone', async () => {
     await ctx.server.script('POST', '/api/login', 403, {
       status: false,
@@ -280,13 +279,15 @@ describe('the state class on its own', () => {
   });
 
   test('a reply after the screen has gone neither navigates nor shows a bar', async () => {
-    await ctx.server.script('POST', '/api/login', 401, { status: false, message: 'Nope' }, { delayMs: 100 });
+    await ctx.server.script('POST', '/api/login', 401, { status: false, message: 'Nope' });
+    const release = holdReplies('login');
     const nav = fakeNav();
     const state = new _LoginScreenState(nav);
     state.setPhone('017');
     state.setPassword('pw');
     const running = state._login();
     state.dispose();
+    await release(0);
     await running;
     expect(messageBar.current()).toBeNull();
     expect(nav.replace).not.toHaveBeenCalled();
@@ -331,5 +332,4 @@ test('"Forgot Password?" opens the support chat', async () => {
   await openLogin();
   fireEvent.press(screen.getByText('Forgot Password?'));
   await waitFor(() => expect(open).toHaveBeenCalledWith('https://wa.me/8801700000000'));
-  jest.restoreAllMocks();
 });

@@ -1,32 +1,25 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { getStateFromPath } from '@react-navigation/native';
 import { _OtpVerificationScreenState } from './otp_verification_screen';
 import { messageBar } from '../helpers/message_bar';
 import { linkingScreens } from '../routes';
-import { nav, type Nav } from '../navigation';
-import { currentRoute, expectBar, renderApp, stackRoutes, withDemoServer } from '../../test/app';
+import { currentRoute, expectBar, holdReplies, renderApp, stackRoutes, withDemoServer } from '../../test/app';
+import { fakeNav } from '../../test/fakes';
 import { NETWORK_FAILURES, networkBar, requestsAsUsual } from '../../test/failure_kinds';
+import { openScreen } from '../../test/screens';
 
 const ctx = withDemoServer();
-afterEach(() => requestsAsUsual());
 
 const PHONE = '01712345678';
-const nodeFetch: typeof fetch = (globalThis as unknown as { __NODE_FETCH__?: typeof fetch }).__NODE_FETCH__ ?? fetch;
 
 async function openOtp(phone = PHONE) {
-  await renderApp();
-  act(() => nav.open('/otp', { phone }));
+  await openScreen('/otp', { args: { phone } });
   await screen.findByPlaceholderText('Enter OTP');
 }
 
 const typeCode = (code: string) => fireEvent.changeText(screen.getByPlaceholderText('Enter OTP'), code);
 const verify = () => fireEvent.press(screen.getByRole('button', { name: 'VERIFY' }));
 const resend = () => fireEvent.press(screen.getByText('Resend OTP'));
-
-async function latestCode(phone: string): Promise<string | null> {
-  const res = await nodeFetch(`${ctx.server.url}/__test/code?phone=${phone}`);
-  return ((await res.json()) as { code: string | null }).code;
-}
 
 test('the web address carries the phone', () => {
   const state = getStateFromPath(`otp/${PHONE}`, { screens: linkingScreens() });
@@ -90,14 +83,9 @@ describe('verification', () => {
   });
 
   test('while it runs: button disabled with an indicator, field locked; "Resend OTP" still sends', async () => {
-    await ctx.server.script(
-      'POST',
-      '/api/otp/verify',
-      422,
-      { status: false, message: 'Invalid OTP.' },
-      { delayMs: 400 },
-    );
+    await ctx.server.script('POST', '/api/otp/verify', 422, { status: false, message: 'Invalid OTP.' });
     await ctx.server.script('POST', '/api/otp/resend', 200, { status: true });
+    const release = holdReplies('verifyOtp');
     await openOtp();
     typeCode('123456');
     verify();
@@ -107,6 +95,7 @@ describe('verification', () => {
     fireEvent(screen.getByPlaceholderText('Enter OTP'), 'submitEditing');
     resend();
     await waitFor(async () => expect(await ctx.server.requestsTo('/api/otp/resend')).toHaveLength(1));
+    await release(0);
     await expectBar('Invalid OTP.');
     expect(await ctx.server.requestsTo('/api/otp/verify')).toHaveLength(1);
     expect(screen.getByPlaceholderText('Enter OTP')).toBeEnabled();
@@ -157,13 +146,17 @@ describe('resend', () => {
 });
 
 test('replies after the screen has gone change nothing', async () => {
-  await ctx.server.script('POST', '/api/otp/verify', 200, { status: true }, { delayMs: 100 });
-  await ctx.server.script('POST', '/api/otp/resend', 200, { status: true }, { delayMs: 100 });
-  const fake: jest.Mocked<Nav> = { open: jest.fn(), replace: jest.fn(), reset: jest.fn(), goBack: jest.fn() };
+  await ctx.server.script('POST', '/api/otp/verify', 200, { status: true });
+  await ctx.server.script('POST', '/api/otp/resend', 200, { status: true });
+  const releaseVerify = holdReplies('verifyOtp');
+  const releaseResend = holdReplies('resendOtp');
+  const fake = fakeNav();
   const state = new _OtpVerificationScreenState(PHONE, fake);
   state.setOtp('123456');
   const running = [state._verifyOtp(), state._resendOtp()];
   state.dispose();
+  await releaseVerify(0);
+  await releaseResend(0);
   await Promise.all(running);
   expect(fake.replace).not.toHaveBeenCalled();
   expect(messageBar.current()).toBeNull();
@@ -183,7 +176,7 @@ test('journey: sign up, login asks for the code, the code sent to the phone, the
   fireEvent.changeText(screen.getByPlaceholderText('Password'), 'secret1');
   fireEvent.press(screen.getByRole('button', { name: 'LOG IN' }));
   await screen.findByPlaceholderText('Enter OTP');
-  const code = await latestCode(PHONE);
+  const code = await ctx.server.codeFor(PHONE);
   expect(code).toMatch(/^[0-9]{6}$/);
   typeCode(code!);
   verify();

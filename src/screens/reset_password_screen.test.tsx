@@ -3,19 +3,26 @@ import { getStateFromPath } from '@react-navigation/native';
 import { _ResetPasswordScreenState } from './reset_password_screen';
 import { messageBar } from '../helpers/message_bar';
 import { linkingScreens } from '../routes';
-import { nav, type Nav } from '../navigation';
-import { currentRoute, DEMO_PLAYER, expectBar, renderApp, stackRoutes, withDemoServer } from '../../test/app';
-import { NETWORK_FAILURES, networkBar, requestsAsUsual } from '../../test/failure_kinds';
+import { nav } from '../navigation';
+import {
+  currentRoute,
+  DEMO_PLAYER,
+  expectBar,
+  holdReplies,
+  renderApp,
+  stackRoutes,
+  withDemoServer,
+} from '../../test/app';
+import { fakeNav } from '../../test/fakes';
+import { NETWORK_FAILURES, networkBar } from '../../test/failure_kinds';
+import { openScreen } from '../../test/screens';
 
 const ctx = withDemoServer();
-afterEach(() => requestsAsUsual());
 
 const PHONE = '01799999999';
-const nodeFetch: typeof fetch = (globalThis as unknown as { __NODE_FETCH__?: typeof fetch }).__NODE_FETCH__ ?? fetch;
 
 async function openReset(phone = PHONE) {
-  await renderApp();
-  act(() => nav.open('/reset-password', { phone }));
+  await openScreen('/reset-password', { args: { phone } });
   await screen.findByPlaceholderText('New Password');
 }
 
@@ -163,7 +170,8 @@ describe('"Re-send"', () => {
   });
 
   test('while a resend runs, both buttons and the fields are disabled and presses send nothing', async () => {
-    await ctx.server.script('POST', '/api/password/resend', 200, { status: true }, { delayMs: 300 });
+    await ctx.server.script('POST', '/api/password/resend', 200, { status: true });
+    const release = holdReplies('resendPasswordCode');
     await openReset();
     fill('123456', 'secret1', 'secret1');
     fireEvent.press(resendButton());
@@ -173,6 +181,7 @@ describe('"Re-send"', () => {
     fireEvent.press(resendButton());
     fireEvent.press(resetButton());
     fireEvent(screen.getByPlaceholderText('Confirm Password'), 'submitEditing');
+    await release(0);
     await expectBar('OTP resent successfully');
     expect(resendButton()).toBeEnabled();
     expect(await ctx.server.requestsTo('/api/password/resend')).toHaveLength(1);
@@ -212,14 +221,16 @@ test('the back arrow shows a fresh forgot-password screen with an empty phone fi
 });
 
 test('replies after the screen has gone change nothing', async () => {
-  await ctx.server.script('POST', '/api/password/reset', 200, { status: true }, { delayMs: 100 });
-  const fake: jest.Mocked<Nav> = { open: jest.fn(), replace: jest.fn(), reset: jest.fn(), goBack: jest.fn() };
+  await ctx.server.script('POST', '/api/password/reset', 200, { status: true });
+  const release = holdReplies('resetPassword');
+  const fake = fakeNav();
   const state = new _ResetPasswordScreenState(PHONE, fake);
   state.setOtp('123456');
   state.setPassword('secret1');
   state.setConfirmPassword('secret1');
   const running = state._resetPassword();
   state.dispose();
+  await release(0);
   await running;
   expect(fake.replace).not.toHaveBeenCalled();
   expect(messageBar.current()).toBeNull();
@@ -231,10 +242,9 @@ test('journey: the code sent to the phone sets a new password, which then logs i
   fireEvent.changeText(await screen.findByPlaceholderText('Phone Number'), DEMO_PLAYER.phone);
   fireEvent.press(screen.getByRole('button', { name: 'SEND OTP' }));
   await screen.findByPlaceholderText('New Password');
-  const res = await nodeFetch(`${ctx.server.url}/__test/code?phone=${DEMO_PLAYER.phone}`);
-  const { code } = (await res.json()) as { code: string };
+  const code = await ctx.server.codeFor(DEMO_PLAYER.phone);
   expect(code).toMatch(/^[0-9]{6}$/);
-  fill(code, 'fresh pass', 'fresh pass');
+  fill(code!, 'fresh pass', 'fresh pass');
   fireEvent.press(resetButton());
   await screen.findByRole('button', { name: 'LOG IN' });
   await expectBar('Password reset successful');

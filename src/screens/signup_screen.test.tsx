@@ -1,12 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { _SignupScreenState } from './signup_screen';
 import { messageBar } from '../helpers/message_bar';
-import type { Nav } from '../navigation';
-import { currentRoute, expectBar, renderApp, stackRoutes, withDemoServer } from '../../test/app';
-import { NETWORK_FAILURES, networkBar, requestsAsUsual } from '../../test/failure_kinds';
+import { currentRoute, expectBar, holdReplies, renderApp, stackRoutes, withDemoServer } from '../../test/app';
+import { fakeNav } from '../../test/fakes';
+import { NETWORK_FAILURES, networkBar } from '../../test/failure_kinds';
 
 const ctx = withDemoServer();
-afterEach(() => requestsAsUsual());
 
 const NEW_PHONE = '01712345678';
 const PLACEHOLDERS = ['Full Name', 'Email', 'Phone', 'Password', 'Confirm Password'] as const;
@@ -160,7 +159,8 @@ describe('refusals', () => {
 });
 
 test('while the request runs: button disabled with an indicator, fields locked, done key sends nothing more', async () => {
-  await ctx.server.script('POST', '/api/register', 500, { status: false, message: 'Nope' }, { delayMs: 300 });
+  await ctx.server.script('POST', '/api/register', 500, { status: false, message: 'Nope' });
+  const release = holdReplies('register');
   await openSignup();
   fill(VALID);
   signUp();
@@ -168,6 +168,7 @@ test('while the request runs: button disabled with an indicator, fields locked, 
   expect(screen.queryByText('SIGN UP')).toBeNull();
   for (const p of PLACEHOLDERS) expect(screen.getByPlaceholderText(p)).not.toBeEnabled();
   fireEvent(screen.getByPlaceholderText('Confirm Password'), 'submitEditing');
+  await release(0);
   await expectBar('Nope');
   for (const p of PLACEHOLDERS) expect(screen.getByPlaceholderText(p)).toBeEnabled();
   expect(await registrations()).toHaveLength(1);
@@ -209,14 +210,16 @@ test('"Sign in" opens the login screen on top of sign-up; login\'s "Sign up" ope
 });
 
 test('a reply after the screen has gone neither navigates nor shows a bar', async () => {
-  await ctx.server.script('POST', '/api/register', 201, { status: true }, { delayMs: 100 });
-  const nav: jest.Mocked<Nav> = { open: jest.fn(), replace: jest.fn(), reset: jest.fn(), goBack: jest.fn() };
+  await ctx.server.script('POST', '/api/register', 201, { status: true });
+  const release = holdReplies('register');
+  const nav = fakeNav();
   const state = new _SignupScreenState(nav);
   VALID.forEach((v, i) =>
     state.setInput((['full_name', 'email', 'phone', 'password', 'password_confirmation'] as const)[i], v),
   );
   const running = state._register();
   state.dispose();
+  await release(0);
   await running;
   expect(await registrations()).toHaveLength(1);
   expect(nav.replace).not.toHaveBeenCalled();
