@@ -3,6 +3,7 @@ import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Icon } from '../widgets/icon';
 import { endpoints } from '../helpers/endpoints';
+import { noteMoneyMoved } from '../helpers/money_moves';
 import { failureDescription, isNetworkFailure, refusalMessage, type Failure } from '../helpers/api';
 import { handleUnauthorized } from '../helpers/session_guard';
 import { debugLog } from '../helpers/debug_log';
@@ -175,6 +176,8 @@ export class _MatchJoinScreenState extends ScreenState {
     const result = await withToken((token) => endpoints.joinMatch(token, this.matchId, names));
     if (!current()) return;
     if (result.kind === 'ok') {
+      // The entry fee came out of the wallet.
+      noteMoneyMoved();
       this.bar.show('Successfully joined the match!', 'green');
       this.nav.open('/my-matches');
     } else {

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, type IconName } from '../widgets/icon';
 import { figureOr } from '../helpers/figures';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
+import { BalanceMark, useBalanceReadAgain } from '../helpers/money_moves';
 import { loadProfile, profileScreenProfile, type ProfileReading, type ProfileScreenProfile } from '../helpers/profile';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { session, tokenForRequest } from '../helpers/session';
@@ -53,8 +54,11 @@ export class _ProfileScreenState extends ScreenState {
     void this._fetchProfileDetails();
   }
 
+  readonly balanceMark = new BalanceMark(() => void this._fetchProfileDetails());
+
   async _fetchProfileDetails(): Promise<void> {
     const current = this.begin('profile');
+    this.balanceMark.asked();
     this.setState(() => {
       this.loading = true;
       this.failed = false;
@@ -144,6 +148,7 @@ function _buildOption(s: _ProfileScreenState, icon: IconName, label: string, onT
 
 export function ProfileScreen() {
   const s = useScreenState(() => new _ProfileScreenState());
+  useBalanceReadAgain(s.balanceMark);
   return (
     <ScreenShell
       background="brand"

@@ -4,6 +4,7 @@ import { Icon, type IconName } from '../widgets/icon';
 import { figureOr } from '../helpers/figures';
 import { isWebLink, openUrl } from '../helpers/links';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
+import { BalanceMark, useBalanceReadAgain } from '../helpers/money_moves';
 import { loadProfile, walletProfile, type ProfileReading, type WalletProfile } from '../helpers/profile';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { tokenForRequest } from '../helpers/session';
@@ -101,8 +102,11 @@ export class _WalletScreenState extends ScreenState {
     });
   }
 
+  readonly balanceMark = new BalanceMark(() => void this._fetchProfileDetails());
+
   async _fetchProfileDetails(): Promise<void> {
     const current = this.begin('profile');
+    this.balanceMark.asked();
     this.setState(() => {
       this.loading = true;
       this.failed = false;
@@ -230,6 +234,7 @@ function _buildListTile(title: string, subtitle: string, icon: IconName, onPress
 
 export function WalletScreen() {
   const s = useScreenState(() => new _WalletScreenState());
+  useBalanceReadAgain(s.balanceMark);
   return (
     <ScreenShell titleBar={{ title: 'My Wallet', onBack: () => s._onBack() }} overlay={<WhatsAppButton />}>
       <ScrollView contentContainerStyle={styles.page}>

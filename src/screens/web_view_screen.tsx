@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { noteMoneyMoved } from '../helpers/money_moves';
 import { debugLog } from '../helpers/debug_log';
 import { openUrl } from '../helpers/links';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
@@ -169,6 +170,8 @@ export class _WebViewScreenState extends ScreenState {
   private _checkOutcome(text: string): void {
     const outcome = OUTCOMES.find((o) => text.includes(o.phrase));
     if (!outcome) return;
+    // A paid or pending payment changes the balance the screens beneath show.
+    if (outcome.then === '/profile') noteMoneyMoved();
     this.bar.show(outcome.message);
     this.cancel(this.outcomeTimer);
     // In place of this screen, so that going back does not show the outcome page again.
@@ -185,6 +188,7 @@ export class _WebViewScreenState extends ScreenState {
 
   /** The player says the payment is done: the profile, which reads the balance afresh. */
   _finishedPaying(): void {
+    noteMoneyMoved();
     this._end('/profile');
   }
 

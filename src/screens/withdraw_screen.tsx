@@ -14,6 +14,7 @@ import { endpoints } from '../helpers/endpoints';
 import { figureOr } from '../helpers/figures';
 import type { JsonObject } from '../helpers/json';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
+import { BalanceMark, noteMoneyMoved, useBalanceReadAgain } from '../helpers/money_moves';
 import { loadProfile, withdrawProfile, type ProfileReading, type WithdrawProfile } from '../helpers/profile';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
 import { session, tokenForRequest } from '../helpers/session';
@@ -98,8 +99,11 @@ export class _WithdrawScreenState extends ScreenState {
     return this.balanceLoading || this.submitting;
   }
 
+  readonly balanceMark = new BalanceMark(() => void this._fetchBalanceFromProfile());
+
   async _fetchBalanceFromProfile(): Promise<void> {
     const current = this.begin('balance');
+    this.balanceMark.asked();
     this.setState(() => {
       this.balanceLoading = true;
       this.balanceFailed = false;
@@ -180,6 +184,7 @@ export class _WithdrawScreenState extends ScreenState {
 
   private handleResult(result: Result<JsonObject>): void {
     if (result.kind === 'ok') {
+      noteMoneyMoved();
       this.bar.show('Withdrawal request submitted successfully!');
       this.nav.open('/profile');
       return;
@@ -226,6 +231,7 @@ function GatewayTile({ s, index }: { s: _WithdrawScreenState; index: number }) {
 
 export function WithdrawScreen() {
   const s = useScreenState(() => new _WithdrawScreenState());
+  useBalanceReadAgain(s.balanceMark);
   return (
     <ScreenShell titleBar={{ title: 'Withdraw Money', onBack: () => s._onBack() }} overlay={<WhatsAppButton />}>
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
