@@ -2,13 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BackHandler, Linking, Platform, StyleSheet, type HardwareBackPressEvent } from 'react-native';
 import { _HomeScreenState, HARDWARE_BACK } from './home_screen';
-import { setRequestTimeoutForTests } from '../helpers/base_url';
 import { parseJson } from '../helpers/json';
 import { session } from '../helpers/session';
 import { watchDebugLog } from '../helpers/debug_log';
 import { exitApp } from '../platform/exit';
 import { nav, navigationRef } from '../navigation';
-import type { MessageBar } from '../helpers/message_bar';
 import {
   DEMO_PLAYER,
   expectBar,
@@ -19,6 +17,9 @@ import {
   stackRoutes,
   withDemoServer,
 } from '../../test/app';
+import { fakeBar } from '../../test/fakes';
+import { failNext, requestsAsUsual, type FailureKind, type Refusal } from '../../test/failure_kinds';
+import { homeSettled } from '../../test/screens';
 
 jest.mock('../platform/exit', () => ({ exitApp: jest.fn() }));
 
@@ -27,14 +28,10 @@ const ctx = withDemoServer();
 const TYPES = ['solo', 'duo', 'squad', 'bonus', '1vs1', '2vs2', '4vs4', 'free_giveaway'];
 
 beforeEach(() => jest.clearAllMocks());
-afterEach(() => {
-  jest.restoreAllMocks();
-  setRequestTimeoutForTests(null);
-});
 
 async function openHome() {
   await renderApp();
-  expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
+  await homeSettled();
 }
 
 const title = (type: string) => type.toUpperCase().replace(/_/g, ' ');
@@ -51,19 +48,6 @@ async function expectTiles(shown: Record<string, string>) {
 
 /** A tile of the counts that failed: named by its type, no count. */
 const failedTile = (type: string) => screen.getByRole('button', { name: title(type) });
-
-/** The next request to `path` gets no reply at all: the connection fails before one comes. */
-function dropNextConnection(path: string) {
-  const realFetch = globalThis.fetch;
-  let dropped = false;
-  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    if (!dropped && String(input).includes(path)) {
-      dropped = true;
-      return Promise.reject(new TypeError('Network request failed'));
-    }
-    return realFetch(input, init);
-  });
-}
 
 /** A session the server knows, on a device where the notice has never been confirmed. */
 async function freshInstall() {
@@ -130,25 +114,21 @@ describe('the counts reply', () => {
     expect(within(tile('duo', '1')).getByTestId('picture-failed')).toBeOnTheScreen();
   });
 
-  test.each<[string, { status: number; body: unknown } | 'no connection' | 'timeout']>([
-    ['success false', { status: 200, body: { success: false, match_counts: { solo: { count: 3 } } } }],
-    ['match_counts not an object', { status: 200, body: { success: true, match_counts: [{ count: 3 }] } }],
-    ['a reply that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }],
-    ['no connection', 'no connection'],
-    ['a reply held past the request timeout', 'timeout'],
+  // Every row has its three values: with fewer, the test's last parameter would be taken for a done callback.
+  test.each<[string, FailureKind, Refusal | undefined]>([
+    ['success false', 'refused', { status: 200, body: { success: false, match_counts: { solo: { count: 3 } } } }],
+    ['match_counts not an object', 'refused', { status: 200, body: { success: true, match_counts: [{ count: 3 }] } }],
+    ['a reply that is not JSON', 'unreadable', undefined],
+    ['no connection', 'noConnection', undefined],
+    ['a reply held past the request timeout', 'timedOut', undefined],
   ])(
     'counts that fail (%s): tiles named in text, no count, one "Try again" that asks again and shows them',
-    async (_name, failure) => {
+    async (_name, kind, refused) => {
       await signedIn(ctx.server);
-      if (failure === 'no connection') dropNextConnection('/api/matches/count');
-      else if (failure === 'timeout') {
-        // Far beyond the shortened timeout: the app gives up long before the server answers.
-        await ctx.server.script('GET', '/api/matches/count', 200, {}, { times: 1, delayMs: 60_000 });
-        setRequestTimeoutForTests(300);
-      } else await ctx.server.script('GET', '/api/matches/count', failure.status, failure.body, { times: 1 });
+      await failNext(ctx.server, 'GET', '/api/matches/count', kind, refused);
       await openHome();
       expect(await screen.findByText('Could not load the match counts.')).toBeOnTheScreen();
-      setRequestTimeoutForTests(null);
+      requestsAsUsual();
       for (const type of TYPES) {
         expect(within(failedTile(type)).getByText(title(type))).toBeOnTheScreen();
         expect(within(failedTile(type)).getByTestId('picture-failed')).toBeOnTheScreen();
@@ -167,7 +147,7 @@ describe('the counts reply', () => {
         for (const type of TYPES) expect(tile(type, { solo: '4', squad: '2' }[type] ?? '0')).toBeOnTheScreen();
       });
       expect(screen.queryByText('Could not load the match counts.')).toBeNull();
-      const sent = failure === 'no connection' ? 1 : 2;
+      const sent = kind === 'noConnection' ? 1 : 2;
       expect(await ctx.server.requestsTo('/api/matches/count')).toHaveLength(sent);
     },
   );
@@ -185,11 +165,15 @@ describe('the counts reply', () => {
 
   test('while neither reply has been handled the page shows one loading indicator', async () => {
     await signedIn(ctx.server);
-    await ctx.server.script('GET', '/api/matches/count', 200, { success: true }, { delayMs: 300 });
-    await ctx.server.script('GET', '/api/sliders', 200, { success: true, data: [] }, { delayMs: 300 });
+    await ctx.server.script('GET', '/api/matches/count', 200, { success: true });
+    await ctx.server.script('GET', '/api/sliders', 200, { success: true, data: [] });
+    const releaseCounts = holdReplies('matchCounts');
+    const releaseSlides = holdReplies('sliders');
     await renderApp();
     expect(await screen.findByTestId('loading')).toBeOnTheScreen();
     expect(screen.queryByText('BR Full Map Matches')).toBeNull();
+    await releaseCounts(0);
+    await releaseSlides(0);
     expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading')).toBeNull();
   });
@@ -209,11 +193,15 @@ describe('the slides reply', () => {
   test('a 401 the session handler recognises ends the session and the screen stays in loading', async () => {
     await signedIn(ctx.server);
     await ctx.server.script('GET', '/api/sliders', 401, { success: false, message: 'Unauthorized' });
-    await ctx.server.script('GET', '/api/matches/count', 200, { success: true, match_counts: {} }, { delayMs: 500 });
+    await ctx.server.script('GET', '/api/matches/count', 200, { success: true, match_counts: {} });
+    // The counts arrive only after the session has ended.
+    const releaseCounts = holdReplies('matchCounts');
     await renderApp();
     await expectBar('Unauthorized', 'red');
     await waitFor(() => expect(stackRoutes()).toEqual(['/login']));
     expect(await session.getApiToken()).toBeNull();
+    await releaseCounts(0);
+    expect(stackRoutes()).toEqual(['/login']);
   });
 
   test('the state keeps loading and its slides after a session-ending reply', async () => {
@@ -250,7 +238,6 @@ describe('the slides reply', () => {
 });
 
 describe('slide taps', () => {
-  const fakeBar = () => ({ show: jest.fn() }) as unknown as jest.Mocked<MessageBar>;
   let open: jest.SpyInstance;
   beforeEach(() => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
@@ -364,7 +351,7 @@ describe('leaving the app', () => {
       ['web', 'REPLACE', false],
       ['web', 'NAVIGATE', false],
     ] as const)('%s, %s → held %s', (platform, action, held) => {
-      const s = new _HomeScreenState(nav, { show: jest.fn() }, platform);
+      const s = new _HomeScreenState(nav, fakeBar(), platform);
       expect(s._onBackAction(action)).toBe(held);
       expect(s.exitDialogShown).toBe(held);
     });
@@ -485,16 +472,12 @@ describe('links out of the page', () => {
 describe('the state class on its own', () => {
   test('a reply that arrives after the screen has gone changes nothing', async () => {
     await signedIn(ctx.server);
-    await ctx.server.script(
-      'GET',
-      '/api/matches/count',
-      200,
-      { success: true, match_counts: { solo: { count: 1 } } },
-      { delayMs: 100 },
-    );
+    await ctx.server.script('GET', '/api/matches/count', 200, { success: true, match_counts: { solo: { count: 1 } } });
+    const release = holdReplies('matchCounts');
     const s = new _HomeScreenState();
     const pending = s._fetchMatchCounts();
     s.dispose();
+    await release(0);
     await pending;
     expect(s.loading).toBe(true);
     expect(s.tileFor('solo').count).toBe('—');
