@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { _MatchJoinScreenState, modesFor } from './match_join_screen';
-import { setRequestTimeoutForTests } from '../helpers/base_url';
 import { watchDebugLog } from '../helpers/debug_log';
 import { session } from '../helpers/session';
-import { nav, navigationRef, type Nav } from '../navigation';
-import { messageBar, type MessageBar } from '../helpers/message_bar';
-import { currentRoute, expectBar, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import { nav, navigationRef } from '../navigation';
+import { messageBar } from '../helpers/message_bar';
+import { currentRoute, expectBar, holdReplies, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import { fakeBar, fakeNav } from '../../test/fakes';
+import { failNext } from '../../test/failure_kinds';
+import { openScreen } from '../../test/screens';
 
 const ctx = withDemoServer();
 
@@ -44,10 +46,7 @@ beforeEach(async () => {
 });
 
 async function openJoin(id = ID) {
-  await renderApp();
-  await screen.findByText('BR Full Map Matches');
-  act(() => nav.open('/match-join', { matchId: id }));
-  await waitFor(() => expect(currentRoute()).toBe('/match-join'));
+  await openScreen('/match-join', { args: { matchId: id } });
   await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
 }
 
@@ -80,24 +79,7 @@ function fakeFrames() {
   });
 }
 const drawFrame = () => act(() => jest.advanceTimersByTime(16));
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  setRequestTimeoutForTests(null);
-});
-
-/** The next request of `method` to PATH gets no reply at all: the connection fails before one comes. */
-function dropNextConnection(method: 'GET' | 'POST') {
-  const realFetch = globalThis.fetch;
-  let dropped = false;
-  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    if (!dropped && String(input).includes(PATH) && (init?.method ?? 'GET') === method) {
-      dropped = true;
-      return Promise.reject(new TypeError('Network request failed'));
-    }
-    return realFetch(input, init);
-  });
-}
+afterEach(() => jest.useRealTimers());
 
 /** Nothing of a join is offered: no mode, no name field, no "Join Now!", no price without its figure. */
 function expectNoJoinOffered() {
@@ -270,15 +252,15 @@ describe('insufficient balance', () => {
   test('also beside the full box; the dialog opens only after the frame that shows the information', async () => {
     fakeFrames();
     await session.setApiToken(token);
-    const bar: jest.Mocked<MessageBar> = { show: jest.fn() };
-    const fakeNav: jest.Mocked<Nav> = { open: jest.fn(), replace: jest.fn(), reset: jest.fn(), goBack: jest.fn() };
+    const bar = fakeBar();
+    const fake = fakeNav();
     await ctx.server.script(
       'GET',
       PATH,
       200,
       info({ entry_fee: '20' }, { isFull: true, userBalance: 5, isBalanceSufficient: false }),
     );
-    const s = new _MatchJoinScreenState(ID, fakeNav, bar);
+    const s = new _MatchJoinScreenState(ID, fake, bar);
     await s._fetchMatchDetails();
     expect(s.loading).toBe(false);
     expect(s.insufficientBalance).toBe(true);
@@ -290,7 +272,7 @@ describe('insufficient balance', () => {
       'কিন্তু আপনার বর্তমান ব্যালেন্স, 5.0 টাকা।',
     ]);
     s._openDeposit();
-    expect(fakeNav.open).toHaveBeenCalledWith('/deposit');
+    expect(fake.open).toHaveBeenCalledWith('/deposit');
     expect(bar.show).not.toHaveBeenCalled();
     s.dispose();
   });
@@ -371,12 +353,14 @@ describe('joining', () => {
 
   test('while the join is outstanding the body is a loading indicator', async () => {
     await ctx.server.script('GET', PATH, 200, info());
-    await ctx.server.script('POST', PATH, 409, { success: false, message: 'This match is full.' }, { delayMs: 300 });
+    await ctx.server.script('POST', PATH, 409, { success: false, message: 'This match is full.' });
+    const release = holdReplies('joinMatch');
     await openJoin();
     typeName(1, 'KX_One');
     joinNow();
     expect(await screen.findByTestId('loading')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Join Now!' })).toBeNull();
+    await release(0);
     await expectBar('This match is full.', 'red');
     expect(await posts()).toHaveLength(1);
   });
@@ -402,7 +386,7 @@ describe('joining', () => {
     '%s: "An error occurred. Check your connection.", names kept for another try',
     async (kind) => {
       await ctx.server.script('GET', PATH, 200, info());
-      if (kind === 'no connection') dropNextConnection('POST');
+      if (kind === 'no connection') await failNext(ctx.server, 'POST', PATH, 'noConnection');
       else await ctx.server.script('POST', PATH, 200, '<html>oops</html>');
       await openJoin();
       fireEvent.press(screen.getByRole('radio', { name: 'Duo' }));
@@ -453,7 +437,7 @@ describe('join information not applied', () => {
   ])('failed (%s): the connection message in red, "Try again", the debug line', async (_name, status, body) => {
     const lines: string[] = [];
     const unwatch = watchDebugLog((l) => lines.push(l));
-    if (status === 0) dropNextConnection('GET');
+    if (status === 0) await failNext(ctx.server, 'GET', PATH, 'noConnection');
     else await ctx.server.script('GET', PATH, status, body);
     await openJoin();
     await expectBar('An error occurred. Please check your connection and try again.', 'red');
@@ -467,11 +451,12 @@ describe('join information not applied', () => {
   });
 
   test('a reply held past the request timeout reads like a failed one', async () => {
-    await renderApp();
-    await screen.findByText('BR Full Map Matches');
-    await ctx.server.script('GET', PATH, 200, info(), { times: 1, delayMs: 60_000 });
-    setRequestTimeoutForTests(300);
-    act(() => nav.open('/match-join', { matchId: ID }));
+    // The server holds a good reply far beyond the shortened timeout.
+    const held = { status: 200, body: info() };
+    await openScreen('/match-join', {
+      args: { matchId: ID },
+      before: () => failNext(ctx.server, 'GET', PATH, 'timedOut', held),
+    });
     await expectBar('An error occurred. Please check your connection and try again.', 'red');
     expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
     expectNoJoinOffered();
@@ -479,9 +464,7 @@ describe('join information not applied', () => {
 
   test('a session end ends the session and leaves only the login screen', async () => {
     await ctx.server.script('GET', PATH, 403, { success: false, message: 'Account Banned!' });
-    await renderApp();
-    await screen.findByText('BR Full Map Matches');
-    act(() => nav.open('/match-join', { matchId: ID }));
+    await openScreen('/match-join', { args: { matchId: ID }, shown: false });
     await expectBar('Account Banned!', 'red');
     await waitFor(() => expect(stackRoutes()).toEqual(['/login']));
     expect(await session.getApiToken()).toBeNull();
