@@ -14,7 +14,7 @@ import { CenteredLoading } from '../widgets/loading';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
-import { colors } from '../theme';
+import { colors, floatingButtonRoom, space, typeScale } from '../theme';
 
 export const QUICK_AMOUNTS = [100, 300, 500, 1000] as const;
 const MAX_AMOUNT_DIGITS = 8;
@@ -169,37 +169,37 @@ export function DepositScreen() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { padding: 16, paddingBottom: 80 },
+  scroll: { padding: space[16], paddingBottom: floatingButtonRoom.regular },
   card: {
     backgroundColor: colors.white,
     borderRadius: 16,
-    padding: 20,
+    padding: space[20],
     elevation: 3,
     shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  heading: { fontSize: 22, fontWeight: 'bold', color: colors.black, marginBottom: 16 },
-  label: { fontSize: 15, fontWeight: '500', color: colors.textSecondary, marginBottom: 8 },
-  quickRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 20 },
+  heading: { ...typeScale.titleLarge, fontWeight: 'bold', color: colors.black, marginBottom: space[16] },
+  label: { ...typeScale.body, fontWeight: '500', color: colors.textSecondary, marginBottom: space[8] },
+  quickRow: { flexDirection: 'row', flexWrap: 'wrap', gap: space[10], marginBottom: space[20] },
   quick: {
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: space[16],
+    paddingVertical: space[10],
     borderRadius: 20,
     borderWidth: 1,
     borderColor: colors.brandStrong,
     backgroundColor: colors.brandPale,
   },
-  quickText: { color: colors.brandText, fontSize: 15, fontWeight: 'bold' },
+  quickText: { color: colors.brandText, ...typeScale.body, fontWeight: 'bold' },
   proceed: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space[8],
     height: 52,
     borderRadius: 12,
     backgroundColor: colors.brandStrong,
   },
-  proceedText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
+  proceedText: { color: colors.white, ...typeScale.subheading, fontWeight: 'bold' },
 });

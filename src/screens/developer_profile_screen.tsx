@@ -9,7 +9,7 @@ import { nav as defaultNav, type Nav } from '../navigation';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
-import { colors } from '../theme';
+import { colors, floatingButtonRoom, space, typeScale } from '../theme';
 
 export type DeveloperSettings = AppConfig['developer'];
 
@@ -124,7 +124,7 @@ export function DeveloperProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 20, paddingBottom: 88, alignItems: 'stretch' },
+  page: { padding: space[20], paddingBottom: floatingButtonRoom.loose, alignItems: 'stretch' },
   logo: {
     alignSelf: 'center',
     width: 120,
@@ -135,15 +135,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   name: {
-    marginTop: 16,
+    marginTop: space[16],
     textAlign: 'center',
     color: colors.accentInk,
-    fontSize: 26,
+    ...typeScale.headline,
     fontWeight: '900',
     letterSpacing: 3,
   },
-  slogan: { marginTop: 6, textAlign: 'center', color: colors.accent, fontStyle: 'italic', fontSize: 15 },
-  divider: { height: 1, backgroundColor: colors.outline, marginVertical: 20 },
+  slogan: { marginTop: space[6], textAlign: 'center', color: colors.accent, fontStyle: 'italic', ...typeScale.body },
+  divider: { height: 1, backgroundColor: colors.outline, marginVertical: space[20] },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -151,10 +151,10 @@ const styles = StyleSheet.create({
     borderColor: colors.brandFaint,
     borderWidth: 1,
     borderRadius: 12,
-    padding: 14,
-    marginBottom: 12,
+    padding: space[14],
+    marginBottom: space[12],
   },
-  tileText: { marginLeft: 14, flex: 1 },
-  tileLabel: { color: colors.textSecondary, fontSize: 13 },
-  tileValue: { color: colors.accent, fontSize: 16, fontWeight: 'bold', marginTop: 2 },
+  tileText: { marginLeft: space[14], flex: 1 },
+  tileLabel: { color: colors.textSecondary, ...typeScale.label },
+  tileValue: { color: colors.accent, ...typeScale.bodyLarge, fontWeight: 'bold', marginTop: space[2] },
 });

@@ -16,7 +16,7 @@ import { TabStrip, type TabStripLook } from '../widgets/tab_strip';
 import { AppText } from '../widgets/text';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
 import { scrollRegion } from '../widgets/scroll_region';
-import { colors, fonts } from '../theme';
+import { colors, fonts, floatingButtonRoom, space, typeScale } from '../theme';
 
 export interface TypePill {
   label: string;
@@ -125,7 +125,13 @@ function Rules({ s, area }: { s: _GameRulesScreenState; area: RulesArea }) {
         contentContainerStyle={styles.rulesContent}
         {...scrollRegion('Rules')}
       >
-        <HtmlView html={area.html} fontFamily={fonts.bengali} fontSize={14} bodyMargin={0} bodyPadding={0} />
+        <HtmlView
+          html={area.html}
+          fontFamily={fonts.bengali}
+          fontSize={typeScale.bodySmall.fontSize}
+          bodyMargin={0}
+          bodyPadding={0}
+        />
       </ScrollView>
     );
   }
@@ -149,28 +155,28 @@ export function GameRulesScreen() {
 const styles = StyleSheet.create({
   rulesBox: {
     flex: 1,
-    marginHorizontal: 10,
-    marginBottom: 10,
+    marginHorizontal: space[10],
+    marginBottom: space[10],
     borderWidth: 1,
     borderColor: colors.surfaceMuted,
     borderRadius: 8,
   },
-  rulesContent: { padding: 10, paddingBottom: 80 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  none: { color: colors.danger, fontSize: 16, textAlign: 'center' },
+  rulesContent: { padding: space[10], paddingBottom: floatingButtonRoom.regular },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[24] },
+  none: { color: colors.danger, ...typeScale.bodyLarge, textAlign: 'center' },
 });
 
 // White-edged pills on a deep-orange band; the selected one filled violet.
 const pillLook: TabStripLook = StyleSheet.create({
-  style: { margin: 10, borderRadius: 12, backgroundColor: colors.brandStrong },
-  contentStyle: { padding: 8, gap: 8 },
+  style: { margin: space[10], borderRadius: 12, backgroundColor: colors.brandStrong },
+  contentStyle: { padding: space[8], gap: space[8] },
   tabStyle: {
     borderWidth: 1,
     borderColor: colors.white,
     borderRadius: 18,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
+    paddingHorizontal: space[14],
+    paddingVertical: space[6],
   },
   selectedTabStyle: { backgroundColor: colors.emphasis },
-  labelStyle: { color: colors.white, fontWeight: 'bold', fontSize: 13 },
+  labelStyle: { color: colors.white, fontWeight: 'bold', ...typeScale.label },
 });

@@ -29,7 +29,7 @@ import { preferences } from '../platform/preferences';
 import { exitApp } from '../platform/exit';
 import { nav as defaultNav, type Nav } from '../navigation';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
-import { colors, fonts } from '../theme';
+import { colors, fonts, space, typeScale } from '../theme';
 
 const POPUP_KEY = 'has_shown_popup';
 
@@ -37,7 +37,7 @@ const COUNTS_FAILED = 'Could not load the match counts.';
 
 const WHATSAPP_BAR_TEXT = 'যে কোন প্রয়োজনে যোগাযোগ করুন আমাদের WhatsApp Channel এ';
 
-const PANEL_PADDING = 12;
+const PANEL_PADDING = space[12];
 
 /** The back action of Android's back button, as home hears it while it is focused. */
 export const HARDWARE_BACK = 'hardwareBackPress';
@@ -245,9 +245,9 @@ export function HomeScreen() {
               <HtmlView
                 html={IMPORTANT_NOTICE_HTML}
                 fontFamily={fonts.bengali}
-                fontSize={14}
+                fontSize={typeScale.bodySmall.fontSize}
                 bodyMargin={0}
-                bodyPadding={5}
+                bodyPadding={space[5]}
               />
             }
             actions={[
@@ -308,7 +308,7 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   panel: {
-    paddingTop: 12,
+    paddingTop: space[12],
     paddingHorizontal: PANEL_PADDING,
   },
   whatsAppBar: {
@@ -319,11 +319,11 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 12,
-    marginTop: 12,
+    paddingHorizontal: space[12],
+    marginTop: space[12],
   },
-  whatsAppText: { color: colors.white, fontWeight: 'bold', fontSize: 15, textAlign: 'center' },
-  exitText: { fontSize: 16, color: colors.black },
-  countsFailed: { alignItems: 'center', marginTop: 20, gap: 10 },
-  countsFailedText: { color: colors.danger, fontSize: 15, textAlign: 'center' },
+  whatsAppText: { color: colors.white, fontWeight: 'bold', ...typeScale.body, textAlign: 'center' },
+  exitText: { ...typeScale.bodyLarge, color: colors.black },
+  countsFailed: { alignItems: 'center', marginTop: space[20], gap: space[10] },
+  countsFailedText: { color: colors.danger, ...typeScale.body, textAlign: 'center' },
 });

@@ -11,7 +11,7 @@ import { session } from '../helpers/session';
 import { openSupportChat } from '../helpers/support_chat';
 import { AccountFormState } from '../helpers/account_form';
 import { useScreenState } from '../helpers/screen_state';
-import { colors } from '../theme';
+import { colors, space, typeScale } from '../theme';
 
 const ACCOUNT_MESSAGES = ['Account Inactive!', 'Account Banned!', 'Access denied. Invalid role.'];
 
@@ -149,11 +149,11 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 34, fontWeight: 'bold' },
+  title: { ...typeScale.displayLarge, fontWeight: 'bold' },
   white: { color: colors.white },
-  purple: { color: colors.accentOnPicture, marginBottom: 32 },
-  forgot: { alignSelf: 'center', marginTop: 16, padding: 4 },
-  forgotText: { color: colors.onPictureSoft, textDecorationLine: 'underline', fontSize: 15 },
-  signupLine: { color: colors.white, textAlign: 'center', marginTop: 16, fontSize: 15 },
+  purple: { color: colors.accentOnPicture, marginBottom: space[32] },
+  forgot: { alignSelf: 'center', marginTop: space[16], padding: space[4] },
+  forgotText: { color: colors.onPictureSoft, textDecorationLine: 'underline', ...typeScale.body },
+  signupLine: { color: colors.white, textAlign: 'center', marginTop: space[16], ...typeScale.body },
   signup: { color: colors.accentOnPicture, fontWeight: 'bold' },
 });

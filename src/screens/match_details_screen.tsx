@@ -20,7 +20,7 @@ import { AppText } from '../widgets/text';
 import { TitleBarButton } from '../widgets/title_bar';
 import { scrollRegion } from '../widgets/scroll_region';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
-import { colors, fonts } from '../theme';
+import { colors, fonts, floatingButtonRoom, space, typeScale } from '../theme';
 
 const LATE_PLAYER_RULE =
   'ম্যাচ শুরু করার পর কোন প্লেয়ারকে ম্যাচে না ডুকালে ২০ সেকেন্ড অপেক্ষা করে সবাইকে ব্যাক করতে হবে, যে ব্যাক করবে না তাকে ছাড়াই ম্যাচ শুরু হয়ে যাবে এবং সে কোন রিফান্ড পাবে না!';
@@ -31,8 +31,8 @@ const ROOM_DETAILS_NOTE =
 const NO_DETAILS = 'No match details available.';
 const NOT_UPDATED = 'Could not update the match details.';
 
-const PAGE_PADDING = 12;
-const PANEL_PADDING = 14;
+const PAGE_PADDING = space[12];
+const PANEL_PADDING = space[14];
 
 export class _MatchDetailScreenState extends ScreenState {
   loading = true;
@@ -277,7 +277,13 @@ function _buildRulesSection(rules: string | null) {
       {rules === null ? (
         <AppText style={styles.noRules}>Rules not available for the match.</AppText>
       ) : (
-        <HtmlView html={rules} fontFamily={fonts.bengali} fontSize={16} bodyMargin={0} bodyPadding={0} />
+        <HtmlView
+          html={rules}
+          fontFamily={fonts.bengali}
+          fontSize={typeScale.bodyLarge.fontSize}
+          bodyMargin={0}
+          bodyPadding={0}
+        />
       )}
     </View>
   );
@@ -298,35 +304,41 @@ function PanelHeading({ icon, text }: { icon: IconName; text: string }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { fontSize: 16, color: colors.black, textAlign: 'center' },
-  scroll: { padding: PAGE_PADDING, paddingBottom: 80, gap: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[24] },
+  empty: { ...typeScale.bodyLarge, color: colors.black, textAlign: 'center' },
+  scroll: { padding: PAGE_PADDING, paddingBottom: floatingButtonRoom.regular, gap: space[12] },
   notUpdated: {
     backgroundColor: colors.white,
     borderRadius: 12,
     padding: PANEL_PADDING,
     alignItems: 'center',
-    gap: 10,
+    gap: space[10],
   },
-  notUpdatedText: { color: colors.danger, fontSize: 14, textAlign: 'center' },
+  notUpdatedText: { color: colors.danger, ...typeScale.bodySmall, textAlign: 'center' },
   panel: { backgroundColor: colors.white, borderRadius: 12, padding: PANEL_PADDING },
-  title: { fontSize: 22, fontWeight: 'bold', color: colors.black },
-  lateRule: { fontSize: 14, color: colors.danger, marginTop: 8, lineHeight: 22 },
-  startTime: { fontSize: 14, color: colors.textSecondary, marginTop: 8, marginBottom: 12 },
-  row: { flexDirection: 'row', gap: 10 },
-  rowGap: { marginTop: 10 },
+  title: { ...typeScale.titleLarge, fontWeight: 'bold', color: colors.black },
+  lateRule: { ...typeScale.bodySmallRelaxed, color: colors.danger, marginTop: space[8] },
+  startTime: { ...typeScale.bodySmall, color: colors.textSecondary, marginTop: space[8], marginBottom: space[12] },
+  row: { flexDirection: 'row', gap: space[10] },
+  rowGap: { marginTop: space[10] },
   squareish: { aspectRatio: 1.5 },
   section: { backgroundColor: colors.white, borderRadius: 12, padding: PANEL_PADDING },
-  heading: { fontSize: 16, fontWeight: 'bold', color: colors.black, marginBottom: 10 },
-  roomBox: { backgroundColor: colors.black, borderRadius: 10, padding: 14 },
-  roomText: { color: colors.white, textAlign: 'center', fontSize: 14, lineHeight: 22 },
-  panelHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  panelHeadingText: { fontSize: 16, fontWeight: 'bold', color: colors.black },
-  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.inactive, marginVertical: 10 },
+  heading: { ...typeScale.bodyLarge, fontWeight: 'bold', color: colors.black, marginBottom: space[10] },
+  roomBox: { backgroundColor: colors.black, borderRadius: 10, padding: space[14] },
+  roomText: { color: colors.white, textAlign: 'center', ...typeScale.bodySmallRelaxed },
+  panelHeading: { flexDirection: 'row', alignItems: 'center', gap: space[8] },
+  panelHeadingText: { ...typeScale.bodyLarge, fontWeight: 'bold', color: colors.black },
+  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.inactive, marginVertical: space[10] },
   tableHead: { flexDirection: 'row', backgroundColor: colors.accent, borderTopLeftRadius: 8, borderTopRightRadius: 8 },
-  headCell: { flex: 1, color: colors.white, fontWeight: 'bold', paddingVertical: 10, paddingHorizontal: 10 },
+  headCell: {
+    flex: 1,
+    color: colors.white,
+    fontWeight: 'bold',
+    paddingVertical: space[10],
+    paddingHorizontal: space[10],
+  },
   positionCell: { flex: 0, width: 60 },
   tableRow: { flexDirection: 'row' },
-  rowCell: { flex: 1, color: colors.black, paddingVertical: 10, paddingHorizontal: 10 },
-  noRules: { textAlign: 'center', color: colors.textFaint, fontSize: 14, paddingVertical: 8 },
+  rowCell: { flex: 1, color: colors.black, paddingVertical: space[10], paddingHorizontal: space[10] },
+  noRules: { textAlign: 'center', color: colors.textFaint, ...typeScale.bodySmall, paddingVertical: space[8] },
 });

@@ -21,7 +21,7 @@ import { CenteredLoading } from '../widgets/loading';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
-import { colors } from '../theme';
+import { colors, floatingButtonRoom, space, typeScale } from '../theme';
 
 export type JoinMode = 'Solo' | 'Duo' | 'Trio' | 'Squad';
 
@@ -381,39 +381,39 @@ function _buildJoinNowButton(s: _MatchJoinScreenState) {
 }
 
 const styles = StyleSheet.create({
-  scroll: { padding: 16, paddingBottom: 80 },
-  header: { marginBottom: 16 },
-  title: { fontSize: 22, fontWeight: 'bold', color: colors.black },
-  schedule: { fontSize: 14, color: colors.textSecondary, marginTop: 4 },
-  priceRow: { flexDirection: 'row', gap: 12, marginBottom: 16 },
+  scroll: { padding: space[16], paddingBottom: floatingButtonRoom.regular },
+  header: { marginBottom: space[16] },
+  title: { ...typeScale.titleLarge, fontWeight: 'bold', color: colors.black },
+  schedule: { ...typeScale.bodySmall, color: colors.textSecondary, marginTop: space[4] },
+  priceRow: { flexDirection: 'row', gap: space[12], marginBottom: space[16] },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: 10,
-    padding: 12,
-    gap: 10,
-    marginBottom: 12,
+    padding: space[12],
+    gap: space[10],
+    marginBottom: space[12],
   },
   fullNotice: { backgroundColor: colors.dangerPale, borderColor: colors.danger },
   joinedNotice: { backgroundColor: colors.successPale, borderColor: colors.success },
-  noticeLine: { flex: 1, fontSize: 14, fontWeight: 'bold' },
-  modeLabel: { fontSize: 14, fontWeight: 'bold', color: colors.black, marginBottom: 8 },
-  modeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
-  modeButton: { borderRadius: 8, paddingVertical: 10, paddingHorizontal: 18 },
-  modeText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
-  hint: { color: colors.brandText, fontWeight: 'bold', fontSize: 14, marginBottom: 12 },
+  noticeLine: { flex: 1, ...typeScale.bodySmall, fontWeight: 'bold' },
+  modeLabel: { ...typeScale.bodySmall, fontWeight: 'bold', color: colors.black, marginBottom: space[8] },
+  modeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: space[8], marginBottom: space[14] },
+  modeButton: { borderRadius: 8, paddingVertical: space[10], paddingHorizontal: space[18] },
+  modeText: { color: colors.white, fontWeight: 'bold', ...typeScale.bodySmall },
+  hint: { color: colors.brandText, fontWeight: 'bold', ...typeScale.bodySmall, marginBottom: space[12] },
   joinButton: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space[8],
     height: 50,
     borderRadius: 10,
     backgroundColor: colors.action,
-    marginTop: 4,
+    marginTop: space[4],
   },
-  joinText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
-  insufficient: { color: colors.danger, fontSize: 14, marginTop: 14, textAlign: 'center' },
-  noticeText: { fontSize: 15, color: colors.black, lineHeight: 24 },
+  joinText: { color: colors.white, fontWeight: 'bold', ...typeScale.bodyLarge },
+  insufficient: { color: colors.danger, ...typeScale.bodySmall, marginTop: space[14], textAlign: 'center' },
+  noticeText: { ...typeScale.bodyLoose, color: colors.black },
 });

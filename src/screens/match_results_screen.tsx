@@ -17,7 +17,7 @@ import { ScreenShell } from '../widgets/screen_shell';
 import { TabStrip, type Tab, type TabStripLook } from '../widgets/tab_strip';
 import { TitleBarButton } from '../widgets/title_bar';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
-import { colors } from '../theme';
+import { colors, space, typeScale } from '../theme';
 
 export class _MatchResultsScreenState extends PagedListState {
   readonly perPage = 5;
@@ -167,17 +167,17 @@ export function MatchResultsScreen() {
 // Grey chips; the selected one violet with a white check mark.
 const chipLook: TabStripLook = StyleSheet.create({
   style: { flexGrow: 0 },
-  contentStyle: { paddingHorizontal: 8, paddingVertical: 8, gap: 8 },
+  contentStyle: { paddingHorizontal: space[8], paddingVertical: space[8], gap: space[8] },
   tabStyle: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: space[4],
     borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: space[12],
+    paddingVertical: space[6],
     backgroundColor: colors.inactive,
   },
   selectedTabStyle: { backgroundColor: colors.emphasis },
-  labelStyle: { color: colors.black, fontSize: 13 },
+  labelStyle: { color: colors.black, ...typeScale.label },
   selectedLabelStyle: { color: colors.white, fontWeight: 'bold' },
 });

@@ -8,7 +8,7 @@ import { AccountFormState } from '../helpers/account_form';
 import { useScreenState } from '../helpers/screen_state';
 import type { Nav, StackParams } from '../navigation';
 import type { MessageBar } from '../helpers/message_bar';
-import { colors } from '../theme';
+import { colors, space, typeScale } from '../theme';
 
 export class _OtpVerificationScreenState extends AccountFormState {
   otp = '';
@@ -91,6 +91,6 @@ export function OtpVerificationScreen({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  resend: { alignSelf: 'center', marginTop: 16, padding: 4 },
-  resendText: { color: colors.accentOnPicture, textDecorationLine: 'underline', fontSize: 15, fontWeight: 'bold' },
+  resend: { alignSelf: 'center', marginTop: space[16], padding: space[4] },
+  resendText: { color: colors.accentOnPicture, textDecorationLine: 'underline', ...typeScale.body, fontWeight: 'bold' },
 });

@@ -11,7 +11,7 @@ import { AccountFormState } from '../helpers/account_form';
 import { useScreenState } from '../helpers/screen_state';
 import type { Nav, StackParams } from '../navigation';
 import type { MessageBar } from '../helpers/message_bar';
-import { colors } from '../theme';
+import { colors, space, typeScale } from '../theme';
 
 export class _ResetPasswordScreenState extends AccountFormState {
   otp = '';
@@ -171,7 +171,7 @@ export function ResetPasswordScreen({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  resendLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
-  resendLead: { color: colors.white, fontSize: 15 },
-  resend: { color: colors.highlightOnPicture, fontSize: 15, fontWeight: 'bold' },
+  resendLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: space[16] },
+  resendLead: { color: colors.white, ...typeScale.body },
+  resend: { color: colors.highlightOnPicture, ...typeScale.body, fontWeight: 'bold' },
 });

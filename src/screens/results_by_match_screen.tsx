@@ -18,7 +18,7 @@ import { AppText } from '../widgets/text';
 import { TitleBarButton } from '../widgets/title_bar';
 import { scrollRegion } from '../widgets/scroll_region';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
-import { colors } from '../theme';
+import { colors, floatingButtonRoom, space, typeScale } from '../theme';
 
 export const FAILED_TO_LOAD = 'Failed to load results';
 
@@ -267,30 +267,30 @@ export function ResultsByMatchScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.resultBackground },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: colors.danger, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
-  retry: { marginTop: 16 },
-  noMatch: { color: colors.danger, fontSize: 16, textAlign: 'center' },
-  page: { padding: 12, paddingBottom: 80, gap: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[24] },
+  message: { color: colors.danger, fontWeight: 'bold', ...typeScale.bodyLarge, textAlign: 'center' },
+  retry: { marginTop: space[16] },
+  noMatch: { color: colors.danger, ...typeScale.bodyLarge, textAlign: 'center' },
+  page: { padding: space[12], paddingBottom: floatingButtonRoom.regular, gap: space[12] },
   headerBox: {
     backgroundColor: colors.emphasis,
     borderColor: colors.white,
     borderWidth: 1,
     borderRadius: 10,
-    padding: 14,
+    padding: space[14],
     alignItems: 'center',
   },
-  headerTitle: { color: colors.white, fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
-  headerSchedule: { color: colors.white, fontSize: 13, marginTop: 6 },
-  priceGrid: { flexDirection: 'row', gap: 12 },
-  priceCard: { flex: 1, backgroundColor: colors.emphasis, borderRadius: 10, padding: 12, alignItems: 'center' },
-  priceLabel: { color: colors.white, fontSize: 12 },
-  priceValue: { color: colors.white, fontWeight: 'bold', fontSize: 18, marginTop: 4 },
-  section: { gap: 8 },
-  sectionBar: { backgroundColor: colors.warning, borderRadius: 8, paddingVertical: 8, alignItems: 'center' },
-  sectionTitle: { color: colors.black, fontWeight: 'bold', fontSize: 15 },
+  headerTitle: { color: colors.white, fontWeight: 'bold', ...typeScale.heading, textAlign: 'center' },
+  headerSchedule: { color: colors.white, ...typeScale.label, marginTop: space[6] },
+  priceGrid: { flexDirection: 'row', gap: space[12] },
+  priceCard: { flex: 1, backgroundColor: colors.emphasis, borderRadius: 10, padding: space[12], alignItems: 'center' },
+  priceLabel: { color: colors.white, ...typeScale.caption },
+  priceValue: { color: colors.white, fontWeight: 'bold', ...typeScale.heading, marginTop: space[4] },
+  section: { gap: space[8] },
+  sectionBar: { backgroundColor: colors.warning, borderRadius: 8, paddingVertical: space[8], alignItems: 'center' },
+  sectionTitle: { color: colors.black, fontWeight: 'bold', ...typeScale.body },
   table: { borderRadius: 10, overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space[10], paddingHorizontal: space[8] },
   headerRow: { backgroundColor: colors.emphasis },
   headerText: { color: colors.white, fontWeight: 'bold' },
   position: { width: 30, color: colors.black },

@@ -8,7 +8,7 @@ import { endpoints } from '../helpers/endpoints';
 import { hasFieldErrors, joinedErrors } from '../helpers/json';
 import { AccountFormState } from '../helpers/account_form';
 import { useScreenState } from '../helpers/screen_state';
-import { colors } from '../theme';
+import { colors, space, typeScale } from '../theme';
 
 export const SIGNUP_FIELDS = ['full_name', 'email', 'phone', 'password', 'password_confirmation'] as const;
 export type SignupField = (typeof SIGNUP_FIELDS)[number];
@@ -179,8 +179,8 @@ export function SignupScreen() {
 }
 
 const styles = StyleSheet.create({
-  white: { color: colors.white, fontSize: 30 },
-  purple: { color: colors.accentOnPicture, fontSize: 36, fontWeight: 'bold', marginBottom: 28 },
-  loginLine: { color: colors.white, textAlign: 'center', marginTop: 16, fontSize: 15 },
+  white: { color: colors.white, ...typeScale.displaySmall },
+  purple: { color: colors.accentOnPicture, ...typeScale.hero, fontWeight: 'bold', marginBottom: space[28] },
+  loginLine: { color: colors.white, textAlign: 'center', marginTop: space[16], ...typeScale.body },
   login: { color: colors.accentOnPicture, fontWeight: 'bold', textDecorationLine: 'underline' },
 });

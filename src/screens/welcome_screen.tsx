@@ -3,7 +3,7 @@ import { AppText } from '../widgets/text';
 import { GradientButton } from '../widgets/gradient_button';
 import { ScreenShell } from '../widgets/screen_shell';
 import type { StartRoute } from '../helpers/start_intent';
-import { colors, gradients } from '../theme';
+import { colors, gradients, space, typeScale } from '../theme';
 
 /**
  * The first screen when no session is stored. It knows nothing of the navigator, so the web build
@@ -67,20 +67,27 @@ export function WelcomeScreen({
 }
 
 const styles = StyleSheet.create({
-  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  logo: { height: 150, width: 150, marginBottom: 24 },
-  title: { fontSize: 34, fontWeight: 'bold', textAlign: 'center' },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: space[24] },
+  logo: { height: 150, width: 150, marginBottom: space[24] },
+  title: { ...typeScale.displayLarge, fontWeight: 'bold', textAlign: 'center' },
   white: { color: colors.white },
   purple: { color: colors.accentOnPicture },
-  signIn: { width: 260, marginTop: 36, marginBottom: 24 },
-  question: { color: colors.white, fontSize: 15 },
+  signIn: { width: 260, marginTop: space[36], marginBottom: space[24] },
+  question: { color: colors.white, ...typeScale.body },
   signUp: {
     color: colors.accentOnPicture,
     fontWeight: 'bold',
     textDecorationLine: 'underline',
-    fontSize: 16,
-    marginTop: 6,
+    ...typeScale.bodyLarge,
+    marginTop: space[6],
   },
   pressed: { opacity: 0.6 },
-  linkSpinner: { position: 'absolute', left: '100%', top: 0, bottom: 0, marginLeft: 8, justifyContent: 'center' },
+  linkSpinner: {
+    position: 'absolute',
+    left: '100%',
+    top: 0,
+    bottom: 0,
+    marginLeft: space[8],
+    justifyContent: 'center',
+  },
 });
