@@ -179,6 +179,11 @@ export const space = {
 // bottom) never covers it; the wallet, withdrawal and developer pages keep a little more.
 export const floatingButtonRoom = { regular: 80, loose: 88 } as const;
 
+// Focus as the app draws it: a text field's own border turns this colour and thickness while the
+// field has focus (an erring field keeps its red and thickens), and on the web every other control
+// reached by keyboard gets a ring of this colour (public/index.html holds that rule, in this colour).
+export const focusStyle = { color: colors.brand, fieldBorderWidth: 2 } as const;
+
 export const gradients = {
   signIn: [colors.accentDeep, colors.accentBright] as const,
   // Wallet: the purple-to-indigo balance card and the purple action buttons.
