@@ -19,7 +19,7 @@ import { WelcomeScreen } from './screens/welcome_screen';
 import { ErrorBoundary, FailurePage, RetryBar } from './widgets/error_boundary';
 import { CenteredLoading } from './widgets/loading';
 import { AppText } from './widgets/text';
-import { APP_TITLE, colors } from './theme';
+import { APP_TITLE, colors, space, typeScale } from './theme';
 
 // What the start needs is in this file's chunk; the navigator, the routes and the other screens
 // come in their own, fetched while the first screen shows.
@@ -269,7 +269,7 @@ export { APP_TITLE };
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   covered: { opacity: 0, pointerEvents: 'none' },
-  errorBox: { padding: 24, justifyContent: 'center', backgroundColor: colors.white },
-  errorTitle: { fontSize: 20, fontWeight: 'bold', marginBottom: 12, color: colors.danger },
-  errorText: { fontSize: 16, color: colors.black },
+  errorBox: { padding: space[24], justifyContent: 'center', backgroundColor: colors.white },
+  errorTitle: { ...typeScale.title, fontWeight: 'bold', marginBottom: space[12], color: colors.danger },
+  errorText: { ...typeScale.bodyLarge, color: colors.black },
 });

@@ -18,7 +18,7 @@ import { AppText } from '../widgets/text';
 import { ScreenShell } from '../widgets/screen_shell';
 import { TitleBarButton } from '../widgets/title_bar';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
-import { colors } from '../theme';
+import { colors, space, typeScale } from '../theme';
 
 export interface MyMatchesAppBar {
   title: string;
@@ -162,12 +162,12 @@ export function MyMatchesScreen() {
 
 const styles = StyleSheet.create({
   note: {
-    marginHorizontal: 12,
-    marginBottom: 8,
-    padding: 10,
+    marginHorizontal: space[12],
+    marginBottom: space[8],
+    padding: space[10],
     borderRadius: 8,
     backgroundColor: colors.warningPale,
     color: colors.black,
-    fontSize: 14,
+    ...typeScale.bodySmall,
   },
 });

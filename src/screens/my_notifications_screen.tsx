@@ -17,7 +17,7 @@ import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { TitleBarButton } from '../widgets/title_bar';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
-import { colors } from '../theme';
+import { colors, space, typeScale } from '../theme';
 
 const textMember = (json: JsonValue, key: string): string => {
   const v = member(json, key);
@@ -236,12 +236,12 @@ export function MyNotificationsScreen() {
 }
 
 const styles = StyleSheet.create({
-  cardHolder: { marginHorizontal: 12, marginVertical: 6 },
-  card: { flexDirection: 'row', padding: 12, borderRadius: 10, elevation: 2 },
+  cardHolder: { marginHorizontal: space[12], marginVertical: space[6] },
+  card: { flexDirection: 'row', padding: space[12], borderRadius: 10, elevation: 2 },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, marginLeft: 12, marginRight: 20 },
-  title: { fontSize: 15, marginBottom: 2 },
-  date: { fontSize: 11, color: colors.textFaint, marginTop: 4 },
+  texts: { flex: 1, marginLeft: space[12], marginRight: space[20] },
+  title: { ...typeScale.body, marginBottom: space[2] },
+  date: { ...typeScale.footnote, color: colors.textFaint, marginTop: space[4] },
   close: {
     position: 'absolute',
     top: 6,

@@ -12,7 +12,7 @@ import { TryAgainButton } from '../widgets/load_failed';
 import { PasswordField } from '../widgets/password_field';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
-import { colors } from '../theme';
+import { colors, space, typeScale } from '../theme';
 
 /** The password change's three fields. */
 export type ChangeField = 'current' | 'new' | 'confirm';
@@ -202,40 +202,40 @@ export function MyProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16, gap: 16 },
+  page: { padding: space[16], gap: space[16] },
   card: {
     backgroundColor: colors.white,
     borderRadius: 14,
-    padding: 16,
+    padding: space[16],
     shadowColor: colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  heading: { color: colors.accent, fontSize: 18, fontWeight: 'bold', marginBottom: 12 },
+  heading: { color: colors.accent, ...typeScale.heading, fontWeight: 'bold', marginBottom: space[12] },
   headingRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   headingText: { flexShrink: 1 },
-  tryAgain: { alignSelf: 'center', marginTop: 6 },
-  detailRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  tryAgain: { alignSelf: 'center', marginTop: space[6] },
+  detailRow: { flexDirection: 'row', alignItems: 'center', marginBottom: space[10] },
   detailBox: {
     flex: 1,
-    marginLeft: 12,
+    marginLeft: space[12],
     backgroundColor: colors.surfaceMuted,
     borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
+    paddingHorizontal: space[12],
+    paddingVertical: space[12],
   },
-  detailText: { color: colors.black, fontSize: 15 },
+  detailText: { color: colors.black, ...typeScale.body },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space[8],
     backgroundColor: colors.accent,
     borderRadius: 10,
-    paddingVertical: 14,
-    marginTop: 4,
+    paddingVertical: space[14],
+    marginTop: space[4],
   },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: colors.white, ...typeScale.bodyLarge, fontWeight: 'bold' },
 });

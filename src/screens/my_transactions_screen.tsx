@@ -16,7 +16,7 @@ import { TabStrip, type TabStripLook } from '../widgets/tab_strip';
 import { AppText } from '../widgets/text';
 import { TitleBarButton } from '../widgets/title_bar';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
-import { colors } from '../theme';
+import { colors, space, typeScale } from '../theme';
 
 /** The filter strip, in its order: the label shown and the key sent. */
 export const FILTERS = [
@@ -205,33 +205,33 @@ export function MyTransactionsScreen() {
 }
 
 const styles = StyleSheet.create({
-  listContent: { paddingHorizontal: 12 },
-  refreshRow: { paddingBottom: 10, alignItems: 'center' },
+  listContent: { paddingHorizontal: space[12] },
+  refreshRow: { paddingBottom: space[10], alignItems: 'center' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: 12,
-    padding: 14,
-    marginBottom: 10,
+    padding: space[14],
+    marginBottom: space[10],
     shadowColor: colors.black,
     shadowOpacity: 0.06,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  cardText: { flex: 1, marginRight: 12 },
-  title: { color: colors.black, fontSize: 14, fontWeight: 'bold' },
-  amount: { color: colors.black, fontSize: 18, fontWeight: 'bold', marginTop: 4 },
-  kind: { fontSize: 14, fontWeight: 'bold', marginTop: 2 },
-  date: { color: colors.textFaint, fontSize: 12, marginTop: 2 },
+  cardText: { flex: 1, marginRight: space[12] },
+  title: { color: colors.black, ...typeScale.bodySmall, fontWeight: 'bold' },
+  amount: { color: colors.black, ...typeScale.heading, fontWeight: 'bold', marginTop: space[4] },
+  kind: { ...typeScale.bodySmall, fontWeight: 'bold', marginTop: space[2] },
+  date: { color: colors.textFaint, ...typeScale.caption, marginTop: space[2] },
 });
 
 // Plain labels on a deep-orange band; the selected one on purple.
 const filterLook: TabStripLook = StyleSheet.create({
-  style: { backgroundColor: colors.brandStrong, borderRadius: 14, margin: 12, padding: 6 },
-  contentStyle: { gap: 6 },
-  tabStyle: { paddingHorizontal: 16, paddingVertical: 9, borderRadius: 10 },
+  style: { backgroundColor: colors.brandStrong, borderRadius: 14, margin: space[12], padding: space[6] },
+  contentStyle: { gap: space[6] },
+  tabStyle: { paddingHorizontal: space[16], paddingVertical: space[9], borderRadius: 10 },
   selectedTabStyle: { backgroundColor: colors.accent },
-  labelStyle: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
+  labelStyle: { color: colors.white, fontWeight: 'bold', ...typeScale.bodySmall },
 });

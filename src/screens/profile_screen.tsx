@@ -13,7 +13,7 @@ import { TryAgainButton } from '../widgets/load_failed';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
-import { colors } from '../theme';
+import { colors, floatingButtonRoom, space, typeScale } from '../theme';
 
 type OptionRoute =
   '/my-profile' | '/wallet' | '/withdraw' | '/transactions' | '/game-rules' | '/top-players' | '/developer-profile';
@@ -179,17 +179,17 @@ export function ProfileScreen() {
 
 const styles = StyleSheet.create({
   panel: {
-    padding: 16,
-    paddingBottom: 80,
+    padding: space[16],
+    paddingBottom: floatingButtonRoom.regular,
   },
   card: {
     backgroundColor: colors.action,
     borderColor: colors.brandStrong,
     borderWidth: 2,
     borderRadius: 18,
-    padding: 18,
+    padding: space[18],
     alignItems: 'center',
-    marginBottom: 16,
+    marginBottom: space[16],
   },
   avatar: {
     width: 80,
@@ -199,21 +199,27 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { color: colors.white, fontSize: 20, fontWeight: 'bold', marginTop: 10, minHeight: 26 },
-  retry: { marginTop: 14 },
-  stats: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch', marginTop: 14, gap: 8 },
+  name: { color: colors.white, ...typeScale.title, fontWeight: 'bold', marginTop: space[10], minHeight: 26 },
+  retry: { marginTop: space[14] },
+  stats: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignSelf: 'stretch',
+    marginTop: space[14],
+    gap: space[8],
+  },
   statBox: {
     flex: 1,
     backgroundColor: colors.white,
     borderColor: colors.brandStrong,
     borderWidth: 1.5,
     borderRadius: 12,
-    paddingVertical: 10,
+    paddingVertical: space[10],
     alignItems: 'center',
   },
   statBoxOrange: { backgroundColor: colors.brandStrong },
-  statValue: { fontSize: 17, fontWeight: 'bold' },
-  statLabel: { fontSize: 12, marginTop: 2 },
+  statValue: { ...typeScale.subheading, fontWeight: 'bold' },
+  statLabel: { ...typeScale.caption, marginTop: space[2] },
   white: { color: colors.white },
   purple: { color: colors.accent },
   option: {
@@ -223,9 +229,9 @@ const styles = StyleSheet.create({
     borderColor: colors.brandStrong,
     borderWidth: 1.5,
     borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    marginBottom: 10,
+    paddingHorizontal: space[16],
+    paddingVertical: space[14],
+    marginBottom: space[10],
   },
-  optionLabel: { color: colors.accent, fontSize: 16, fontWeight: 'bold', marginLeft: 14 },
+  optionLabel: { color: colors.accent, ...typeScale.bodyLarge, fontWeight: 'bold', marginLeft: space[14] },
 });

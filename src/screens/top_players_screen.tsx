@@ -16,7 +16,7 @@ import { AppText } from '../widgets/text';
 import { TitleBarButton } from '../widgets/title_bar';
 import { scrollRegion } from '../widgets/scroll_region';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
-import { colors } from '../theme';
+import { colors, floatingButtonRoom, space, typeScale } from '../theme';
 
 export type TopPlayersBody = 'loading' | 'list' | 'empty' | 'failed';
 
@@ -232,30 +232,41 @@ const AMOUNT_WIDTH = 120;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { color: colors.danger, fontSize: 16, textAlign: 'center' },
-  retry: { marginTop: 8, paddingHorizontal: 12, paddingVertical: 8 },
-  retryText: { color: colors.brandText, fontSize: 15, fontWeight: 'bold' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[24] },
+  empty: { color: colors.danger, ...typeScale.bodyLarge, textAlign: 'center' },
+  retry: { marginTop: space[8], paddingHorizontal: space[12], paddingVertical: space[8] },
+  retryText: { color: colors.brandText, ...typeScale.body, fontWeight: 'bold' },
   banner: {
     width: '95%',
     alignSelf: 'center',
-    marginTop: 12,
-    marginBottom: 8,
-    paddingVertical: 10,
+    marginTop: space[12],
+    marginBottom: space[8],
+    paddingVertical: space[10],
     borderRadius: 6,
     backgroundColor: colors.warning,
     alignItems: 'center',
   },
-  bannerText: { color: colors.black, fontSize: 18, fontWeight: 'bold' },
-  row: { flexDirection: 'row', alignItems: 'stretch', paddingHorizontal: 8, marginVertical: 2, gap: 4 },
-  headBox: { backgroundColor: colors.emphasis, paddingVertical: 8, paddingHorizontal: 6, justifyContent: 'center' },
-  headText: { color: colors.white, fontWeight: 'bold', fontSize: 14 },
+  bannerText: { color: colors.black, ...typeScale.heading, fontWeight: 'bold' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    paddingHorizontal: space[8],
+    marginVertical: space[2],
+    gap: space[4],
+  },
+  headBox: {
+    backgroundColor: colors.emphasis,
+    paddingVertical: space[8],
+    paddingHorizontal: space[6],
+    justifyContent: 'center',
+  },
+  headText: { color: colors.white, fontWeight: 'bold', ...typeScale.bodySmall },
   slBox: { width: SL_WIDTH, alignItems: 'center' },
   nameBox: { flex: 1 },
   amountBox: { width: AMOUNT_WIDTH },
   right: { textAlign: 'right' },
   slCell: { width: SL_WIDTH, alignItems: 'center', justifyContent: 'center' },
-  onMarker: { position: 'absolute', color: colors.white, fontSize: 11, fontWeight: 'bold' },
+  onMarker: { position: 'absolute', color: colors.white, ...typeScale.footnote, fontWeight: 'bold' },
   circle: {
     width: 28,
     height: 28,
@@ -264,18 +275,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  onCircle: { color: colors.white, fontSize: 11, fontWeight: 'bold' },
-  plainRank: { color: colors.accentInk, fontSize: 16, fontWeight: 'bold' },
+  onCircle: { color: colors.white, ...typeScale.footnote, fontWeight: 'bold' },
+  plainRank: { color: colors.accentInk, ...typeScale.bodyLarge, fontWeight: 'bold' },
   cellBox: {
     backgroundColor: colors.surfaceMuted,
     borderWidth: 1,
     borderColor: colors.outline,
     borderRadius: 4,
-    paddingVertical: 10,
-    paddingHorizontal: 6,
+    paddingVertical: space[10],
+    paddingHorizontal: space[6],
     justifyContent: 'center',
   },
-  name: { fontWeight: 'bold', fontSize: 14, color: colors.black },
-  amount: { fontWeight: 'bold', fontSize: 14, color: colors.warningText },
-  listContent: { paddingBottom: 80 },
+  name: { fontWeight: 'bold', ...typeScale.bodySmall, color: colors.black },
+  amount: { fontWeight: 'bold', ...typeScale.bodySmall, color: colors.warningText },
+  listContent: { paddingBottom: floatingButtonRoom.regular },
 });

@@ -14,7 +14,7 @@ import { TryAgainButton } from '../widgets/load_failed';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
-import { colors, gradients } from '../theme';
+import { colors, gradients, floatingButtonRoom, space, typeScale } from '../theme';
 
 type PlainRouteName = { [R in RouteName]: RouteArgs[R] extends undefined ? R : never }[RouteName];
 
@@ -264,26 +264,26 @@ export function WalletScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 16, paddingBottom: 88 },
-  card: { borderRadius: 18, padding: 20, minHeight: 190, justifyContent: 'space-between' },
+  page: { padding: space[16], paddingBottom: floatingButtonRoom.loose },
+  card: { borderRadius: 18, padding: space[20], minHeight: 190, justifyContent: 'space-between' },
   cardRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   brand: { flexDirection: 'row', alignItems: 'center' },
-  brandText: { color: colors.white, fontSize: 16, fontWeight: 'bold', marginLeft: 8 },
-  gold: { color: colors.walletGold, fontSize: 16, fontWeight: 'bold', letterSpacing: 2 },
-  cardLabel: { color: colors.walletCardText, fontSize: 14, marginTop: 18 },
+  brandText: { color: colors.white, ...typeScale.bodyLarge, fontWeight: 'bold', marginLeft: space[8] },
+  gold: { color: colors.walletGold, ...typeScale.bodyLarge, fontWeight: 'bold', letterSpacing: 2 },
+  cardLabel: { color: colors.walletCardText, ...typeScale.bodySmall, marginTop: space[18] },
   amountRow: { minHeight: 44, justifyContent: 'center', alignItems: 'flex-start' },
-  amount: { color: colors.white, fontSize: 32, fontWeight: 'bold' },
+  amount: { color: colors.white, ...typeScale.display, fontWeight: 'bold' },
   validThru: { alignItems: 'flex-start' },
-  goldSmall: { color: colors.walletGold, fontSize: 9, fontWeight: 'bold', lineHeight: 11 },
-  dots: { color: colors.white, fontSize: 16, letterSpacing: 1, flex: 1, marginHorizontal: 10 },
-  gaming: { color: colors.white, fontSize: 14, fontWeight: 'bold', letterSpacing: 1 },
-  row: { flexDirection: 'row', gap: 12, marginTop: 16 },
-  retry: { alignSelf: 'center', marginTop: 16 },
+  goldSmall: { color: colors.walletGold, ...typeScale.micro, fontWeight: 'bold' },
+  dots: { color: colors.white, ...typeScale.bodyLarge, letterSpacing: 1, flex: 1, marginHorizontal: space[10] },
+  gaming: { color: colors.white, ...typeScale.bodySmall, fontWeight: 'bold', letterSpacing: 1 },
+  row: { flexDirection: 'row', gap: space[12], marginTop: space[16] },
+  retry: { alignSelf: 'center', marginTop: space[16] },
   stat: {
     flex: 1,
     backgroundColor: colors.white,
     borderRadius: 14,
-    padding: 14,
+    padding: space[14],
     alignItems: 'center',
     shadowColor: colors.black,
     shadowOpacity: 0.08,
@@ -291,22 +291,22 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  statLabel: { color: colors.textSecondary, fontSize: 12, fontWeight: 'bold', marginTop: 6 },
-  statValue: { color: colors.black, fontSize: 18, fontWeight: 'bold', marginTop: 2 },
+  statLabel: { color: colors.textSecondary, ...typeScale.caption, fontWeight: 'bold', marginTop: space[6] },
+  statValue: { color: colors.black, ...typeScale.heading, fontWeight: 'bold', marginTop: space[2] },
   bigButton: { flex: 1, borderRadius: 14, overflow: 'hidden' },
-  bigButtonFill: { alignItems: 'center', justifyContent: 'center', paddingVertical: 18 },
-  bigButtonLabel: { color: colors.white, fontSize: 15, fontWeight: 'bold', marginTop: 6 },
+  bigButtonFill: { alignItems: 'center', justifyContent: 'center', paddingVertical: space[18] },
+  bigButtonLabel: { color: colors.white, ...typeScale.body, fontWeight: 'bold', marginTop: space[6] },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
     borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    marginTop: 12,
+    paddingHorizontal: space[14],
+    paddingVertical: space[12],
+    marginTop: space[12],
   },
-  tileText: { flex: 1, marginHorizontal: 14 },
-  tileTitle: { color: colors.black, fontSize: 15, fontWeight: 'bold' },
-  tileSubtitle: { color: colors.textSecondary, fontSize: 12, marginTop: 2 },
-  heading: { color: colors.black, fontSize: 17, fontWeight: 'bold', marginTop: 24 },
+  tileText: { flex: 1, marginHorizontal: space[14] },
+  tileTitle: { color: colors.black, ...typeScale.body, fontWeight: 'bold' },
+  tileSubtitle: { color: colors.textSecondary, ...typeScale.caption, marginTop: space[2] },
+  heading: { color: colors.black, ...typeScale.subheading, fontWeight: 'bold', marginTop: space[24] },
 });

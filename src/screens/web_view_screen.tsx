@@ -20,7 +20,7 @@ import { TryAgainButton } from '../widgets/load_failed';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { TitleBarButton } from '../widgets/title_bar';
-import { colors } from '../theme';
+import { colors, space, typeScale } from '../theme';
 
 export const OUTCOME_DELAY_MS = 3000;
 
@@ -337,19 +337,19 @@ function ProgressBar({ fraction }: { fraction: number | null }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  left: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  leftText: { fontSize: 16, color: colors.black, textAlign: 'center' },
+  left: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[24], gap: space[16] },
+  leftText: { ...typeScale.bodyLarge, color: colors.black, textAlign: 'center' },
   continues: {
-    padding: 16,
-    gap: 12,
+    padding: space[16],
+    gap: space[12],
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.textSecondary,
     backgroundColor: colors.white,
   },
-  continuesText: { fontSize: 15, color: colors.black, textAlign: 'center' },
+  continuesText: { ...typeScale.body, color: colors.black, textAlign: 'center' },
   finished: {
     minHeight: 48,
-    paddingHorizontal: 20,
+    paddingHorizontal: space[20],
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
@@ -357,7 +357,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brandStrong,
   },
   pressed: { opacity: 0.7 },
-  finishedText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  finishedText: { color: colors.white, ...typeScale.bodyLarge, fontWeight: 'bold' },
   overlay: {
     position: 'absolute',
     top: 0,
@@ -368,7 +368,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  loadingText: { marginTop: 16, marginBottom: 12, fontSize: 16, color: colors.black },
+  loadingText: { marginTop: space[16], marginBottom: space[12], ...typeScale.bodyLarge, color: colors.black },
   track: {
     width: BAR_WIDTH,
     height: 4,

@@ -24,7 +24,7 @@ import { TryAgainButton } from '../widgets/load_failed';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
-import { colors } from '../theme';
+import { colors, floatingButtonRoom, space, typeScale } from '../theme';
 
 const GATEWAYS: readonly { name: string; logo: ImageSourcePropType; paymentMethod: string }[] = [
   { name: 'bKash', logo: require('../../assets/images/logos/bKash.jpg'), paymentMethod: 'Bkash' },
@@ -313,7 +313,7 @@ export function WithdrawScreen() {
 const card = {
   backgroundColor: colors.white,
   borderRadius: 16,
-  padding: 18,
+  padding: space[18],
   shadowColor: colors.black,
   shadowOpacity: 0.08,
   shadowRadius: 6,
@@ -322,15 +322,15 @@ const card = {
 } as const;
 
 const styles = StyleSheet.create({
-  page: { padding: 16, paddingBottom: 88 },
+  page: { padding: space[16], paddingBottom: floatingButtonRoom.loose },
   balanceCard: { ...card, alignItems: 'center' },
-  balanceLabel: { color: colors.textSecondary, fontSize: 15, marginTop: 8 },
+  balanceLabel: { color: colors.textSecondary, ...typeScale.body, marginTop: space[8] },
   balanceRow: { minHeight: 40, justifyContent: 'center' },
-  balance: { color: colors.accent, fontSize: 28, fontWeight: 'bold' },
-  retry: { marginTop: 10 },
-  form: { ...card, marginTop: 16 },
-  heading: { color: colors.black, fontSize: 18, fontWeight: 'bold', marginBottom: 14 },
-  gateways: { flexDirection: 'row', gap: 10, marginBottom: 18 },
+  balance: { color: colors.accent, ...typeScale.headlineLarge, fontWeight: 'bold' },
+  retry: { marginTop: space[10] },
+  form: { ...card, marginTop: space[16] },
+  heading: { color: colors.black, ...typeScale.heading, fontWeight: 'bold', marginBottom: space[14] },
+  gateways: { flexDirection: 'row', gap: space[10], marginBottom: space[18] },
   gateway: {
     flex: 1,
     height: 64,
@@ -340,7 +340,7 @@ const styles = StyleSheet.create({
     borderColor: colors.surfaceMuted,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 6,
+    padding: space[6],
   },
   gatewaySelected: { borderColor: colors.accent },
   logo: { width: '100%', height: '100%' },
@@ -355,14 +355,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { color: colors.textSecondary, fontSize: 14, fontWeight: 'bold', marginBottom: 6 },
-  quick: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 18 },
+  label: { color: colors.textSecondary, ...typeScale.bodySmall, fontWeight: 'bold', marginBottom: space[6] },
+  quick: { flexDirection: 'row', flexWrap: 'wrap', gap: space[8], marginBottom: space[18] },
   quickButton: {
     borderWidth: 1,
     borderColor: colors.accent,
     borderRadius: 18,
-    paddingHorizontal: 14,
-    paddingVertical: 7,
+    paddingHorizontal: space[14],
+    paddingVertical: space[7],
   },
   quickText: { color: colors.accent, fontWeight: 'bold' },
   submit: {
@@ -372,8 +372,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space[8],
   },
   submitDisabled: { opacity: 0.5 },
-  submitText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  submitText: { color: colors.white, ...typeScale.bodyLarge, fontWeight: 'bold' },
 });
