@@ -1,5 +1,6 @@
 import type { Failure, Result } from './api';
-import { AccountFormState, type FormRequest } from './account_form';
+import { AccountFormState, type FieldCheck, type FormRequest } from './account_form';
+import type { JsonValue } from './json';
 
 class Form extends AccountFormState {
   note = '';
@@ -189,4 +190,71 @@ test('a request open at all times goes out also while the form is locked, leaves
   expect(form.shown).toHaveBeenCalledTimes(1);
   expect(locked.request.succeeded).toHaveBeenCalledWith('locked');
   expect(form.redraws.map(([loading]) => loading)).toEqual([true, false]);
+});
+
+describe('field errors', () => {
+  type Field = 'phone' | 'password' | 'confirm';
+
+  class Fields extends AccountFormState<Field> {
+    /** The errors and the loading flag as each redraw saw them. */
+    readonly redraws: [boolean, object][] = [];
+
+    constructor() {
+      super(undefined, { show: jest.fn() });
+      this.subscribe(() => this.redraws.push([this.loading, { ...this.fieldErrors }]));
+    }
+
+    press(check: FieldCheck<Field>, request: FormRequest<string>): Promise<void> {
+      return this.submitChecked(
+        () => check,
+        () => request,
+      );
+    }
+
+    fromServer(errors: JsonValue | undefined): boolean {
+      return this.showServerErrors(errors, ['phone', 'password']);
+    }
+  }
+
+  test('each check replaces them all: a field it finds right loses an error of an earlier press', async () => {
+    const form = new Fields();
+    const { request } = held();
+    await form.press({ phone: 'Phone is required', password: 'Password is required', confirm: null }, request);
+    expect(form.fieldErrors).toEqual({ phone: 'Phone is required', password: 'Password is required' });
+    // A blank text is no error: nothing would show under the field.
+    await form.press({ phone: null, confirm: 'Passwords do not match', password: ' ' }, request);
+    expect(form.fieldErrors).toEqual({ confirm: 'Passwords do not match' });
+    expect(request.send).not.toHaveBeenCalled();
+    expect(form.loading).toBe(false);
+  });
+
+  test('a check that finds nothing sends, and the errors go in the redraw that locks the form', async () => {
+    const form = new Fields();
+    const { request, answer } = held();
+    await form.press({ confirm: 'Passwords do not match' }, request);
+    const running = form.press({ phone: null, password: null }, request);
+    expect(request.send).toHaveBeenCalledTimes(1);
+    answer(ok('done'));
+    await running;
+    expect(form.redraws).toEqual([
+      [false, { confirm: 'Passwords do not match' }],
+      [true, {}],
+      [false, {}],
+    ]);
+  });
+
+  test.each<[string, JsonValue | undefined, object | null]>([
+    ['one named field', { password: ['Too short.', 'Too plain.'] }, { password: 'Too short., Too plain.' }],
+    ['both', { phone: ['Taken.'], password: ['Too short.'] }, { phone: 'Taken.', password: 'Too short.' }],
+    // A member the form does not take from the server is not shown under a field.
+    ['only a field the server does not check', { confirm: ['No.'] }, null],
+    ['empty lists', { phone: [], password: [''] }, null],
+    ['no errors', undefined, null],
+  ])("the server's errors, %s", async (_name, errors, shown) => {
+    const form = new Fields();
+    await form.press({ confirm: 'Passwords do not match', phone: 'Phone is required' }, held().request);
+    const before = form.fieldErrors;
+    expect(form.fromServer(errors)).toBe(shown !== null);
+    expect(form.fieldErrors).toEqual(shown ?? before);
+  });
 });

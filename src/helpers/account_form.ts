@@ -1,5 +1,6 @@
 import { networkErrorText, type Result } from './api';
 import { formRefusal, type FormRefusal } from './exchanges/account';
+import { joinedErrors, type JsonValue } from './json';
 import { messageBar as defaultBar, type MessageBar } from './message_bar';
 import { ScreenState } from './screen_state';
 import { nav as defaultNav, type Nav } from '../navigation';
@@ -15,14 +16,27 @@ export interface FormRequest<T> {
   refused: (refusal: FormRefusal) => void;
 }
 
+/** The error under each of a form's fields `F`; a field not named has none. */
+export type FieldErrors<F extends string> = Readonly<Partial<Record<F, string>>>;
+
+/** What a check found for each field: its error, or null (or nothing) when the field is right. */
+export type FieldCheck<F extends string> = Partial<Record<F, string | null>>;
+
 /**
  * The state of a sign-in, sign-up or code form: the loading flag that locks its fields and buttons,
- * and the one way its requests go out and come back. A reply that got no usable answer shows
- * "Network error: " and what went wrong; a reply for a screen that has gone changes nothing.
+ * the errors under its fields `F`, and the one way its requests go out and come back. A reply that
+ * got no usable answer shows "Network error: " and what went wrong; a reply for a screen that has
+ * gone changes nothing.
  */
-export class AccountFormState extends ScreenState {
+export class AccountFormState<F extends string = never> extends ScreenState {
   /** A request of the form runs: its button shows the indicator and its fields are locked. */
   loading = false;
+
+  /**
+   * Only ever replaced whole, by a check of the fields or by the server's answer: an error found by
+   * an earlier press never stays under a field that has since been filled in or put right.
+   */
+  fieldErrors: FieldErrors<F> = noErrors();
 
   /** The navigation and the message bar come in here, so that a test can drive the form alone. */
   constructor(
@@ -59,6 +73,42 @@ export class AccountFormState extends ScreenState {
   }
 
   /**
+   * One press of a form's button whose fields are checked first. `check` gives the error of each
+   * field as the form is now; when it finds any, those and only those are shown and nothing is
+   * sent. Otherwise every error goes, in the same redraw that locks the form, and `request` is sent.
+   */
+  protected submitChecked<T>(check: () => FieldCheck<F>, request: () => FormRequest<T>): Promise<void> {
+    return this.submitForm(() => {
+      const found = errorsOf(check());
+      if (Object.keys(found).length > 0) {
+        this.setState(() => (this.fieldErrors = found));
+        return null;
+      }
+      const r = request();
+      return {
+        ...r,
+        clear: () => {
+          this.fieldErrors = noErrors();
+          r.clear?.();
+        },
+      };
+    });
+  }
+
+  /**
+   * A refusal's `errors` under the fields: when they name one of `named` (the fields the server
+   * checks, by their names in the reply), each field's error becomes the joined texts of its own
+   * member, and a field they do not name loses its error. False, with nothing changed, when they
+   * name none of them: the screen then shows the refusal another way.
+   */
+  protected showServerErrors(errors: JsonValue | undefined, named: readonly F[]): boolean {
+    const found = errorsOf(Object.fromEntries(named.map((f) => [f, joinedErrors(errors, f)])) as FieldCheck<F>);
+    if (Object.keys(found).length === 0) return false;
+    this.setState(() => (this.fieldErrors = found));
+    return true;
+  }
+
+  /**
    * A request open at all times, also while another runs, that leaves the loading flag alone;
    * each answer is told when it comes, while the screen is shown.
    */
@@ -76,4 +126,17 @@ export class AccountFormState extends ScreenState {
     if (refusal === null) this.bar.show(networkErrorText(result));
     else request.refused(refusal);
   }
+}
+
+function noErrors<F extends string>(): FieldErrors<F> {
+  return {} as FieldErrors<F>;
+}
+
+/** The fields that have an error, with it; a blank text counts as none. */
+function errorsOf<F extends string>(check: FieldCheck<F>): FieldErrors<F> {
+  const found: Partial<Record<F, string>> = {};
+  for (const [field, error] of Object.entries(check) as [F, string | null | undefined][]) {
+    if (typeof error === 'string' && error.trim() !== '') found[field] = error;
+  }
+  return found;
 }

@@ -4,31 +4,26 @@ import { endpoints } from '../helpers/endpoints';
 import { AccountFormState } from '../helpers/account_form';
 import { useScreenState } from '../helpers/screen_state';
 
-export class _ForgotPasswordScreenState extends AccountFormState {
+export class _ForgotPasswordScreenState extends AccountFormState<'phone'> {
   phone = '';
-  phoneError: string | null = null;
 
   setPhone(text: string) {
     this.setState(() => (this.phone = text));
   }
 
   async _requestOtp(): Promise<void> {
-    await this.submitForm(() => {
-      const phone = this.phone.trim();
-      if (phone === '') {
-        this.setState(() => (this.phoneError = 'Phone number is required'));
-        return null;
-      }
-      return {
-        clear: () => (this.phoneError = null),
+    const phone = this.phone.trim();
+    await this.submitChecked(
+      () => ({ phone: phone === '' ? 'Phone number is required' : null }),
+      () => ({
         send: () => endpoints.forgotPassword(phone),
         succeeded: () => {
           this.bar.show('OTP sent successfully');
           this.nav.open('/reset-password', { phone });
         },
         refused: ({ message }) => this.bar.show(message ?? 'Request failed'),
-      };
-    });
+      }),
+    );
   }
 
   back(): void {
@@ -50,7 +45,7 @@ export function ForgotPasswordScreen() {
         value={s.phone}
         onChangeText={(t) => s.setPhone(t)}
         onSubmitEditing={() => void s._requestOtp()}
-        error={s.phoneError}
+        error={s.fieldErrors.phone}
       />
       <AccountFormButton label="SEND OTP" loading={s.loading} onPress={() => void s._requestOtp()} />
     </AccountFormPage>

@@ -6,7 +6,6 @@ import { PasswordField } from '../widgets/password_field';
 import { AccountFormButton, AccountFormPage } from '../widgets/account_form_page';
 import { endpoints, type LoginSession } from '../helpers/endpoints';
 import type { FormRefusal } from '../helpers/exchanges/account';
-import { hasFieldErrors, joinedErrors } from '../helpers/json';
 import { session } from '../helpers/session';
 import { openSupportChat } from '../helpers/support_chat';
 import { AccountFormState } from '../helpers/account_form';
@@ -15,11 +14,12 @@ import { colors, space, typeScale } from '../theme';
 
 const ACCOUNT_MESSAGES = ['Account Inactive!', 'Account Banned!', 'Access denied. Invalid role.'];
 
-export class _LoginScreenState extends AccountFormState {
+/** The login's fields, by their names in the server's `errors`. */
+export type LoginField = 'phone' | 'password';
+
+export class _LoginScreenState extends AccountFormState<LoginField> {
   phone = '';
   password = '';
-  phoneError: string | null = null;
-  passwordError: string | null = null;
   passwordHidden = true;
 
   start(): void {
@@ -44,29 +44,22 @@ export class _LoginScreenState extends AccountFormState {
   }
 
   async _login(): Promise<void> {
-    await this.submitForm(() => {
-      const phone = this.phone.trim();
-      const password = this.password.trim();
-      if (phone === '' || password === '') {
-        this.setState(() => {
-          this.phoneError = phone === '' ? 'Phone is required' : null;
-          this.passwordError = password === '' ? 'Password is required' : null;
-        });
-        return null;
-      }
-      return {
-        clear: () => {
-          this.phoneError = null;
-          this.passwordError = null;
-        },
+    const phone = this.phone.trim();
+    const password = this.password.trim();
+    await this.submitChecked(
+      () => ({
+        phone: phone === '' ? 'Phone is required' : null,
+        password: password === '' ? 'Password is required' : null,
+      }),
+      () => ({
         send: () => endpoints.login(phone, password),
         // The button stays disabled until the session is written: a press during a slow
         // secure-store write would otherwise send a second login.
         whileLocked: (login) => this._storeSession(login),
         succeeded: () => this.nav.replace('/home'),
         refused: (refusal) => this.handleRefusal(refusal, phone),
-      };
-    });
+      }),
+    );
   }
 
   private async _storeSession({ token, userId }: LoginSession): Promise<void> {
@@ -83,13 +76,7 @@ export class _LoginScreenState extends AccountFormState {
       this.bar.show(message, 'red');
       return;
     }
-    if (hasFieldErrors(errors, ['phone', 'password'])) {
-      this.setState(() => {
-        this.phoneError = joinedErrors(errors, 'phone');
-        this.passwordError = joinedErrors(errors, 'password');
-      });
-      return;
-    }
+    if (this.showServerErrors(errors, ['phone', 'password'])) return;
     this.bar.show(message ?? 'Login failed');
   }
 
@@ -120,7 +107,7 @@ export function LoginScreen() {
         value={s.phone}
         onChangeText={(t) => s.setPhone(t)}
         onSubmitEditing={() => passwordField.current?.focus()}
-        error={s.phoneError}
+        error={s.fieldErrors.phone}
       />
       <PasswordField
         ref={passwordField}
@@ -133,7 +120,7 @@ export function LoginScreen() {
         value={s.password}
         onChangeText={(t) => s.setPassword(t)}
         onSubmitEditing={() => void s._login()}
-        error={s.passwordError}
+        error={s.fieldErrors.password}
       />
       <AccountFormButton label="LOG IN" loading={s.loading} onPress={() => void s._login()} />
       <Pressable accessibilityRole="button" onPress={() => void s.openWhatsApp()} style={styles.forgot}>

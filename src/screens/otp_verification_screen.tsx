@@ -10,9 +10,8 @@ import type { Nav, StackParams } from '../navigation';
 import type { MessageBar } from '../helpers/message_bar';
 import { colors, space, typeScale } from '../theme';
 
-export class _OtpVerificationScreenState extends AccountFormState {
+export class _OtpVerificationScreenState extends AccountFormState<'otp'> {
   otp = '';
-  otpError: string | null = null;
 
   constructor(
     /** Sent as it came: the screens that open this one pass it trimmed. */
@@ -28,22 +27,18 @@ export class _OtpVerificationScreenState extends AccountFormState {
   }
 
   async _verifyOtp(): Promise<void> {
-    await this.submitForm(() => {
-      const otp = this.otp.trim();
-      if (otp === '') {
-        this.setState(() => (this.otpError = 'OTP is required'));
-        return null;
-      }
-      return {
-        clear: () => (this.otpError = null),
+    const otp = this.otp.trim();
+    await this.submitChecked(
+      () => ({ otp: otp === '' ? 'OTP is required' : null }),
+      () => ({
         send: () => endpoints.verifyOtp(this.phone, otp),
         succeeded: () => {
           this.bar.show('Phone verified successfully');
           this.nav.replace('/login');
         },
         refused: ({ message }) => this.bar.show(message ?? 'OTP verification failed'),
-      };
-    });
+      }),
+    );
   }
 
   /**
@@ -80,7 +75,7 @@ export function OtpVerificationScreen({ route }: Props) {
         value={s.otp}
         onChangeText={(t) => s.setOtp(t)}
         onSubmitEditing={() => void s._verifyOtp()}
-        error={s.otpError}
+        error={s.fieldErrors.otp}
       />
       <AccountFormButton label="VERIFY" loading={s.loading} onPress={() => void s._verifyOtp()} />
       <Pressable accessibilityRole="button" onPress={() => void s._resendOtp()} style={styles.resend}>

@@ -6,22 +6,21 @@ import { InputField } from '../widgets/input_field';
 import { PasswordField } from '../widgets/password_field';
 import { AccountFormButton, AccountFormPage } from '../widgets/account_form_page';
 import { endpoints } from '../helpers/endpoints';
-import { hasFieldErrors, joinedErrors } from '../helpers/json';
 import { AccountFormState } from '../helpers/account_form';
 import { useScreenState } from '../helpers/screen_state';
 import type { Nav, StackParams } from '../navigation';
 import type { MessageBar } from '../helpers/message_bar';
 import { colors, space, typeScale } from '../theme';
 
-export class _ResetPasswordScreenState extends AccountFormState {
+/** The reset's fields; the code and the new password by their names in the server's `errors`. */
+export type ResetField = 'otp' | 'password' | 'confirm';
+
+export class _ResetPasswordScreenState extends AccountFormState<ResetField> {
   otp = '';
   password = '';
   confirmPassword = '';
   passwordHidden = true;
   confirmPasswordHidden = true;
-  otpError: string | null = null;
-  passwordError: string | null = null;
-  confirmError: string | null = null;
 
   constructor(
     readonly phone: string,
@@ -52,45 +51,33 @@ export class _ResetPasswordScreenState extends AccountFormState {
   }
 
   async _resetPassword(): Promise<void> {
-    await this.submitForm(() => {
-      const otp = this.otp.trim();
-      const password = this.password.trim();
-      const confirm = this.confirmPassword.trim();
-      if (otp === '' || password === '' || confirm === '') {
-        this.setState(() => {
-          this.otpError = otp === '' ? 'OTP is required' : null;
-          this.passwordError = password === '' ? 'Password is required' : null;
-          this.confirmError = confirm === '' ? 'Confirm Password is required' : null;
-        });
-        return null;
-      }
-      if (password !== confirm) {
-        this.setState(() => (this.confirmError = 'Passwords do not match'));
-        return null;
-      }
-      return {
-        clear: () => {
-          this.otpError = null;
-          this.passwordError = null;
-          this.confirmError = null;
-        },
+    const otp = this.otp.trim();
+    const password = this.password.trim();
+    const confirm = this.confirmPassword.trim();
+    await this.submitChecked(
+      () => {
+        if (otp === '' || password === '' || confirm === '') {
+          return {
+            otp: otp === '' ? 'OTP is required' : null,
+            password: password === '' ? 'Password is required' : null,
+            confirm: confirm === '' ? 'Confirm Password is required' : null,
+          };
+        }
+        // Only the mismatch holds now: the code and the new password lose any error of an earlier press.
+        return password !== confirm ? { confirm: 'Passwords do not match' } : {};
+      },
+      () => ({
         send: () => endpoints.resetPassword(this.phone, otp, password, confirm),
         succeeded: () => {
           this.bar.show('Password reset successful');
           this.nav.replace('/login');
         },
         refused: ({ errors, message }) => {
-          if (!hasFieldErrors(errors, ['otp', 'password'])) {
-            this.bar.show(message ?? 'Password reset failed');
-            return;
-          }
-          this.setState(() => {
-            this.otpError = joinedErrors(errors, 'otp');
-            this.passwordError = joinedErrors(errors, 'password');
-          });
+          // The server checks the code and the new password; the confirmation keeps no error.
+          if (!this.showServerErrors(errors, ['otp', 'password'])) this.bar.show(message ?? 'Password reset failed');
         },
-      };
-    });
+      }),
+    );
   }
 
   /** Shares the reset's loading flag: only one of the two runs at a time. */
@@ -127,7 +114,7 @@ export function ResetPasswordScreen({ route }: Props) {
         value={s.otp}
         onChangeText={(t) => s.setOtp(t)}
         onSubmitEditing={() => password.current?.focus()}
-        error={s.otpError}
+        error={s.fieldErrors.otp}
       />
       <PasswordField
         ref={password}
@@ -142,7 +129,7 @@ export function ResetPasswordScreen({ route }: Props) {
         value={s.password}
         onChangeText={(t) => s.setPassword(t)}
         onSubmitEditing={() => confirm.current?.focus()}
-        error={s.passwordError}
+        error={s.fieldErrors.password}
       />
       <PasswordField
         ref={confirm}
@@ -157,7 +144,7 @@ export function ResetPasswordScreen({ route }: Props) {
         value={s.confirmPassword}
         onChangeText={(t) => s.setConfirmPassword(t)}
         onSubmitEditing={() => void s._resetPassword()}
-        error={s.confirmError}
+        error={s.fieldErrors.confirm}
       />
       <AccountFormButton label="RESET PASSWORD" loading={s.loading} onPress={() => void s._resetPassword()} />
       <View style={styles.resendLine}>

@@ -5,7 +5,6 @@ import { InputField } from '../widgets/input_field';
 import { PasswordField } from '../widgets/password_field';
 import { AccountFormButton, AccountFormPage } from '../widgets/account_form_page';
 import { endpoints } from '../helpers/endpoints';
-import { hasFieldErrors, joinedErrors } from '../helpers/json';
 import { AccountFormState } from '../helpers/account_form';
 import { useScreenState } from '../helpers/screen_state';
 import { colors, space, typeScale } from '../theme';
@@ -21,15 +20,7 @@ const REQUIRED: Record<SignupField, string> = {
   password_confirmation: 'Confirm password is required',
 };
 
-const noErrors = (): Record<SignupField, string | null> => ({
-  full_name: null,
-  email: null,
-  phone: null,
-  password: null,
-  password_confirmation: null,
-});
-
-export class _SignupScreenState extends AccountFormState {
+export class _SignupScreenState extends AccountFormState<SignupField> {
   inputs: Record<SignupField, string> = {
     full_name: '',
     email: '',
@@ -37,7 +28,6 @@ export class _SignupScreenState extends AccountFormState {
     password: '',
     password_confirmation: '',
   };
-  errors: Record<SignupField, string | null> = noErrors();
   passwordHidden = true;
   confirmPasswordHidden = true;
 
@@ -54,20 +44,21 @@ export class _SignupScreenState extends AccountFormState {
   }
 
   async _register(): Promise<void> {
-    await this.submitForm(() => {
-      const trimmed = Object.fromEntries(SIGNUP_FIELDS.map((f) => [f, this.inputs[f].trim()])) as Record<
-        SignupField,
-        string
-      >;
-      const required = noErrors();
-      for (const f of SIGNUP_FIELDS) required[f] = trimmed[f] === '' ? REQUIRED[f] : null;
-      this.setState(() => (this.errors = required));
-      if (SIGNUP_FIELDS.some((f) => required[f] !== null)) return null;
-      if (trimmed.password !== trimmed.password_confirmation) {
-        this.setState(() => (this.errors = { ...noErrors(), password_confirmation: 'Passwords do not match' }));
-        return null;
-      }
-      return {
+    const trimmed = Object.fromEntries(SIGNUP_FIELDS.map((f) => [f, this.inputs[f].trim()])) as Record<
+      SignupField,
+      string
+    >;
+    await this.submitChecked(
+      () => {
+        const required = Object.fromEntries(
+          SIGNUP_FIELDS.map((f) => [f, trimmed[f] === '' ? REQUIRED[f] : null]),
+        ) as Record<SignupField, string | null>;
+        if (SIGNUP_FIELDS.some((f) => required[f] !== null)) return required;
+        return trimmed.password !== trimmed.password_confirmation
+          ? { password_confirmation: 'Passwords do not match' }
+          : {};
+      },
+      () => ({
         send: () =>
           endpoints.register(
             trimmed.full_name,
@@ -82,16 +73,10 @@ export class _SignupScreenState extends AccountFormState {
           this.nav.replace('/login');
         },
         refused: ({ errors, message }) => {
-          if (!hasFieldErrors(errors, SIGNUP_FIELDS)) {
-            this.bar.show(message ?? 'Registration failed');
-            return;
-          }
-          const fromServer = noErrors();
-          for (const f of SIGNUP_FIELDS) fromServer[f] = joinedErrors(errors, f);
-          this.setState(() => (this.errors = fromServer));
+          if (!this.showServerErrors(errors, SIGNUP_FIELDS)) this.bar.show(message ?? 'Registration failed');
         },
-      };
-    });
+      }),
+    );
   }
 
   openLogin(): void {
@@ -112,7 +97,7 @@ export function SignupScreen() {
     editable: !s.loading,
     value: s.inputs[f],
     onChangeText: (t: string) => s.setInput(f, t),
-    error: s.errors[f],
+    error: s.fieldErrors[f],
   });
   return (
     <AccountFormPage>
