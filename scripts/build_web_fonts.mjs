@@ -171,7 +171,7 @@ function checkCoverage(texts) {
         : `is missing from the web faces ${missing.map((chain) => chain.join(' + ')).join(', ')}`;
     const fix =
       missingFrom(sources, c).length < missing.length
-        ? 'the bundled faces have it: run node scripts/build_web_fonts.mjs'
+        ? "the bundled faces have it: node scripts/build_web_fonts.mjs adds it from the app's texts"
         : 'no bundled face has it: write it another way or bundle a face that has it';
     console.error(`${file}:${line}:${column}: "${char}" (${hex(c)}) ${where} (${fix})`);
   }
