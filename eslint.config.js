@@ -56,6 +56,37 @@ module.exports = defineConfig([
       ],
     },
   },
+  // Colours, text sizes and spacing come from theme.ts (colors, typeScale, space). The platform
+  // layers import nothing of ours, so the few looks they draw themselves keep their literals.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/theme.ts', 'src/platform/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'Literal[value=/^#[0-9a-fA-F]{3,8}$/], Literal[value=/^(rgb|hsl)a?\\(/i], TemplateElement[value.raw=/(rgb|hsl)a?\\(/i]',
+          message: 'A colour comes from theme.ts (colors).',
+        },
+        {
+          selector:
+            ':matches(Property[key.name=/[cC]olor$/], JSXAttribute[name.name=/[cC]olor$/]) Literal[value=/./]:not([value=/^#|^(rgb|hsl)a?\\(/i])',
+          message: 'A colour comes from theme.ts (colors).',
+        },
+        {
+          selector:
+            ':matches(Property[key.name=/^(fontSize|lineHeight)$/], JSXAttribute[name.name=/^(fontSize|lineHeight)$/]) Literal',
+          message: 'A text size comes from theme.ts (typeScale).',
+        },
+        {
+          selector:
+            ':matches(Property[key.name=/^(padding|margin)(Top|Right|Bottom|Left|Horizontal|Vertical|Start|End)?$|^(gap|rowGap|columnGap)$/], JSXAttribute[name.name=/([pP]adding|[mM]argin|^gap)$/]) Literal[raw=/^(?!0$)[0-9.]/]:not(.property)',
+          message: 'A padding, margin or gap comes from theme.ts (space).',
+        },
+      ],
+    },
+  },
   {
     files: ['server/**/*.ts'],
     rules: { 'import/no-cycle': 'error' },

@@ -201,6 +201,8 @@ const styles = StyleSheet.create({
     borderRadius: SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
+    // The pull bubble: white with a soft shadow, like the phones' own. Written here, since a platform layer
+    // imports nothing of ours (theme.ts included); a progressBackgroundColor given replaces it.
     backgroundColor: '#FFFFFF',
     boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.3)',
     zIndex: 1,
