@@ -184,6 +184,25 @@ export const floatingButtonRoom = { regular: 80, loose: 88 } as const;
 // reached by keyboard gets a ring of this colour (public/index.html holds that rule, in this colour).
 export const focusStyle = { color: colors.brand, fieldBorderWidth: 2 } as const;
 
+// The two shadows cards share: raised (stat cells, the wallet's stat cards, the profile's panels)
+// and card (match cards, the deposit form).
+export const shadows = {
+  raised: {
+    shadowColor: colors.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  card: {
+    shadowColor: colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+} as const;
+
 export const gradients = {
   signIn: [colors.accentDeep, colors.accentBright] as const,
   // Wallet: the purple-to-indigo balance card and the purple action buttons.

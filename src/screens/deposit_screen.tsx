@@ -14,7 +14,7 @@ import { CenteredLoading } from '../widgets/loading';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
-import { colors, floatingButtonRoom, space, typeScale } from '../theme';
+import { colors, floatingButtonRoom, space, typeScale, shadows } from '../theme';
 
 export const QUICK_AMOUNTS = [100, 300, 500, 1000] as const;
 const MAX_AMOUNT_DIGITS = 8;
@@ -174,11 +174,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 16,
     padding: space[20],
-    elevation: 3,
-    shadowColor: colors.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    ...shadows.card,
   },
   heading: { ...typeScale.titleLarge, fontWeight: 'bold', color: colors.black, marginBottom: space[16] },
   label: { ...typeScale.body, fontWeight: '500', color: colors.textSecondary, marginBottom: space[8] },

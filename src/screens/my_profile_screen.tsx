@@ -12,7 +12,7 @@ import { TryAgainButton } from '../widgets/load_failed';
 import { PasswordField } from '../widgets/password_field';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
-import { colors, space, typeScale } from '../theme';
+import { colors, space, typeScale, shadows } from '../theme';
 
 /** The password change's three fields. */
 export type ChangeField = 'current' | 'new' | 'confirm';
@@ -207,11 +207,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 14,
     padding: space[16],
-    shadowColor: colors.black,
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
+    ...shadows.raised,
   },
   heading: { color: colors.accent, ...typeScale.heading, fontWeight: 'bold', marginBottom: space[12] },
   headingRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },

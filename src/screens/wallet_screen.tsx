@@ -14,7 +14,7 @@ import { TryAgainButton } from '../widgets/load_failed';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
-import { colors, gradients, floatingButtonRoom, space, typeScale } from '../theme';
+import { colors, gradients, floatingButtonRoom, space, typeScale, shadows } from '../theme';
 
 type PlainRouteName = { [R in RouteName]: RouteArgs[R] extends undefined ? R : never }[RouteName];
 
@@ -285,11 +285,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     padding: space[14],
     alignItems: 'center',
-    shadowColor: colors.black,
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
+    ...shadows.raised,
   },
   statLabel: { color: colors.textSecondary, ...typeScale.caption, fontWeight: 'bold', marginTop: space[6] },
   statValue: { color: colors.black, ...typeScale.heading, fontWeight: 'bold', marginTop: space[2] },

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, type IconName } from './icon';
 import { AppText } from './text';
-import { colors, space, typeScale } from '../theme';
+import { colors, space, typeScale, shadows } from '../theme';
 
 /**
  * "grey": a card's small cell; "raised": the join screen's white price card with its icon;
@@ -44,11 +44,7 @@ const LOOKS = {
       backgroundColor: colors.white,
       borderRadius: 12,
       paddingVertical: space[14],
-      shadowColor: colors.black,
-      shadowOpacity: 0.08,
-      shadowRadius: 4,
-      shadowOffset: { width: 0, height: 1 },
-      elevation: 2,
+      ...shadows.raised,
     },
     label: { ...typeScale.caption, color: colors.textSecondary, marginTop: space[6] },
     value: { ...typeScale.heading, fontWeight: 'bold', color: colors.black, marginTop: space[2] },

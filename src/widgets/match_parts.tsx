@@ -8,7 +8,7 @@ import { Dialog } from './dialog';
 import { InfoCell } from './info_cell';
 import { member, textForm, type JsonValue } from '../helpers/json';
 import { amount, places, upperOrNA, type JoinState } from '../helpers/match';
-import { colors, space, typeScale } from '../theme';
+import { colors, space, typeScale, shadows } from '../theme';
 
 // Drawing pieces of the match card (widgets/match_card.tsx), in both its variants.
 
@@ -171,11 +171,7 @@ export const cardStyles = StyleSheet.create({
     marginHorizontal: space[12],
     marginVertical: space[8],
     padding: space[10],
-    shadowColor: colors.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    ...shadows.card,
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.outline, marginVertical: space[8] },
 });
