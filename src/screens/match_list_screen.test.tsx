@@ -1,92 +1,48 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { setRequestTimeoutForTests } from '../helpers/base_url';
 import { session } from '../helpers/session';
 import { nav } from '../navigation';
 import { colors } from '../theme';
-import { currentRoute, expectBar, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import { currentRoute, expectBar, holdReplies, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
 import type { ScriptedReply } from '../../test/demo_server';
+import { failNext, requestsAsUsual, type FailureKind, type Refusal } from '../../test/failure_kinds';
+import {
+  ids,
+  matchRecord as record,
+  openDetailsOf as openDetailsAt,
+  pageReply,
+  pagesAsked as pagesAt,
+  scrollList,
+  scrollListToEnd,
+} from '../../test/lists';
+import { openScreen } from '../../test/screens';
 
 const ctx = withDemoServer();
 const SQUAD = '/api/matches/type/squad';
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  setRequestTimeoutForTests(null);
-});
-
-// No schedule: the cards run no countdown, so nothing ticks under the test.
-const record = (id: string | number, extra: Record<string, unknown> = {}) => ({
-  match_unique_id: id,
-  title: `Match ${id}`,
-  type: 'squad',
-  total_player: 48,
-  total_player_joined: 3,
-  ...extra,
-});
-
-const ids = (prefix: string, n = 5) => Array.from({ length: n }, (_, i) => `${prefix}${i + 1}`);
-
-const pageReply = (idList: string[], lastPage: number) => ({
-  success: true,
-  data: idList.map((id) => record(id)),
-  last_page: lastPage,
-});
-
 const scriptReplies = (...replies: ScriptedReply[]) => ctx.server.scriptInOrder('GET', SQUAD, replies);
 
-/** The next `times` requests to `path` get no reply at all: the connection fails before one comes. */
-function dropConnectionsTo(path: string, times = 1) {
-  const realFetch = globalThis.fetch;
-  let left = times;
-  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    if (left > 0 && String(input).includes(path)) {
-      left--;
-      return Promise.reject(new TypeError('Network request failed'));
-    }
-    return realFetch(input, init);
-  });
-}
-
-/** How a page request fails: a reply scripted at the demo server, or no reply at all. */
-type PageFailure = ScriptedReply | 'no connection';
-
-async function failNext(failure: PageFailure) {
-  if (failure === 'no connection') dropConnectionsTo(SQUAD);
-  else await ctx.server.script('GET', SQUAD, failure.status ?? 200, failure.body, { times: 1 });
-}
-
-const REFUSED_OR_UNREADABLE: [string, PageFailure][] = [
-  ['status 500', { status: 500, body: { success: false, message: 'Server Error' } }],
-  ['success false', { body: { success: false, data: [record('X1')], last_page: 3 } }],
-  ['a 401 with a message that does not end the session', { status: 401, body: { message: 'Not now' } }],
-  ['a reply that is not JSON', { status: 502, body: '<html>Bad Gateway</html>' }],
-  ['no last_page', { body: { success: true, data: [record('X1')] } }],
-  ['data not an array', { body: { success: true, data: { X1: record('X1') }, last_page: 3 } }],
-  ['no connection', 'no connection'],
+// Each way a page can fail; a refusal carries a page the app must not take. Every row has its
+// three values: with fewer, the test's last parameter would be taken for a done callback.
+const REFUSED_OR_UNREADABLE: [string, FailureKind, Refusal | undefined][] = [
+  ['status 500', 'refused', { status: 500, body: { success: false, message: 'Server Error' } }],
+  ['success false', 'refused', { status: 200, body: { success: false, data: [record('X1')], last_page: 3 } }],
+  ['a 401 with a message that does not end the session', 'refused', { status: 401, body: { message: 'Not now' } }],
+  ['a reply that is not JSON', 'unreadable', undefined],
+  ['no last_page', 'refused', { status: 200, body: { success: true, data: [record('X1')] } }],
+  ['data not an array', 'refused', { status: 200, body: { success: true, data: { X1: record('X1') }, last_page: 3 } }],
+  ['no connection', 'noConnection', undefined],
 ];
 
 const failedText = () => screen.queryByText('Could not load this list.');
 const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
 
-const pagesAsked = async (path = SQUAD) =>
-  (await ctx.server.requestsTo(path)).map((r) => new URLSearchParams(r.rawQuery).get('page'));
+const pagesAsked = (path = SQUAD) => pagesAt(ctx.server, path);
+const openDetailsOf = (id: string) => openDetailsAt(ctx.server, id);
 
-/**
- * Opens a card's details and waits for their request, which the app sends only after every step
- * before it: a request one of those steps had sent has reached the server by then.
- */
-async function openDetailsOf(id: string): Promise<void> {
-  fireEvent.press(screen.getByText(`Match ${id}`));
-  await waitFor(async () => expect(await ctx.server.requestsTo(`/api/matches/${id}/details`)).toHaveLength(1));
-}
-
-async function openList(type = 'squad') {
-  await renderApp();
-  expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
-  act(() => nav.open('/match-list', { type }));
-  await waitFor(() => expect(currentRoute()).toBe('/match-list'));
-}
+/** `before`: runs once home has taken its replies, just before the list opens. */
+const openList = (type = 'squad', before?: () => Promise<void>) =>
+  openScreen('/match-list', { args: { type }, before });
 
 /** Back from whatever a tap opened (nothing, while a route is not in the table yet). */
 async function backToList() {
@@ -94,14 +50,8 @@ async function backToList() {
   await waitFor(() => expect(currentRoute()).toBe('/match-list'));
 }
 
-const list = () => screen.getByTestId('match-list');
-
-function scrollTo(y: number) {
-  fireEvent.scroll(list(), {
-    nativeEvent: { contentOffset: { y }, contentSize: { height: 2000 }, layoutMeasurement: { height: 600 } },
-  });
-}
-const scrollToEnd = () => scrollTo(1400);
+const scrollTo = (y: number) => scrollList('match-list', y);
+const scrollToEnd = () => scrollListToEnd('match-list');
 
 const progressRow = () => screen.queryByLabelText('Loading more matches');
 const refreshButton = () => screen.getByRole('button', { name: 'Refresh' });
@@ -131,10 +81,12 @@ describe('paging', () => {
     const token = await signedIn(ctx.server);
     await scriptReplies(
       { body: pageReply(ids('A'), 3) },
-      { body: pageReply(ids('B'), 3), delayMs: 500 },
+      { body: pageReply(ids('B'), 3) },
       { body: pageReply(ids('C'), 3) },
     );
+    const release = holdReplies('matchesOfType');
     await openList();
+    await release(0);
     expect(await screen.findByText('Match A5')).toBeOnTheScreen();
 
     // Short of the end: nothing (a page request would show the progress row at once).
@@ -149,6 +101,7 @@ describe('paging', () => {
     expect(progressRow()).toBeOnTheScreen();
     expect(screen.getByText('Match A1')).toBeOnTheScreen();
 
+    await release(1);
     expect(await screen.findByText('Match B1')).toBeOnTheScreen();
     expect(progressRow()).toBeNull();
     expect(screen.getByText('Match A1')).toBeOnTheScreen();
@@ -159,6 +112,7 @@ describe('paging', () => {
 
     scrollToEnd();
     await waitFor(async () => expect(await pagesAsked()).toEqual(['1', '2', '3']));
+    await release(2);
     // The list draws rows lazily, so page 3's cards are not drawn yet here; the progress row going is the sign.
     await waitFor(() => expect(progressRow()).toBeNull());
 
@@ -171,14 +125,14 @@ describe('paging', () => {
 
   test.each(REFUSED_OR_UNREADABLE)(
     'a second page that fails (%s) keeps page 1 with "Try again" at the end, which appends page 2',
-    async (_name, failure) => {
+    async (_name, kind, refused) => {
       await signedIn(ctx.server);
       await scriptReplies({ body: pageReply(ids('A'), 3) });
       await openList();
       expect(await screen.findByText('Match A1')).toBeOnTheScreen();
 
       await scriptReplies({ body: pageReply(ids('B'), 3) });
-      await failNext(failure);
+      await failNext(ctx.server, 'GET', SQUAD, kind, refused);
       scrollToEnd();
       expect(await screen.findByTestId('list-end-failed')).toBeOnTheScreen();
       expect(screen.getByText('Match A1')).toBeOnTheScreen();
@@ -192,7 +146,7 @@ describe('paging', () => {
       expect(screen.getByText('Match A1')).toBeOnTheScreen();
       expect(screen.queryByTestId('list-end-failed')).toBeNull();
       // A dropped connection never reached the server, so it logged only the two that did.
-      const asked = failure === 'no connection' ? ['1', '2'] : ['1', '2', '2'];
+      const asked = kind === 'noConnection' ? ['1', '2'] : ['1', '2', '2'];
       expect(await pagesAsked()).toEqual(asked);
     },
   );
@@ -232,18 +186,19 @@ describe('a first page that is not taken', () => {
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 
-  test.each<[string, PageFailure]>([
+  test.each<[string, FailureKind, Refusal | undefined]>([
     ...REFUSED_OR_UNREADABLE,
-    ['last_page as a text', { body: { success: true, data: [record('X1')], last_page: '3' } }],
+    ['last_page as a text', 'refused', { status: 200, body: { success: true, data: [record('X1')], last_page: '3' } }],
     [
       'last_page 1.0',
-      { body: '{"success":true,"data":[{"match_unique_id":"X1","title":"Match X1"}],"last_page":1.0}' },
+      'refused',
+      { status: 200, body: '{"success":true,"data":[{"match_unique_id":"X1","title":"Match X1"}],"last_page":1.0}' },
     ],
-  ])('%s: "Could not load this list." and "Try again", which loads page 1', async (_name, failure) => {
+  ])('%s: "Could not load this list." and "Try again", which loads page 1', async (_name, kind, refused) => {
     await signedIn(ctx.server);
     // The newest script answers first: the failure, then the page that "Try again" gets.
     await scriptReplies({ body: pageReply(['A1'], 1) });
-    await failNext(failure);
+    await failNext(ctx.server, 'GET', SQUAD, kind, refused);
     await openList();
     expect(await screen.findByText('Could not load this list.')).toBeOnTheScreen();
     expect(screen.queryByText('No matches found!')).toBeNull();
@@ -258,17 +213,14 @@ describe('a first page that is not taken', () => {
 
   test('a first page held past the request timeout shows the list failure; "Try again" asks once more', async () => {
     await signedIn(ctx.server);
-    await renderApp();
-    expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
-    // Far beyond the shortened timeout: the app gives up long before the server answers.
     await scriptReplies({ body: pageReply(['A1'], 1) });
-    await ctx.server.script('GET', SQUAD, 200, pageReply(['Late1'], 1), { times: 1, delayMs: 60_000 });
-    setRequestTimeoutForTests(300);
-    act(() => nav.open('/match-list', { type: 'squad' }));
+    // The server holds a page of its own far beyond the shortened timeout.
+    const late = { status: 200, body: pageReply(['Late1'], 1) };
+    await openList('squad', () => failNext(ctx.server, 'GET', SQUAD, 'timedOut', late));
     expect(await screen.findByText('Could not load this list.')).toBeOnTheScreen();
     expect(screen.queryByText('No matches found!')).toBeNull();
 
-    setRequestTimeoutForTests(null);
+    requestsAsUsual();
     fireEvent.press(tryAgain());
     expect(await screen.findByText('Match A1')).toBeOnTheScreen();
     expect(screen.queryByText('Match Late1')).toBeNull();
@@ -277,12 +229,14 @@ describe('a first page that is not taken', () => {
 
   test('while the first page loads the body is one orange indicator; "Unauthorized" then leaves login alone', async () => {
     await signedIn(ctx.server);
-    await scriptReplies({ status: 401, body: { success: false, message: 'Unauthorized' }, delayMs: 300 });
+    await scriptReplies({ status: 401, body: { success: false, message: 'Unauthorized' } });
+    const release = holdReplies('matchesOfType');
     await openList();
     expect(await screen.findByLabelText('Loading')).toHaveProp('color', colors.brand);
     expect(screen.queryByText('No matches found!')).toBeNull();
     expect(failedText()).toBeNull();
 
+    await release(0);
     await waitFor(() => expect(currentRoute()).toBe('/login'));
     expect(stackRoutes()).toEqual(['/login']);
     await expectBar('Unauthorized', 'red');
@@ -319,10 +273,7 @@ describe('the screen', () => {
 
   test('a type that is not a match type key goes into no request', async () => {
     await signedIn(ctx.server);
-    await renderApp();
-    expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
-    await ctx.server.clearLog();
-    act(() => nav.open('/match-list', { type: '../../profile' }));
+    await openList('../../profile', () => ctx.server.clearLog());
     expect(await screen.findByText('No matches found!')).toBeOnTheScreen();
     // A list opened after it is the first to reach the server.
     act(() => nav.open('/match-list', { type: 'duo' }));

@@ -18,33 +18,15 @@ import {
 } from '../../test/app';
 import type { ScriptedReply } from '../../test/demo_server';
 import { failNext, requestsAsUsual, type FailureKind, type Refusal } from '../../test/failure_kinds';
+import { ids, pagesAsked, pagesOf, resultRecord as record, scrollList, scrollListToEnd } from '../../test/lists';
+import { expectNoLostValues, homeSettled } from '../../test/screens';
 
 const ctx = withDemoServer();
 const RESULTS = '/api/matches/results';
 const pathOf = (type: string) => `${RESULTS}/${type}`;
 const EMPTY = 'No results found!';
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  requestsAsUsual();
-});
-
-const record = (id: string, extra: Record<string, unknown> = {}) => ({
-  match_unique_id: id,
-  title: `Match ${id}`,
-  type: 'solo',
-  map: 'bermuda',
-  version: 'tpp',
-  ...extra,
-});
-
-const ids = (prefix: string, n = 5) => Array.from({ length: n }, (_, i) => `${prefix}${i + 1}`);
-
-const pageReply = (idList: string[], lastPage: number) => ({
-  success: true,
-  data: idList.map((id) => record(id)),
-  last_page: lastPage,
-});
+const pageReply = pagesOf(record);
 
 const scriptReplies = (type: string, ...replies: ScriptedReply[]) =>
   ctx.server.scriptInOrder('GET', pathOf(type), replies);
@@ -60,7 +42,7 @@ const holdReplies = () => holdRepliesOf('matchResults');
 /** `beforeOpening`: what to do once home is drawn, before the results list opens. */
 async function openResults(beforeOpening?: () => Promise<void>) {
   await renderApp();
-  expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
+  await homeSettled();
   await beforeOpening?.();
   fireEvent.press(screen.getByRole('tab', { name: 'Result' }));
   await waitFor(() => expect(currentRoute()).toBe('/result'));
@@ -71,18 +53,8 @@ const loadingMoreRow = () => screen.queryByLabelText('Loading more');
 const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
 const refreshIcon = () => screen.getByRole('button', { name: 'Refresh' });
 
-function scrollTo(y: number) {
-  fireEvent.scroll(screen.getByTestId('results-list'), {
-    nativeEvent: { contentOffset: { y }, contentSize: { height: 2000 }, layoutMeasurement: { height: 600 } },
-  });
-}
-const scrollToEnd = () => scrollTo(1400);
-
-/** No text on the screen shows a value that went missing. */
-function expectNoLostValues() {
-  const texts = screen.UNSAFE_root.findAll((n) => typeof n.props.children === 'string').map((n) => n.props.children);
-  for (const t of texts) expect(t).not.toMatch(/undefined|null|NaN|\[object/);
-}
+const scrollTo = (y: number) => scrollList('results-list', y);
+const scrollToEnd = () => scrollListToEnd('results-list');
 
 describe('the list', () => {
   test('page 1 of solo on open (exact wire form), a card per result, and nothing more after the last page', async () => {
@@ -158,8 +130,10 @@ describe('the list', () => {
 
   test('scrolling to the very end asks for the next page; the pages append until the last', async () => {
     const token = await signedIn(ctx.server);
-    await scriptReplies('solo', { body: pageReply(ids('A'), 2) }, { body: pageReply(ids('B'), 2), delayMs: 300 });
+    await scriptReplies('solo', { body: pageReply(ids('A'), 2) }, { body: pageReply(ids('B'), 2) });
+    const release = holdReplies();
     await openResults();
+    await release(0);
     expect(await screen.findByText('Match A5')).toBeOnTheScreen();
 
     scrollTo(1000);
@@ -168,6 +142,7 @@ describe('the list', () => {
     expect(loadingMoreRow()).toBeOnTheScreen();
     // One page request at a time.
     scrollToEnd();
+    await release(1);
     expect(await screen.findByText('Match B5')).toBeOnTheScreen();
     expect(screen.getByText('Match A1')).toBeOnTheScreen();
     expect(loadingMoreRow()).toBeNull();
@@ -196,8 +171,10 @@ describe('choosing a type', () => {
   test('FREE GIVEAWAY empties the list and asks for its page 1; the selected chip does nothing', async () => {
     const token = await signedIn(ctx.server);
     await scriptReplies('solo', { body: pageReply(ids('A'), 2) });
-    await scriptReplies('free_giveaway', { body: pageReply(ids('G', 2), 1), delayMs: 300 });
+    await scriptReplies('free_giveaway', { body: pageReply(ids('G', 2), 1) });
+    const release = holdReplies();
     await openResults();
+    await release(0);
     expect(await screen.findByText('Match A1')).toBeOnTheScreen();
 
     fireEvent.press(chip('FREE GIVEAWAY'));
@@ -205,6 +182,7 @@ describe('choosing a type', () => {
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(chip('FREE GIVEAWAY')).toBeSelected();
     expect(chip('SOLO')).not.toBeSelected();
+    await release(1);
     expect(await screen.findByText('Match G2')).toBeOnTheScreen();
 
     fireEvent.press(chip('FREE GIVEAWAY'));
@@ -370,9 +348,7 @@ describe('failures: never the empty text, always "Try again"', () => {
       expect(await screen.findByText('Match B5')).toBeOnTheScreen();
       expect(screen.getByText('Match A1')).toBeOnTheScreen();
       expect(screen.queryByTestId('list-end-failed')).toBeNull();
-      const pages = (await ctx.server.requestsTo(pathOf('solo'))).map((r) =>
-        new URLSearchParams(r.rawQuery).get('page'),
-      );
+      const pages = await pagesAsked(ctx.server, pathOf('solo'));
       expect(pages).toEqual(kind === 'noConnection' ? ['1', '2'] : ['1', '2', '2']);
     },
   );

@@ -14,60 +14,35 @@ import {
   holdReplies as holdRepliesOf,
 } from '../../test/app';
 import type { ScriptedReply } from '../../test/demo_server';
+import {
+  ids,
+  matchRecord as record,
+  openDetailsOf as openDetailsAt,
+  pageReply,
+  pagesAsked as pagesAt,
+  scrollList,
+  scrollListToEnd,
+} from '../../test/lists';
+import { homeSettled } from '../../test/screens';
 
 const ctx = withDemoServer();
 const MINE = '/api/my-joined-matches';
 
-afterEach(() => jest.restoreAllMocks());
-
-// No schedule: the cards run no countdown, so nothing ticks under the screen tests.
-const record = (id: string, extra: Record<string, unknown> = {}) => ({
-  match_unique_id: id,
-  title: `Match ${id}`,
-  type: 'squad',
-  total_player: 48,
-  total_player_joined: 3,
-  ...extra,
-});
-
-const ids = (prefix: string, n = 5) => Array.from({ length: n }, (_, i) => `${prefix}${i + 1}`);
-
-const pageReply = (idList: string[], lastPage: number) => ({
-  success: true,
-  data: idList.map((id) => record(id)),
-  last_page: lastPage,
-});
-
 const scriptReplies = (...replies: ScriptedReply[]) => ctx.server.scriptInOrder('GET', MINE, replies);
-
-const pagesAsked = async () =>
-  (await ctx.server.requestsTo(MINE)).map((r) => new URLSearchParams(r.rawQuery).get('page'));
-
+const pagesAsked = () => pagesAt(ctx.server, MINE);
 const holdReplies = () => holdRepliesOf('myJoinedMatches');
-
-/**
- * Opens a card's details and waits for their request, which the app sends only after every step
- * before it: a request one of those steps had sent has reached the server by then.
- */
-async function openDetailsOf(id: string): Promise<void> {
-  fireEvent.press(screen.getByText(`Match ${id}`));
-  await waitFor(async () => expect(await ctx.server.requestsTo(`/api/matches/${id}/details`)).toHaveLength(1));
-}
+const openDetailsOf = (id: string) => openDetailsAt(ctx.server, id);
 
 async function openMyMatches() {
   const app = await renderApp();
-  expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
+  await homeSettled();
   fireEvent.press(screen.getByRole('tab', { name: 'My Matches' }));
   await waitFor(() => expect(currentRoute()).toBe('/my-matches'));
   return app;
 }
 
-function scrollTo(y: number) {
-  fireEvent.scroll(screen.getByTestId('my-matches-list'), {
-    nativeEvent: { contentOffset: { y }, contentSize: { height: 2000 }, layoutMeasurement: { height: 600 } },
-  });
-}
-const scrollToEnd = () => scrollTo(1400);
+const scrollTo = (y: number) => scrollList('my-matches-list', y);
+const scrollToEnd = () => scrollListToEnd('my-matches-list');
 const loadingMoreRow = () => screen.queryByLabelText('Loading more');
 const refreshIcon = () => screen.getByRole('button', { name: 'Refresh' });
 const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
@@ -88,10 +63,12 @@ describe('paging', () => {
     const token = await signedIn(ctx.server);
     await scriptReplies(
       { body: pageReply(ids('A'), 3) },
-      { body: pageReply(ids('B'), 3), delayMs: 400 },
+      { body: pageReply(ids('B'), 3) },
       { body: pageReply(ids('C'), 3) },
     );
+    const release = holdReplies();
     await openMyMatches();
+    await release(0);
     expect(await screen.findByText('Match A5')).toBeOnTheScreen();
     expect(screen.getAllByText(/^STARTS IN: /)).toHaveLength(5);
 
@@ -102,6 +79,7 @@ describe('paging', () => {
     scrollToEnd();
     expect(loadingMoreRow()).toBeOnTheScreen();
     scrollToEnd();
+    await release(1);
     expect(await screen.findByText('Match B1')).toBeOnTheScreen();
     expect(loadingMoreRow()).toBeNull();
     expect(screen.getByText('Match A1')).toBeOnTheScreen();
@@ -109,6 +87,7 @@ describe('paging', () => {
 
     scrollToEnd();
     await waitFor(async () => expect(await pagesAsked()).toEqual(['1', '2', '3']));
+    await release(2);
     await waitFor(() => expect(loadingMoreRow()).toBeNull());
 
     scrollToEnd();

@@ -1,21 +1,16 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
-import { endpoints } from '../helpers/endpoints';
-import { nav } from '../navigation';
 import { colors } from '../theme';
 import { LIST_LOAD_FAILED } from '../widgets/load_failed';
-import { currentRoute, expectBar, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import { expectBar, holdReplies, signedIn, stackRoutes, withDemoServer } from '../../test/app';
 import { failNext, requestsAsUsual, type FailureKind, type Refusal } from '../../test/failure_kinds';
+import { pagesAsked, scrollList, scrollListToEnd } from '../../test/lists';
+import { openScreen } from '../../test/screens';
 
 const ctx = withDemoServer();
 const LIST = '/api/notifications';
 const OPEN = '/api/notifications/open';
 const HIDE = '/api/notifications/hide';
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  requestsAsUsual();
-});
 
 // The demo player's list, newest first: ids 2, 3, 1, 4…10 on page 1 and 11, 12, 13 on page 2.
 const FIRST_PAGE = [2, 3, 1, 4, 5, 6, 7, 8, 9, 10];
@@ -30,40 +25,16 @@ const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
 const hideButton = (title: string) => screen.getAllByRole('button', { name: `Remove ${title}` }).at(-1)!;
 const bodies = async (path: string) => (await ctx.server.requestsTo(path)).map((r) => r.rawBody);
 
-/** `beforeOpening`: what to do once home is drawn. */
-async function openNotifications(beforeOpening?: () => Promise<void>) {
-  await renderApp();
-  expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
-  await beforeOpening?.();
-  act(() => nav.open('/my-notifications'));
-  await waitFor(() => expect(currentRoute()).toBe('/my-notifications'));
-}
+/** `before`: what to do once home has taken its replies. */
+const openNotifications = (before?: () => Promise<void>) => openScreen('/my-notifications', { before });
 
 async function firstPageShown() {
   await openNotifications();
   await waitFor(() => expect(shownIds()).toEqual(FIRST_PAGE));
 }
 
-function scrollTo(y: number) {
-  fireEvent.scroll(screen.getByTestId('notifications-list'), {
-    nativeEvent: { contentOffset: { y }, contentSize: { height: 2000 }, layoutMeasurement: { height: 600 } },
-  });
-}
-const scrollToEnd = () => scrollTo(1400);
-
-/** Holds back the mark-opened replies until the test lets them go. */
-function holdOpenReplies() {
-  const send = endpoints.openNotification;
-  const gates: (() => void)[] = [];
-  jest.spyOn(endpoints, 'openNotification').mockImplementation((...args) => {
-    const reply = send(...args);
-    return new Promise<void>((resolve) => gates.push(resolve)).then(() => reply);
-  });
-  return async (n: number) => {
-    await waitFor(() => expect(gates.length).toBeGreaterThan(n));
-    gates[n]();
-  };
-}
+const scrollTo = (y: number) => scrollList('notifications-list', y);
+const scrollToEnd = () => scrollListToEnd('notifications-list');
 
 describe('the list', () => {
   test('page 1 of ten on open, page 2 at the end of the list, then nothing more', async () => {
@@ -150,8 +121,7 @@ describe('the list', () => {
       scrollToEnd();
       await waitFor(() => expect(shownIds()).toEqual([...FIRST_PAGE, 11, 12, 13]));
       expect(screen.queryByTestId('list-end-failed')).toBeNull();
-      const pages = (await ctx.server.requestsTo(LIST, 'POST')).map((r) => new URLSearchParams(r.rawQuery).get('page'));
-      expect(pages).toEqual(['1', '2', '2']);
+      expect(await pagesAsked(ctx.server, LIST, 'POST')).toEqual(['1', '2', '2']);
     },
   );
 
@@ -179,7 +149,7 @@ describe('the list', () => {
 describe('opening', () => {
   test('the reply comes first, then the card turns read and the dialog shows the whole text', async () => {
     const token = await signedIn(ctx.server);
-    const release = holdOpenReplies();
+    const release = holdReplies('openNotification');
     await firstPageShown();
     expect(card(1)).toHaveStyle({ backgroundColor: colors.white });
 
@@ -276,13 +246,15 @@ describe('hiding', () => {
 
   test('overlapping hides, the first reply slow: each removes its own card', async () => {
     const token = await signedIn(ctx.server);
-    await ctx.server.script('POST', HIDE, 200, { success: true }, { delayMs: 500, times: 1 });
+    const release = holdReplies('hideNotification');
     await firstPageShown();
     fireEvent.press(hideButton('Welcome to Korvix e-Sports'));
     await waitFor(async () => expect(await ctx.server.requestsTo(HIDE)).toHaveLength(1));
     fireEvent.press(hideButton('Squad Cup tonight'));
     // The second reply is handled first; id 1 then is no longer where it was tapped.
+    await release(1);
     await waitFor(() => expect(shownIds()).not.toContain(2));
+    await release(0);
     await waitFor(() => expect(shownIds()).toEqual([3, 4, 5, 6, 7, 8, 9, 10]));
     expect(await bodies(HIDE)).toEqual([`token=${token}&notification_id=1`, `token=${token}&notification_id=2`]);
   });

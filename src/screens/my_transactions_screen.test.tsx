@@ -1,13 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { endpoints } from '../helpers/endpoints';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { messageBar } from '../helpers/message_bar';
 import { session } from '../helpers/session';
-import { nav } from '../navigation';
 import { colors } from '../theme';
 import {
   currentRoute,
   expectBar,
-  renderApp,
   signedIn,
   stackRoutes,
   withDemoServer,
@@ -15,15 +12,12 @@ import {
 } from '../../test/app';
 import type { ScriptedReply } from '../../test/demo_server';
 import { FAILURE_KINDS, failNext, requestsAsUsual } from '../../test/failure_kinds';
+import { ids as idsOf, scrollList, scrollListToEnd } from '../../test/lists';
+import { openScreen } from '../../test/screens';
 
 const ctx = withDemoServer();
 
 const PATH = '/api/transactions';
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  requestsAsUsual();
-});
 
 const entry = (id: string, extra: Record<string, unknown> = {}) => ({
   payment_method: 'prize',
@@ -34,7 +28,7 @@ const entry = (id: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 // Pages shorter than 10 keep every loaded card drawn: the list draws its first 10 before any layout.
-const ids = (prefix: string, n = 4) => Array.from({ length: n }, (_, i) => `${prefix}${i + 1}`);
+const ids = (prefix: string, n = 4) => idsOf(prefix, n);
 const page = (idList: string[], lastPage: number, extra: Record<string, unknown> = {}) => ({
   success: true,
   transactions: idList.map((id) => entry(id, extra)),
@@ -49,49 +43,18 @@ const asked = async () =>
     return `${q.get('filter')}:${q.get('page')}`;
   });
 
-/**
- * Notes when each reply of the path has reached the app; `handled()` returns once every reply
- * sent so far has arrived and the app has done with it.
- */
-function watchReplies() {
-  const send = endpoints.transactions;
-  const replies: Promise<unknown>[] = [];
-  jest.spyOn(endpoints, 'transactions').mockImplementation((...args) => {
-    const reply = send(...args);
-    replies.push(reply.catch(() => undefined));
-    return reply;
-  });
-  return async (count: number) => {
-    await waitFor(() => expect(replies.length).toBe(count));
-    await act(async () => {
-      await Promise.all(replies);
-      await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    });
-  };
-}
-
 const holdReplies = () => holdRepliesOf('transactions');
 
 /** `before`: runs once home has taken its replies, just before the list opens. */
-async function openTransactions(before?: () => Promise<void>) {
-  await renderApp();
-  expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
-  await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
-  await before?.();
-  act(() => nav.open('/transactions'));
-  expect(await screen.findByRole('header', { name: 'Transactions' })).toBeOnTheScreen();
-}
+const openTransactions = (before?: () => Promise<void>) =>
+  openScreen('/transactions', { header: 'Transactions', before });
 
 const loaded = () => waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
 const filter = (label: string) => screen.getByRole('tab', { name: label });
 const titles = () => screen.queryAllByText(/ #/).map((t) => t.props.children as string);
 
-function scrollTo(y: number) {
-  fireEvent.scroll(screen.getByTestId('transactions-list'), {
-    nativeEvent: { contentOffset: { y }, contentSize: { height: 2000 }, layoutMeasurement: { height: 600 } },
-  });
-}
-const scrollToEnd = () => scrollTo(1400);
+const scrollTo = (y: number) => scrollList('transactions-list', y);
+const scrollToEnd = () => scrollListToEnd('transactions-list');
 const tryAgain = () => screen.queryByRole('button', { name: 'Try again' });
 
 const REFUSED_BAR = 'Failed to load transactions.';
@@ -141,16 +104,17 @@ describe('the demo player', () => {
 
   test('"Match Entry" has two pages: the end of the list brings page 2; back to "Earned" starts at page 1', async () => {
     await signedIn(ctx.server);
-    const handled = watchReplies();
+    const release = holdReplies();
     await openTransactions();
-    await handled(1);
+    await release(0);
     fireEvent.press(filter('Match Entry'));
-    await handled(2);
+    await release(1);
     expect(titles()).toHaveLength(10);
     scrollToEnd();
-    await handled(3);
+    await release(2);
     expect(messageBar.current()).toBeNull();
     fireEvent.press(filter('Earned'));
+    await release(3);
     await waitFor(() => expect(titles()).toHaveLength(3));
     expect(await asked()).toEqual(['earned:1', 'match_entry:1', 'match_entry:2', 'earned:1']);
   });
@@ -162,42 +126,39 @@ describe('paging', () => {
   });
 
   test('last_page 3: each end of the list the next page, one at a time, then nothing more', async () => {
-    const handled = watchReplies();
-    await scriptReplies(
-      { body: page(ids('A'), 3) },
-      { body: page(ids('B'), 3), delayMs: 300 },
-      { body: page(ids('C', 2), 3) },
-    );
+    const release = holdReplies();
+    await scriptReplies({ body: page(ids('A'), 3) }, { body: page(ids('B'), 3) }, { body: page(ids('C', 2), 3) });
     await openTransactions();
+    await release(0);
     await waitFor(() => expect(titles()).toHaveLength(4));
     scrollTo(1000);
     scrollToEnd();
     // A second end while page 2 is on its way asks for nothing more.
     scrollToEnd();
-    await handled(2);
+    await release(1);
     expect(titles()).toHaveLength(8);
     expect(titles()[0]).toBe('PRIZE #A1');
     expect(titles()[4]).toBe('PRIZE #B1');
     scrollToEnd();
-    await handled(3);
+    await release(2);
     expect(titles()).toHaveLength(10);
     scrollToEnd();
     scrollToEnd();
     // The refresh is the next request; none was sent before it.
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    await handled(4);
+    await release(3);
     expect(await asked()).toEqual(['earned:1', 'earned:2', 'earned:3', 'earned:1']);
   });
 
   test('last_page 1 asks for no further page, however far the list is scrolled', async () => {
-    const handled = watchReplies();
+    const release = holdReplies();
     await scriptReplies({ body: page(ids('A'), 1) }, { body: page(ids('R', 2), 1) });
     await openTransactions();
-    await handled(1);
+    await release(0);
     scrollToEnd();
     scrollToEnd();
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    await handled(2);
+    await release(1);
     expect(titles()).toEqual(['PRIZE #R1', 'PRIZE #R2']);
     expect(await asked()).toEqual(['earned:1', 'earned:1']);
   });
@@ -241,17 +202,17 @@ describe('paging', () => {
       { status: 500, body: {} },
       { body: page(ids('N', 2), 2) },
     );
-    const handled = watchReplies();
+    const release = holdReplies();
     await openTransactions();
-    await handled(1);
+    await release(0);
     scrollToEnd();
-    await handled(2);
+    await release(1);
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
-    await handled(3);
+    await release(2);
     await expectBar(REFUSED_BAR, 'default');
     expect(titles()).toHaveLength(8);
     fireEvent.press(tryAgain()!);
-    await handled(4);
+    await release(3);
     expect(titles()).toEqual(['PRIZE #N1', 'PRIZE #N2']);
     expect(tryAgain()).toBeNull();
     expect(await asked()).toEqual(['earned:1', 'earned:2', 'earned:1', 'earned:1']);
@@ -264,30 +225,33 @@ describe('a new start while a page is on its way', () => {
   });
 
   test('a filter change during a slow page 1: the new page is asked at once, the old reply is dropped', async () => {
-    const handled = watchReplies();
+    const release = holdReplies();
     await scriptReplies(
-      { body: page(ids('E'), 2), delayMs: 600 },
+      { body: page(ids('E'), 2) },
       { body: page(ids('D', 2), 1, { transaction_type: 'deposit', payment_method: 'Demo Pay' }) },
     );
     await openTransactions();
     await waitFor(async () => expect(await asked()).toEqual(['earned:1']));
     fireEvent.press(filter('Deposit'));
+    await release(1);
     await waitFor(() => expect(titles()).toEqual(['DEMO PAY #D1', 'DEMO PAY #D2']));
     // The earned page arrives after the deposit page and changes nothing.
-    await handled(2);
+    await release(0);
     expect(titles()).toEqual(['DEMO PAY #D1', 'DEMO PAY #D2']);
     expect(filter('Deposit')).toBeSelected();
     expect(await asked()).toEqual(['earned:1', 'deposit:1']);
   });
 
   test('a refresh during a slow page 1: page 1 is asked again at once, the slow reply is dropped', async () => {
-    const handled = watchReplies();
-    await scriptReplies({ body: page(ids('S'), 1), delayMs: 600 }, { body: page(ids('N', 2), 1) });
+    const release = holdReplies();
+    await scriptReplies({ body: page(ids('S'), 1) }, { body: page(ids('N', 2), 1) });
     await openTransactions();
     await waitFor(async () => expect(await asked()).toEqual(['earned:1']));
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await release(1);
     await waitFor(() => expect(titles()).toEqual(['PRIZE #N1', 'PRIZE #N2']));
-    await handled(2);
+    // The slow page 1 arrives after the new one and changes nothing.
+    await release(0);
     expect(titles()).toEqual(['PRIZE #N1', 'PRIZE #N2']);
     expect(await asked()).toEqual(['earned:1', 'earned:1']);
   });
@@ -347,16 +311,16 @@ describe('failures', () => {
     ],
   ])('page 2: %s (status %i): page 1 stays, the next end asks for page 2 again', async (_name, status, body, bar) => {
     await scriptReplies({ body: page(ids('A'), 3) }, { status, body }, { body: page(ids('B'), 3) });
-    const handled = watchReplies();
+    const release = holdReplies();
     await openTransactions();
-    await handled(1);
+    await release(0);
     scrollToEnd();
-    await handled(2);
+    await release(1);
     await expectBar(bar, 'default');
     expect(titles()).toHaveLength(4);
     expect(screen.getByTestId('list-end-failed')).toBeOnTheScreen();
     scrollToEnd();
-    await handled(3);
+    await release(2);
     expect(titles()).toHaveLength(8);
     expect(screen.queryByTestId('list-end-failed')).toBeNull();
     expect(await asked()).toEqual(['earned:1', 'earned:2', 'earned:2']);
@@ -383,18 +347,18 @@ describe('failures', () => {
 
   test.each(FAILURE_KINDS)('page 2 %s: page 1 stays, with its bar and a "Try again" row for page 2', async (kind) => {
     await scriptReplies({ body: page(ids('A'), 2) }, { body: page(ids('B', 2), 2) });
-    const handled = watchReplies();
+    const release = holdReplies();
     await openTransactions();
-    await handled(1);
+    await release(0);
     await failNext(ctx.server, 'GET', PATH, kind);
     scrollToEnd();
-    await handled(2);
+    await release(1);
     await expectBar(barFor(kind), 'default');
     expect(titles()).toEqual(['PRIZE #A1', 'PRIZE #A2', 'PRIZE #A3', 'PRIZE #A4']);
     expect(within(screen.getByTestId('list-end-failed')).getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
     requestsAsUsual();
     fireEvent.press(tryAgain()!);
-    await handled(3);
+    await release(2);
     expect(titles()).toEqual(['PRIZE #A1', 'PRIZE #A2', 'PRIZE #A3', 'PRIZE #A4', 'PRIZE #B1', 'PRIZE #B2']);
     expect(tryAgain()).toBeNull();
     expect(await asked()).toEqual(
@@ -418,9 +382,7 @@ describe('failures', () => {
 
   test('"Unauthorized" ends the session', async () => {
     await scriptReplies({ status: 401, body: { success: false, message: 'Unauthorized' } });
-    await renderApp();
-    expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
-    act(() => nav.open('/transactions'));
+    await openScreen('/transactions', { shown: false });
     await waitFor(() => expect(currentRoute()).toBe('/login'));
     expect(stackRoutes()).toEqual(['/login']);
     await expectBar('Unauthorized', 'red');
