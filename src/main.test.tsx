@@ -17,6 +17,7 @@ import {
   stackRoutes,
   withDemoServer,
 } from '../test/app';
+import { gate, quietPlannedFailures } from '../test/fakes';
 import appJson from '../app.json';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
@@ -136,27 +137,7 @@ test('after a logout, screens of the ended session brought back (the browser his
 // is kept until the screen it asked for is open. Each step of the hand-over is held here, and the
 // player taps at one of them.
 
-function gate() {
-  let release!: () => void;
-  const promise = new Promise<void>((resolve) => (release = resolve));
-  return { promise, release };
-}
-
 const secure = jest.requireMock('expo-secure-store') as { getItemAsync: jest.Mock };
-
-/** React reports each failure an error boundary holds on the console; a test's own planned failures stay quiet. */
-function quietPlannedFailures(mark: string) {
-  const original = console.error;
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (
-      !args
-        .map((a) => (a instanceof Error ? `${a.message} ${String((a as { reason?: unknown }).reason)}` : String(a)))
-        .join(' ')
-        .includes(mark)
-    )
-      original(...args);
-  });
-}
 
 const logo = () => screen.getByLabelText('Korvix e-Sports');
 

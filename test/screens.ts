@@ -17,6 +17,12 @@ export async function firstScreenSettled(): Promise<void> {
   if (currentRoute() === '/home') await homeSettled();
 }
 
+/** Starts the app on home and waits for it to settle. */
+export async function openHome(): Promise<void> {
+  await renderApp();
+  await homeSettled();
+}
+
 export type OpenScreenOptions<R extends RouteName> = (RouteArgs[R] extends undefined
   ? { args?: undefined }
   : { args: RouteArgs[R] }) & {

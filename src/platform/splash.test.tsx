@@ -7,6 +7,7 @@ import { Root, start } from '../main';
 import { MyApp } from '../app';
 import { lazyPiece } from '../helpers/lazy_piece';
 import { stackRoutes } from '../../test/app';
+import { gate, quietPlannedFailures } from '../../test/fakes';
 import * as welcomeModule from '../screens/welcome_screen';
 import * as loadingModule from '../widgets/loading';
 import { holdLaunchScreen } from './splash';
@@ -39,25 +40,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function gate() {
-  let release!: () => void;
-  const promise = new Promise<void>((resolve) => (release = resolve));
-  return { promise, release };
-}
-
 /** Lets held promise steps, due timers and animation frames run. */
 async function settle() {
   await act(async () => {
     for (let i = 0; i < 10; i++) await jest.advanceTimersByTimeAsync(20);
-  });
-}
-
-/** React reports each failure an error boundary holds on the console; the planned ones stay quiet. */
-function quietPlannedFailures() {
-  const original = console.error;
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    const text = args.map((a) => (a instanceof Error ? a.message : String(a))).join(' ');
-    if (!text.includes('planned failure')) original(...args);
   });
 }
 
@@ -96,7 +82,7 @@ test('the welcome the start draws itself lets it go at once, before the app’s 
 });
 
 describe('a first screen that fails still lets it go, over the failure', () => {
-  beforeEach(quietPlannedFailures);
+  beforeEach(() => quietPlannedFailures('planned failure'));
 
   test.each<[string, () => ReturnType<typeof lazyPiece>, string]>([
     [

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { _DepositScreenState } from './deposit_screen';
 import { setApiBaseUrlForTests } from '../helpers/base_url';
-import type { MessageBar } from '../helpers/message_bar';
 import { openPaymentAddress, setPaymentOriginsForTests } from '../helpers/payment_address';
 import { session } from '../helpers/session';
-import { nav, navigationRef, type Nav } from '../navigation';
-import { currentRoute, expectBar, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import { nav, navigationRef } from '../navigation';
+import { currentRoute, expectBar, holdReplies, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import { fakeBar, fakeNav } from '../../test/fakes';
 import { FAILURE_KINDS, failNext, requestsAsUsual } from '../../test/failure_kinds';
+import { openScreen } from '../../test/screens';
 
 const ctx = withDemoServer();
 
@@ -22,11 +23,7 @@ beforeEach(async () => {
   // As a build with EXPO_PUBLIC_PAYMENT_ORIGINS naming the demo server and one payment service.
   setPaymentOriginsForTests([ctx.server.url, 'https://pay.example']);
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-  requestsAsUsual();
-  setPaymentOriginsForTests(null);
-});
+afterEach(() => setPaymentOriginsForTests(null));
 
 /** The payment the screen on top was opened for: its address never travels in the route itself. */
 function openedPayment(): string | null {
@@ -36,11 +33,7 @@ function openedPayment(): string | null {
 }
 
 async function openDeposit() {
-  await renderApp();
-  await screen.findByText('BR Full Map Matches');
-  // Inside act: the screen's code comes in through Suspense.
-  await act(async () => nav.open('/deposit'));
-  await waitFor(() => expect(currentRoute()).toBe('/deposit'));
+  await openScreen('/deposit');
   await screen.findByText('Add Money');
 }
 
@@ -161,12 +154,14 @@ describe('the amount', () => {
 });
 
 test('while the request runs the form gives way to the loading indicator', async () => {
-  await ctx.server.script('POST', PATH, 422, { status: false, message: 'Busy' }, { delayMs: 400 });
+  await ctx.server.script('POST', PATH, 422, { status: false, message: 'Busy' });
+  const release = holdReplies('createPayment');
   await openDeposit();
   typeAmount('250');
   proceed();
   expect(screen.getByTestId('loading')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Proceed to Payment' })).toBeNull();
+  await release(0);
   await expectBar('Payment initiation failed: Busy');
   await expectFormWith('250');
   expect(await posts()).toHaveLength(1);
@@ -310,16 +305,18 @@ test('the back arrow leaves the profile alone on the stack', async () => {
 });
 
 test('a reply after the screen has gone neither opens the page nor shows a bar', async () => {
-  await ctx.server.script('POST', PATH, 200, { status: true, payment_url: PAGE }, { delayMs: 100 });
+  await ctx.server.script('POST', PATH, 200, { status: true, payment_url: PAGE });
+  const release = holdReplies('createPayment');
   await session.setApiToken(token);
-  const fakeNav = { open: jest.fn(), replace: jest.fn(), reset: jest.fn(), goBack: jest.fn() } as jest.Mocked<Nav>;
-  const bar: jest.Mocked<MessageBar> = { show: jest.fn() };
-  const state = new _DepositScreenState(fakeNav, bar);
+  const fake = fakeNav();
+  const bar = fakeBar();
+  const state = new _DepositScreenState(fake, bar);
   state._setAmount('250');
   const running = state._initiatePayment();
   state.dispose();
+  await release(0);
   await running;
   expect(await posts()).toHaveLength(1);
-  expect(fakeNav.open).not.toHaveBeenCalled();
+  expect(fake.open).not.toHaveBeenCalled();
   expect(bar.show).not.toHaveBeenCalled();
 });

@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 import * as configModule from '../config';
 import { messageBar } from '../helpers/message_bar';
-import { nav, type Nav } from '../navigation';
 import { currentRoute, expectBar, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import { fakeBar, fakeNav } from '../../test/fakes';
+import { openScreen } from '../../test/screens';
 import { _DeveloperProfileScreenState } from './developer_profile_screen';
 
 const ctx = withDemoServer();
@@ -28,17 +29,9 @@ let openURL: jest.SpyInstance;
 beforeEach(() => {
   openURL = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
 });
-afterEach(() => jest.restoreAllMocks());
-
 async function openDeveloper() {
   await signedIn(ctx.server);
-  await renderApp();
-  await waitFor(() => expect(currentRoute()).toBe('/home'));
-  expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
-  await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
-  await ctx.server.clearLog();
-  act(() => nav.open('/developer-profile'));
-  expect(await screen.findByRole('header', { name: 'Developer Profile' })).toBeOnTheScreen();
+  await openScreen('/developer-profile', { header: 'Developer Profile', before: () => ctx.server.clearLog() });
 }
 
 test('"Developer Profile" on the profile screen opens the page: name, slogan, the four tiles in order', async () => {
@@ -124,36 +117,22 @@ test('no name set: "N/A" in the title; no slogan set: an empty line', async () =
 });
 
 describe('the state class on its own', () => {
-  const fakeNav = (): jest.Mocked<Nav> => ({
-    open: jest.fn(),
-    replace: jest.fn(),
-    reset: jest.fn(),
-    goBack: jest.fn(),
-  });
   const settings = () => configModule.config().developer;
 
   test('WhatsApp takes only the digits of the international phone', async () => {
-    const state = new _DeveloperProfileScreenState(
-      fakeNav(),
-      { show: jest.fn() },
-      {
-        ...settings(),
-        phoneInternational: '+880 (17) 1100-0000 9',
-      },
-    );
+    const state = new _DeveloperProfileScreenState(fakeNav(), fakeBar(), {
+      ...settings(),
+      phoneInternational: '+880 (17) 1100-0000 9',
+    });
     await state._launchWhatsApp();
     expect(openURL).toHaveBeenCalledWith('https://wa.me/88017110000009');
   });
 
   test('a name with signs of its own stays one search term', async () => {
-    const state = new _DeveloperProfileScreenState(
-      fakeNav(),
-      { show: jest.fn() },
-      {
-        ...settings(),
-        name: 'A&B Labs #1',
-      },
-    );
+    const state = new _DeveloperProfileScreenState(fakeNav(), fakeBar(), {
+      ...settings(),
+      name: 'A&B Labs #1',
+    });
     await state._launchLocation();
     expect(openURL).toHaveBeenCalledWith('geo:0,0?q=A%26B%20Labs%20%231');
   });

@@ -19,7 +19,7 @@ import {
 } from '../../test/app';
 import { fakeBar } from '../../test/fakes';
 import { failNext, requestsAsUsual, type FailureKind, type Refusal } from '../../test/failure_kinds';
-import { homeSettled } from '../../test/screens';
+import { openHome } from '../../test/screens';
 
 jest.mock('../platform/exit', () => ({ exitApp: jest.fn() }));
 
@@ -28,11 +28,6 @@ const ctx = withDemoServer();
 const TYPES = ['solo', 'duo', 'squad', 'bonus', '1vs1', '2vs2', '4vs4', 'free_giveaway'];
 
 beforeEach(() => jest.clearAllMocks());
-
-async function openHome() {
-  await renderApp();
-  await homeSettled();
-}
 
 const title = (type: string) => type.toUpperCase().replace(/_/g, ' ');
 const tile = (type: string, count: string) =>

@@ -1,18 +1,13 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { setRequestTimeoutForTests } from '../helpers/base_url';
 import { messageBar } from '../helpers/message_bar';
 import { session } from '../helpers/session';
-import { nav } from '../navigation';
 import { colors } from '../theme';
-import { currentRoute, expectBar, holdReplies, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import { currentRoute, expectBar, holdReplies, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import { failNext } from '../../test/failure_kinds';
+import { openScreen } from '../../test/screens';
 
 const ctx = withDemoServer();
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  setRequestTimeoutForTests(null);
-});
 
 const ID = 'KX77';
 const PATH = `/api/matches/${ID}/details`;
@@ -38,28 +33,13 @@ function reply(changes: Record<string, unknown> = {}, participants: unknown[] = 
 }
 
 async function openDetails(id = ID) {
-  await renderApp();
-  await screen.findByText('BR Full Map Matches');
-  act(() => nav.open('/match-detail', { matchId: id }));
-  await waitFor(() => expect(currentRoute()).toBe('/match-detail'));
+  await openScreen('/match-detail', { args: { matchId: id } });
   await waitFor(() => expect(screen.queryByTestId('loading')).toBeNull());
 }
 
 const cell = (label: string, value: string) => screen.getByLabelText(`${label}: ${value}`);
 const tryAgain = () => screen.queryByRole('button', { name: 'Try again' });
 
-/** The next request to the details gets no reply at all: the connection fails before one comes. */
-function dropNextConnection() {
-  const realFetch = globalThis.fetch;
-  let dropped = false;
-  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-    if (!dropped && String(input).includes(PATH)) {
-      dropped = true;
-      return Promise.reject(new TypeError('Network request failed'));
-    }
-    return realFetch(input, init);
-  });
-}
 const titleBar = (text: string) => screen.getByRole('header', { name: text });
 
 beforeEach(async () => {
@@ -211,7 +191,7 @@ describe('a first reply that is not taken', () => {
   ])('%s: "No match details available." with "Try again", which loads the match', async (_name, status, body) => {
     // The newest script answers first: the failure, then what "Try again" gets.
     await ctx.server.script('GET', PATH, 200, reply(), { times: 1 });
-    if (status === 0) dropNextConnection();
+    if (status === 0) await failNext(ctx.server, 'GET', PATH, 'noConnection');
     else await ctx.server.script('GET', PATH, status, body, { times: 1 });
     await openDetails();
     expect(screen.getByText('No match details available.')).toBeOnTheScreen();
@@ -226,11 +206,12 @@ describe('a first reply that is not taken', () => {
   });
 
   test('a reply held past the request timeout reads like any other failure', async () => {
-    await renderApp();
-    await screen.findByText('BR Full Map Matches');
-    await ctx.server.script('GET', PATH, 200, reply(), { times: 1, delayMs: 60_000 });
-    setRequestTimeoutForTests(300);
-    act(() => nav.open('/match-detail', { matchId: ID }));
+    // The server holds a good reply far beyond the shortened timeout.
+    const held = { status: 200, body: reply() };
+    await openScreen('/match-detail', {
+      args: { matchId: ID },
+      before: () => failNext(ctx.server, 'GET', PATH, 'timedOut', held),
+    });
     expect(await screen.findByText('No match details available.')).toBeOnTheScreen();
     expect(tryAgain()).toBeOnTheScreen();
   });
@@ -303,9 +284,7 @@ test('a session end ends the session and leaves only the login screen', async ()
     success: false,
     message: 'Your session has expired. Please log in again.',
   });
-  await renderApp();
-  await screen.findByText('BR Full Map Matches');
-  act(() => nav.open('/match-detail', { matchId: ID }));
+  await openScreen('/match-detail', { args: { matchId: ID }, shown: false });
   await expectBar('Your session has expired. Please log in again.', 'red');
   await waitFor(() => expect(stackRoutes()).toEqual(['/login']));
   expect(await session.getApiToken()).toBeNull();
@@ -316,9 +295,7 @@ test('a session end that arrives after the player has left the screen changes no
   await ctx.server.script('GET', PATH, 401, { success: false, message: 'Unauthorized' });
   // The reply reaches the screen only when the test lets it go.
   const release = holdReplies('matchDetails');
-  await renderApp();
-  await screen.findByText('BR Full Map Matches');
-  act(() => nav.open('/match-detail', { matchId: ID }));
+  await openScreen('/match-detail', { args: { matchId: ID } });
   await waitFor(async () => expect(await ctx.server.requestsTo(PATH)).toHaveLength(1));
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   await waitFor(() => expect(currentRoute()).toBe('/home'));

@@ -1,20 +1,15 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { messageBar } from '../helpers/message_bar';
 import { session } from '../helpers/session';
-import { nav } from '../navigation';
 import { colors } from '../theme';
-import { currentRoute, expectBar, holdReplies, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import { currentRoute, expectBar, holdReplies, signedIn, stackRoutes, withDemoServer } from '../../test/app';
 import { failNext, requestsAsUsual, type FailureKind } from '../../test/failure_kinds';
+import { expectNoLostValues, openScreen } from '../../test/screens';
 
 const ctx = withDemoServer();
 const ID = 'KX 9/1';
 // The id stays one path segment.
 const PATH = '/api/matches/KX%209%2F1/results';
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  requestsAsUsual();
-});
 
 const row = (name: string, kill: number, win: string) => ({ gamer_name: name, kill, win });
 
@@ -31,12 +26,7 @@ const fullReply = {
   results: [row('KX_Rakib', 4, '120.00'), row('Tiger', 2, '60.00'), row('Falcon', 1, '30.00'), row('Owl', 0, '0')],
 };
 
-async function openResult(id = ID) {
-  await renderApp();
-  expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
-  act(() => nav.open('/result-by-match', { matchId: id }));
-  await waitFor(() => expect(currentRoute()).toBe('/result-by-match'));
-}
+const openResult = (id = ID) => openScreen('/result-by-match', { args: { matchId: id } });
 
 const table = (testID: string) => within(screen.getByTestId(testID));
 const rowsOf = (testID: string) => screen.getAllByTestId(`${testID}-row`);
@@ -44,12 +34,6 @@ const cellsOf = (r: ReturnType<typeof rowsOf>[number]) =>
   within(r)
     .getAllByText(/.*/)
     .map((t) => t.props.children as string | number);
-
-/** No text on the screen shows a value that went missing. */
-function expectNoLostValues() {
-  const texts = screen.UNSAFE_root.findAll((n) => typeof n.props.children === 'string').map((n) => n.props.children);
-  for (const t of texts) expect(t).not.toMatch(/undefined|null|NaN|\[object/);
-}
 
 describe('a published result', () => {
   test('header, amount cards, both tables in order; one request in its exact wire form', async () => {
@@ -114,13 +98,15 @@ describe('a published result', () => {
     await signedIn(ctx.server);
     await ctx.server.scriptInOrder('GET', PATH, [
       { body: fullReply },
-      { body: { ...fullReply, match: { ...fullReply.match, title: 'Renamed' } }, delayMs: 300 },
+      { body: { ...fullReply, match: { ...fullReply.match, title: 'Renamed' } } },
     ]);
     await openResult();
     expect(await screen.findByRole('header', { name: 'Solo Night #12' })).toBeOnTheScreen();
+    const release = holdReplies('matchResult');
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByTestId('match-result')).toBeNull();
+    await release(0);
     expect(await screen.findByRole('header', { name: 'Renamed' })).toBeOnTheScreen();
     expect(await ctx.server.requestsTo(PATH)).toHaveLength(2);
 
@@ -198,10 +184,10 @@ describe('failures, shown in the body in bold red with "Try again", without a me
     ],
   ])('%s: plain words, no error names; "Try again" loads the result', async (_name, kind, shown) => {
     await signedIn(ctx.server);
-    await renderApp();
-    expect(await screen.findByText('BR Full Map Matches')).toBeOnTheScreen();
-    await failNext(ctx.server, 'GET', PATH, kind);
-    act(() => nav.open('/result-by-match', { matchId: ID }));
+    await openScreen('/result-by-match', {
+      args: { matchId: ID },
+      before: () => failNext(ctx.server, 'GET', PATH, kind),
+    });
     expect(await screen.findByText(shown)).toHaveStyle({ color: colors.danger });
     requestsAsUsual();
     expect(screen.queryByText(/Error|Exception|TypeError|at /)).toBeNull();

@@ -4,7 +4,8 @@ import { watchDebugLog } from '../helpers/debug_log';
 import { messageBar } from '../helpers/message_bar';
 import { openPaymentAddress, rememberPayment, setPaymentOriginsForTests } from '../helpers/payment_address';
 import { nav, navigationRef } from '../navigation';
-import { currentRoute, expectBar, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import { currentRoute, expectBar, signedIn, stackRoutes, withDemoServer } from '../../test/app';
+import { openHome, openScreen } from '../../test/screens';
 
 const ctx = withDemoServer();
 
@@ -39,22 +40,13 @@ beforeEach(async () => {
 });
 afterEach(() => {
   jest.useRealTimers();
-  jest.restoreAllMocks();
   setPaymentOriginsForTests(null);
 });
 
-async function openHome() {
-  await renderApp();
-  await screen.findByText('BR Full Map Matches');
-}
-
 /** Opens the payment screen as the deposit screen does: with the key of a payment of this run. */
 async function openPayment(address = ADDRESS): Promise<string> {
-  await openHome();
   const key = rememberPayment(address);
-  // Inside act: the screen's code comes in through Suspense.
-  await act(async () => nav.open('/payment', { paymentKey: key }));
-  await waitFor(() => expect(currentRoute()).toBe('/payment'));
+  await openScreen('/payment', { args: { paymentKey: key } });
   return key;
 }
 

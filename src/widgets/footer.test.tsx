@@ -5,6 +5,7 @@ import { routeTable } from '../routes';
 import {
   currentRoute,
   expectBar,
+  holdReplies,
   quietHome,
   renderApp,
   setDevice,
@@ -19,12 +20,8 @@ const UNREAD = '/api/notifications/unread-count';
 
 const tab = (name: string) => screen.getByRole('tab', { name });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  requestsAsUsual();
-});
-
-async function openHome() {
+/** Home is on top; its footer's count may still be on its way. */
+async function startAtHome() {
   await renderApp();
   await waitFor(() => expect(currentRoute()).toBe('/home'));
 }
@@ -32,7 +29,7 @@ async function openHome() {
 test('with no token stored the footer sends nothing and shows "Notifications" without a badge', async () => {
   await quietHome(ctx.server);
   await setDevice({ token: '', userId: '42', prefs: { has_shown_popup: 'true' } });
-  await openHome();
+  await startAtHome();
   expect(await screen.findByText('Notifications')).toBeOnTheScreen();
   expect(screen.queryByText('Loading…')).toBeNull();
   expect(screen.queryByTestId('unread-badge')).toBeNull();
@@ -41,7 +38,7 @@ test('with no token stored the footer sends nothing and shows "Notifications" wi
 
 test('the unread count goes on the wire as a form body with the token', async () => {
   const token = await signedIn(ctx.server);
-  await openHome();
+  await startAtHome();
   await waitFor(async () => expect(await ctx.server.requestsTo(UNREAD)).toHaveLength(1));
   const [req] = await ctx.server.requestsTo(UNREAD, 'POST');
   expect(req.rawBody).toBe(`token=${token}`);
@@ -52,9 +49,11 @@ test('the unread count goes on the wire as a form body with the token', async ()
 
 test('the first label reads "Loading…" while the count is on its way', async () => {
   await signedIn(ctx.server);
-  await ctx.server.script('POST', UNREAD, 200, { success: true, unread_count: 4 }, { delayMs: 400 });
-  await openHome();
+  await ctx.server.script('POST', UNREAD, 200, { success: true, unread_count: 4 });
+  const release = holdReplies('unreadNotificationCount');
+  await startAtHome();
   expect(await screen.findByText('Loading…')).toBeOnTheScreen();
+  await release(0);
   expect(await screen.findByText('Notifications')).toBeOnTheScreen();
   expect(screen.getByTestId('unread-badge')).toHaveTextContent('4');
 });
@@ -73,7 +72,7 @@ describe('the badge', () => {
   ])('unread count %s → badge %s, no message', async (_name, badge, status, body) => {
     await signedIn(ctx.server);
     await ctx.server.script('POST', UNREAD, status, body);
-    await openHome();
+    await startAtHome();
     await waitFor(async () => expect(await ctx.server.requestsTo(UNREAD)).toHaveLength(1));
     expect(await screen.findByText('Notifications')).toBeOnTheScreen();
     if (badge === null) expect(screen.queryByTestId('unread-badge')).toBeNull();
@@ -92,7 +91,7 @@ describe('the badge', () => {
     await failNext(ctx.server, 'POST', UNREAD, kind);
     // Every request the app makes (the failure's own spy, where it has one, is this same spy).
     const sent = jest.spyOn(globalThis, 'fetch');
-    await openHome();
+    await startAtHome();
     await waitFor(() => expect(sent.mock.calls.some(([url]) => String(url).endsWith(UNREAD))).toBe(true));
     await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
     requestsAsUsual();
@@ -124,7 +123,7 @@ describe('taps', () => {
     '"%s" opens %s on top of home, or nothing while that screen is not built; home still marks "Play"',
     async (label, route) => {
       await signedIn(ctx.server);
-      await openHome();
+      await startAtHome();
       fireEvent.press(await screen.findByRole('tab', { name: label }));
       if (built(route)) {
         await waitFor(() => expect(stackRoutes()).toEqual(['/home', route]));
@@ -145,7 +144,7 @@ describe('taps', () => {
 
   test('"Play" on home opens a second home on top with its own footer; going back loads nothing again', async () => {
     await signedIn(ctx.server);
-    await openHome();
+    await startAtHome();
     await waitFor(async () => expect(await ctx.server.requestsTo(UNREAD)).toHaveLength(1));
     expect(await screen.findByRole('tab', { name: 'Notifications' })).toBeOnTheScreen();
     fireEvent.press(tab('Play'));
@@ -165,7 +164,7 @@ describe('taps', () => {
 
   test('the highlighted item is the one given to the footer', async () => {
     await signedIn(ctx.server);
-    await openHome();
+    await startAtHome();
     // The first item reads "Loading…" until the count is in.
     expect(await screen.findByRole('tab', { name: 'Notifications' })).toBeOnTheScreen();
     expect(tab('Play')).toBeSelected();

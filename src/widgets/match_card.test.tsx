@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { _MyMatchCard, MatchCard, type MatchCardProps } from './match_card';
 import { parseDateTime } from '../helpers/dates';
 import { parseJson, type JsonValue } from '../helpers/json';
-import type { Nav } from '../navigation';
+import { fakeNav } from '../../test/fakes';
 
 const START = '2025-03-05 21:30:00';
 const startUs = parseDateTime(START)!.epochMicros;
@@ -10,8 +10,6 @@ const clockBefore = (seconds: number) => () => startUs - seconds * 1_000_000;
 
 const record = (fields: Record<string, unknown>): JsonValue =>
   parseJson(JSON.stringify({ match_unique_id: 'KX1', match_schedule: START, ...fields }));
-
-const fakeNav = (): jest.Mocked<Nav> => ({ open: jest.fn(), replace: jest.fn(), reset: jest.fn(), goBack: jest.fn() });
 
 type Card = (props: Omit<MatchCardProps, 'variant'>) => React.ReactNode;
 // The list card and the My Matches card.
