@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { DemoServer } from './demo_server';
+import type { DemoServer, ScriptedReply } from './demo_server';
 
-// The paged lists under test: the records and pages the demo server is scripted with, the pages
-// the app asked for, and scrolling a list to its end.
+// The paged lists under test: the records and pages the demo server is scripted with, and the
+// steps of a test on one list (its scripted pages, the pages it asked for, scrolling to its end).
 
 type Fields = Record<string, unknown>;
 
@@ -42,25 +42,32 @@ export const pagesOf =
 /** A page of a match list or of My Matches. */
 export const pageReply = pagesOf(matchRecord);
 
-/** The `page` of each request to `path`, in the order they arrived. */
-export async function pagesAsked(server: DemoServer, path: string, method?: string): Promise<(string | null)[]> {
-  return (await server.requestsTo(path, method)).map((r) => new URLSearchParams(r.rawQuery).get('page'));
-}
-
-/** Scrolls the list `testID` to `y` of its 2000 high content, seen through 600: 1400 is the very end. */
-export function scrollList(testID: string, y: number): void {
-  fireEvent.scroll(screen.getByTestId(testID), {
-    nativeEvent: { contentOffset: { y }, contentSize: { height: 2000 }, layoutMeasurement: { height: 600 } },
-  });
-}
-
-export const scrollListToEnd = (testID: string): void => scrollList(testID, 1400);
-
 /**
- * Opens a card's details and waits for their request, which the app sends only after every step
- * before it: a request one of those steps had sent has reached the server by then.
+ * One paged list under test: `path` the exchange its pages come from, `testID` the list on the
+ * screen. The demo server is read from `ctx` when a step runs, so it can be made at file level.
  */
-export async function openDetailsOf(server: DemoServer, id: string): Promise<void> {
-  fireEvent.press(screen.getByText(`Match ${id}`));
-  await waitFor(async () => expect(await server.requestsTo(`/api/matches/${id}/details`)).toHaveLength(1));
+export function pagedList(ctx: { server: DemoServer }, path: string, testID: string, method = 'GET') {
+  const scrollTo = (y: number) => {
+    // The list's content is 2000 high, seen through 600: 1400 is its very end.
+    fireEvent.scroll(screen.getByTestId(testID), {
+      nativeEvent: { contentOffset: { y }, contentSize: { height: 2000 }, layoutMeasurement: { height: 600 } },
+    });
+  };
+  return {
+    /** One scripted reply each for the next requests of the list, answered in the order given. */
+    scriptReplies: (...replies: ScriptedReply[]) => ctx.server.scriptInOrder(method, path, replies),
+    /** The `page` of each request to the list (or to `other`), in the order they arrived. */
+    pagesAsked: async (other = path) =>
+      (await ctx.server.requestsTo(other, method)).map((r) => new URLSearchParams(r.rawQuery).get('page')),
+    scrollTo,
+    scrollToEnd: () => scrollTo(1400),
+    /**
+     * Opens a card's details and waits for their request, which the app sends only after every
+     * step before it: a request one of those steps had sent has reached the server by then.
+     */
+    openDetailsOf: async (id: string) => {
+      fireEvent.press(screen.getByText(`Match ${id}`));
+      await waitFor(async () => expect(await ctx.server.requestsTo(`/api/matches/${id}/details`)).toHaveLength(1));
+    },
+  };
 }

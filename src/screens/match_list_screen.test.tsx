@@ -4,23 +4,14 @@ import { session } from '../helpers/session';
 import { nav } from '../navigation';
 import { colors } from '../theme';
 import { currentRoute, expectBar, holdReplies, renderApp, signedIn, stackRoutes, withDemoServer } from '../../test/app';
-import type { ScriptedReply } from '../../test/demo_server';
 import { failNext, requestsAsUsual, type FailureKind, type Refusal } from '../../test/failure_kinds';
-import {
-  ids,
-  matchRecord as record,
-  openDetailsOf as openDetailsAt,
-  pageReply,
-  pagesAsked as pagesAt,
-  scrollList,
-  scrollListToEnd,
-} from '../../test/lists';
+import { ids, matchRecord as record, pagedList, pageReply } from '../../test/lists';
 import { openScreen } from '../../test/screens';
 
 const ctx = withDemoServer();
 const SQUAD = '/api/matches/type/squad';
 
-const scriptReplies = (...replies: ScriptedReply[]) => ctx.server.scriptInOrder('GET', SQUAD, replies);
+const { scriptReplies, pagesAsked, scrollTo, scrollToEnd, openDetailsOf } = pagedList(ctx, SQUAD, 'match-list');
 
 // Each way a page can fail; a refusal carries a page the app must not take. Every row has its
 // three values: with fewer, the test's last parameter would be taken for a done callback.
@@ -37,9 +28,6 @@ const REFUSED_OR_UNREADABLE: [string, FailureKind, Refusal | undefined][] = [
 const failedText = () => screen.queryByText('Could not load this list.');
 const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
 
-const pagesAsked = (path = SQUAD) => pagesAt(ctx.server, path);
-const openDetailsOf = (id: string) => openDetailsAt(ctx.server, id);
-
 /** `before`: runs once home has taken its replies, just before the list opens. */
 const openList = (type = 'squad', before?: () => Promise<void>) =>
   openScreen('/match-list', { args: { type }, before });
@@ -49,9 +37,6 @@ async function backToList() {
   if (currentRoute() !== '/match-list') act(() => nav.goBack());
   await waitFor(() => expect(currentRoute()).toBe('/match-list'));
 }
-
-const scrollTo = (y: number) => scrollList('match-list', y);
-const scrollToEnd = () => scrollListToEnd('match-list');
 
 const progressRow = () => screen.queryByLabelText('Loading more matches');
 const refreshButton = () => screen.getByRole('button', { name: 'Refresh' });

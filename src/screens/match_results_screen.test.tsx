@@ -18,7 +18,7 @@ import {
 } from '../../test/app';
 import type { ScriptedReply } from '../../test/demo_server';
 import { failNext, requestsAsUsual, type FailureKind, type Refusal } from '../../test/failure_kinds';
-import { ids, pagesAsked, pagesOf, resultRecord as record, scrollList, scrollListToEnd } from '../../test/lists';
+import { ids, pagedList, pagesOf, resultRecord as record } from '../../test/lists';
 import { expectNoLostValues, homeSettled } from '../../test/screens';
 
 const ctx = withDemoServer();
@@ -53,8 +53,8 @@ const loadingMoreRow = () => screen.queryByLabelText('Loading more');
 const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
 const refreshIcon = () => screen.getByRole('button', { name: 'Refresh' });
 
-const scrollTo = (y: number) => scrollList('results-list', y);
-const scrollToEnd = () => scrollListToEnd('results-list');
+// Each type has its own path; the list and its scrolling are one.
+const { pagesAsked, scrollTo, scrollToEnd } = pagedList(ctx, pathOf('solo'), 'results-list');
 
 describe('the list', () => {
   test('page 1 of solo on open (exact wire form), a card per result, and nothing more after the last page', async () => {
@@ -348,7 +348,7 @@ describe('failures: never the empty text, always "Try again"', () => {
       expect(await screen.findByText('Match B5')).toBeOnTheScreen();
       expect(screen.getByText('Match A1')).toBeOnTheScreen();
       expect(screen.queryByTestId('list-end-failed')).toBeNull();
-      const pages = await pagesAsked(ctx.server, pathOf('solo'));
+      const pages = await pagesAsked();
       expect(pages).toEqual(kind === 'noConnection' ? ['1', '2'] : ['1', '2', '2']);
     },
   );

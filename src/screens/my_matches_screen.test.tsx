@@ -14,24 +14,14 @@ import {
   holdReplies as holdRepliesOf,
 } from '../../test/app';
 import type { ScriptedReply } from '../../test/demo_server';
-import {
-  ids,
-  matchRecord as record,
-  openDetailsOf as openDetailsAt,
-  pageReply,
-  pagesAsked as pagesAt,
-  scrollList,
-  scrollListToEnd,
-} from '../../test/lists';
+import { ids, matchRecord as record, pagedList, pageReply } from '../../test/lists';
 import { homeSettled } from '../../test/screens';
 
 const ctx = withDemoServer();
 const MINE = '/api/my-joined-matches';
 
-const scriptReplies = (...replies: ScriptedReply[]) => ctx.server.scriptInOrder('GET', MINE, replies);
-const pagesAsked = () => pagesAt(ctx.server, MINE);
+const { scriptReplies, pagesAsked, scrollTo, scrollToEnd, openDetailsOf } = pagedList(ctx, MINE, 'my-matches-list');
 const holdReplies = () => holdRepliesOf('myJoinedMatches');
-const openDetailsOf = (id: string) => openDetailsAt(ctx.server, id);
 
 async function openMyMatches() {
   const app = await renderApp();
@@ -41,8 +31,6 @@ async function openMyMatches() {
   return app;
 }
 
-const scrollTo = (y: number) => scrollList('my-matches-list', y);
-const scrollToEnd = () => scrollListToEnd('my-matches-list');
 const loadingMoreRow = () => screen.queryByLabelText('Loading more');
 const refreshIcon = () => screen.getByRole('button', { name: 'Refresh' });
 const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());

@@ -4,7 +4,7 @@ import { colors } from '../theme';
 import { LIST_LOAD_FAILED } from '../widgets/load_failed';
 import { expectBar, holdReplies, signedIn, stackRoutes, withDemoServer } from '../../test/app';
 import { failNext, requestsAsUsual, type FailureKind, type Refusal } from '../../test/failure_kinds';
-import { pagesAsked, scrollList, scrollListToEnd } from '../../test/lists';
+import { pagedList } from '../../test/lists';
 import { openScreen } from '../../test/screens';
 
 const ctx = withDemoServer();
@@ -33,8 +33,7 @@ async function firstPageShown() {
   await waitFor(() => expect(shownIds()).toEqual(FIRST_PAGE));
 }
 
-const scrollTo = (y: number) => scrollList('notifications-list', y);
-const scrollToEnd = () => scrollListToEnd('notifications-list');
+const { pagesAsked, scrollTo, scrollToEnd } = pagedList(ctx, LIST, 'notifications-list', 'POST');
 
 describe('the list', () => {
   test('page 1 of ten on open, page 2 at the end of the list, then nothing more', async () => {
@@ -121,7 +120,7 @@ describe('the list', () => {
       scrollToEnd();
       await waitFor(() => expect(shownIds()).toEqual([...FIRST_PAGE, 11, 12, 13]));
       expect(screen.queryByTestId('list-end-failed')).toBeNull();
-      expect(await pagesAsked(ctx.server, LIST, 'POST')).toEqual(['1', '2', '2']);
+      expect(await pagesAsked()).toEqual(['1', '2', '2']);
     },
   );
 

@@ -10,9 +10,8 @@ import {
   withDemoServer,
   holdReplies as holdRepliesOf,
 } from '../../test/app';
-import type { ScriptedReply } from '../../test/demo_server';
 import { FAILURE_KINDS, failNext, requestsAsUsual } from '../../test/failure_kinds';
-import { ids as idsOf, scrollList, scrollListToEnd } from '../../test/lists';
+import { ids as idsOf, pagedList } from '../../test/lists';
 import { openScreen } from '../../test/screens';
 
 const ctx = withDemoServer();
@@ -35,7 +34,7 @@ const page = (idList: string[], lastPage: number, extra: Record<string, unknown>
   last_page: lastPage,
 });
 
-const scriptReplies = (...replies: ScriptedReply[]) => ctx.server.scriptInOrder('GET', PATH, replies);
+const { scriptReplies, scrollTo, scrollToEnd } = pagedList(ctx, PATH, 'transactions-list');
 
 const asked = async () =>
   (await ctx.server.requestsTo(PATH)).map((r) => {
@@ -53,8 +52,6 @@ const loaded = () => waitFor(() => expect(screen.queryByTestId('loading')).toBeN
 const filter = (label: string) => screen.getByRole('tab', { name: label });
 const titles = () => screen.queryAllByText(/ #/).map((t) => t.props.children as string);
 
-const scrollTo = (y: number) => scrollList('transactions-list', y);
-const scrollToEnd = () => scrollListToEnd('transactions-list');
 const tryAgain = () => screen.queryByRole('button', { name: 'Try again' });
 
 const REFUSED_BAR = 'Failed to load transactions.';
