@@ -10,6 +10,7 @@ import {
   type ProfileReader,
   type ProfileReading,
 } from './profile';
+import { fakeBar, fakeNav } from '../../test/fakes';
 
 const reply = (status: number, body: string): Reply => ({ status, body: parseJson(body) });
 const ok = (profile: string) => reply(200, `{"profile":${profile}}`);
@@ -163,7 +164,7 @@ test.each([
 });
 
 describe('loadProfile: how each way of failing reads', () => {
-  const screen = { mounted: true, nav: { reset: jest.fn() }, bar: { show: jest.fn() } };
+  const screen = { mounted: true, nav: fakeNav(), bar: fakeBar() };
   afterEach(() => jest.restoreAllMocks());
 
   test.each<[string, Result<JsonValue>, unknown]>([

@@ -13,6 +13,7 @@ import { nav } from '../navigation';
 import { session } from './session';
 import { messageBar } from '../helpers/message_bar';
 import { quietHome, renderApp, setDevice, stackRoutes, withDemoServer, expectBar } from '../../test/app';
+import { fakeBar, fakeNav } from '../../test/fakes';
 
 const ctx = withDemoServer();
 beforeEach(() => quietHome(ctx.server));
@@ -170,7 +171,7 @@ test.each<[number, SessionRule | undefined, string, boolean]>([
 test("a state built with its own navigation and bar ends the session through them, not the app's", async () => {
   await renderApp();
   const before = stackRoutes();
-  const own = { mounted: true, nav: { reset: jest.fn() }, bar: { show: jest.fn() } };
+  const own = { mounted: true, nav: fakeNav(), bar: fakeBar() };
   expect(await handleUnauthorized(own, reply('Account Banned!', 403))).toBe(true);
   expect(own.bar.show).toHaveBeenCalledWith('Account Banned!', 'red');
   expect(own.nav.reset).toHaveBeenCalledWith('/login');
