@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppText } from './text';
 import { scrollRegion } from './scroll_region';
 import { colors, space, typeScale } from '../theme';
@@ -73,7 +73,7 @@ export function Dialog({
       testID={testID}
     >
       <View style={styles.scrim}>
-        <View accessibilityViewIsModal style={[styles.card, { minHeight, maxHeight }]}>
+        <View accessibilityViewIsModal style={[styles.card, { minHeight, maxHeight }]} {...OPENING_FOCUS}>
           {icon ? <View style={styles.icon}>{icon}</View> : null}
           {typeof title === 'string' ? (
             <AppText accessibilityRole="header" style={styles.title}>
@@ -111,6 +111,12 @@ export function Dialog({
   );
 }
 
+// The web build's modal focuses the first thing in it that takes focus. Were that the scroll area,
+// it would draw its keyboard frame on a phone too (the browser counts a focus no tap caused as
+// keyboard focus) and keep it while its text is swiped. The card takes that focus instead and draws
+// nothing (public/index.html); Tab goes on to the scroll area, which the keyboard then scrolls.
+const OPENING_FOCUS = Platform.OS === 'web' ? { tabIndex: -1 as const } : {};
+
 const styles = StyleSheet.create({
   scrim: {
     flex: 1,
@@ -131,8 +137,7 @@ const styles = StyleSheet.create({
   icon: { alignItems: 'center', marginBottom: space[8] },
   title: { ...typeScale.title, fontWeight: 'bold', color: colors.black, textAlign: 'center' },
   divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.inactive, marginTop: space[12] },
-  // The web build focuses the scroll area when the dialog opens; a focus ring round the text only distracts.
-  body: { flexGrow: 1, flexShrink: 1, marginVertical: space[12], outlineWidth: 0 },
+  body: { flexGrow: 1, flexShrink: 1, marginVertical: space[12] },
   bodyContent: { flexGrow: 1 },
   filled: { height: 48, borderRadius: 10, alignItems: 'center', justifyContent: 'center', marginTop: space[4] },
   filledLabel: { color: colors.white, fontWeight: 'bold', ...typeScale.bodyLarge, letterSpacing: 0.5 },
