@@ -45,6 +45,17 @@ const name = () => screen.getByTestId('profile-name');
 const tryAgain = () => screen.queryByRole('button', { name: 'Try again' });
 
 const UNKNOWN = ['Match Played: —', 'Balance: ৳ —', 'Won: —'];
+// The profile's options, in the order they are drawn.
+const OPTIONS = [
+  'My Profile',
+  'Wallet',
+  'Withdraw',
+  'Transactions',
+  'All Rules',
+  'Top Players',
+  'Developer Profile',
+  'Logout',
+];
 const FIGURES_FAILED = 'Failed to load data. Please try again.';
 
 test('the demo player: one profile request; name, balance and both counts', async () => {
@@ -59,28 +70,8 @@ test('the demo player: one profile request; name, balance and both counts', asyn
   const options = screen
     .getAllByRole('button')
     .map((b) => b.props.accessibilityLabel as string)
-    .filter((l) =>
-      [
-        'My Profile',
-        'Wallet',
-        'Withdraw',
-        'Transactions',
-        'All Rules',
-        'Top Players',
-        'Developer Profile',
-        'Logout',
-      ].includes(l),
-    );
-  expect(options).toEqual([
-    'My Profile',
-    'Wallet',
-    'Withdraw',
-    'Transactions',
-    'All Rules',
-    'Top Players',
-    'Developer Profile',
-    'Logout',
-  ]);
+    .filter((l) => OPTIONS.includes(l));
+  expect(options).toEqual(OPTIONS);
   expect(screen.getByRole('tab', { name: 'Profile', selected: true })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Chat with support on WhatsApp' })).toBeOnTheScreen();
   await footerSettled();
