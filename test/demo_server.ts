@@ -14,7 +14,6 @@ export interface LoggedRequest {
 export interface ScriptedReply {
   status?: number;
   body: unknown;
-  delayMs?: number;
 }
 
 const nodeFetch: typeof fetch = (globalThis as unknown as { __NODE_FETCH__?: typeof fetch }).__NODE_FETCH__ ?? fetch;
@@ -79,6 +78,8 @@ export class DemoServer {
   /**
    * Answers `method path` with `status` and `body` instead of the real rules. A body given as
    * text is sent as it stands (to test replies that are not JSON); anything else is sent as JSON.
+   * `delayMs` holds the reply at the server that long: only for a test about time itself (a
+   * timeout); a state the app shows while a reply is on its way is held with `holdReplies`.
    */
   async script(
     method: string,
@@ -94,8 +95,8 @@ export class DemoServer {
   /** Scripts one reply each for `method path`, answered in the order given. */
   async scriptInOrder(method: string, pathname: string, replies: readonly ScriptedReply[]): Promise<void> {
     // The newest script answers first, so the last reply is scripted first.
-    for (const { status = 200, body, delayMs } of [...replies].reverse()) {
-      await this.script(method, pathname, status, body, { times: 1, delayMs });
+    for (const { status = 200, body } of [...replies].reverse()) {
+      await this.script(method, pathname, status, body, { times: 1 });
     }
   }
 
