@@ -218,7 +218,8 @@ describe('failures, shown in the body in bold red with "Try again", without a me
   ])('%i with a session-ending message: the session ends and the login screen opens', async (status, message) => {
     await signedIn(ctx.server);
     await ctx.server.script('GET', PATH, status, { success: false, message });
-    await openResult();
+    // The screen may be gone before a wait for it could see it.
+    await openScreen('/result-by-match', { args: { matchId: ID }, shown: false });
     await expectBar(message, 'red');
     await waitFor(() => expect(stackRoutes()).toEqual(['/login']));
     expect(await session.getApiToken()).toBeNull();
