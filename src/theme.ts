@@ -179,6 +179,10 @@ export const space = {
 // bottom) never covers it; the wallet, withdrawal and developer pages keep a little more.
 export const floatingButtonRoom = { regular: 80, loose: 88 } as const;
 
+// The least touch area of a control: 44 CSS px in the browser, 48 dp on phones. A control drawn
+// smaller reaches past its drawing (widgets/touch_target.tsx) without moving the layout.
+export const touchTarget = { web: 44, phone: 48 } as const;
+
 // Focus as the app draws it: a text field's own border turns this colour and thickness while the
 // field has focus (an erring field keeps its red and thickens), and on the web every other control
 // reached by keyboard gets a ring of this colour (public/index.html holds that rule, in this colour).

@@ -14,6 +14,7 @@ import { CenteredLoading } from '../widgets/loading';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
+import { TouchTarget } from '../widgets/touch_target';
 import { colors, floatingButtonRoom, space, typeScale, shadows } from '../theme';
 
 export const QUICK_AMOUNTS = [100, 300, 500, 1000] as const;
@@ -142,14 +143,14 @@ export function DepositScreen() {
             />
             <View style={styles.quickRow}>
               {QUICK_AMOUNTS.map((amount) => (
-                <Pressable
+                <TouchTarget
                   key={amount}
                   accessibilityRole="button"
                   onPress={() => s._pickQuickAmount(amount)}
                   style={styles.quick}
                 >
                   <AppText style={styles.quickText}>{`৳ ${amount}`}</AppText>
-                </Pressable>
+                </TouchTarget>
               ))}
             </View>
             <Pressable

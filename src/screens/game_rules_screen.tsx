@@ -167,9 +167,12 @@ const styles = StyleSheet.create({
 });
 
 // White-edged pills on a deep-orange band; the selected one filled violet.
+// The pills' touch areas need 10 above and below them: the strip's content has that room and
+// gives back what is more than its 8 with a negative margin.
 const pillLook: TabStripLook = StyleSheet.create({
   style: { margin: space[10], borderRadius: 12, backgroundColor: colors.brandStrong },
-  contentStyle: { padding: space[8], gap: space[8] },
+  scrollStyle: { marginVertical: -space[2] },
+  contentStyle: { paddingHorizontal: space[8], paddingVertical: space[10], gap: space[8] },
   tabStyle: {
     borderWidth: 1,
     borderColor: colors.white,

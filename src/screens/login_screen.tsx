@@ -1,9 +1,10 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, type TextInput } from 'react-native';
+import { StyleSheet, type TextInput } from 'react-native';
 import { AppText } from '../widgets/text';
 import { InputField } from '../widgets/input_field';
 import { PasswordField } from '../widgets/password_field';
 import { AccountFormButton, AccountFormPage } from '../widgets/account_form_page';
+import { TouchTarget } from '../widgets/touch_target';
 import { endpoints, type LoginSession } from '../helpers/endpoints';
 import type { FormRefusal } from '../helpers/exchanges/account';
 import { session } from '../helpers/session';
@@ -123,14 +124,15 @@ export function LoginScreen() {
         error={s.fieldErrors.password}
       />
       <AccountFormButton label="LOG IN" loading={s.loading} onPress={() => void s._login()} />
-      <Pressable accessibilityRole="button" onPress={() => void s.openWhatsApp()} style={styles.forgot}>
+      <TouchTarget accessibilityRole="button" onPress={() => void s.openWhatsApp()} style={styles.forgot}>
         <AppText style={styles.forgotText}>Forgot Password?</AppText>
-      </Pressable>
-      <Pressable accessibilityRole="link" onPress={() => s.openSignup()}>
+      </TouchTarget>
+      {/* The space above is the link's margin, outside it: its touch area grows into the free page below. */}
+      <TouchTarget accessibilityRole="link" onPress={() => s.openSignup()} style={styles.signupHolder} grow="down">
         <AppText style={styles.signupLine}>
           Don’t have an account? <AppText style={styles.signup}>Sign up</AppText>
         </AppText>
-      </Pressable>
+      </TouchTarget>
     </AccountFormPage>
   );
 }
@@ -141,6 +143,7 @@ const styles = StyleSheet.create({
   purple: { color: colors.accentOnPicture, marginBottom: space[32] },
   forgot: { alignSelf: 'center', marginTop: space[16], padding: space[4] },
   forgotText: { color: colors.onPictureSoft, textDecorationLine: 'underline', ...typeScale.body },
-  signupLine: { color: colors.white, textAlign: 'center', marginTop: space[16], ...typeScale.body },
+  signupHolder: { marginTop: space[16] },
+  signupLine: { color: colors.white, textAlign: 'center', ...typeScale.body },
   signup: { color: colors.accentOnPicture, fontWeight: 'bold' },
 });

@@ -21,6 +21,7 @@ import { CenteredLoading } from '../widgets/loading';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
+import { TouchTarget } from '../widgets/touch_target';
 import { colors, floatingButtonRoom, space, typeScale } from '../theme';
 
 export type JoinMode = 'Solo' | 'Duo' | 'Trio' | 'Squad';
@@ -335,7 +336,7 @@ function _buildModeSelector(s: _MatchJoinScreenState) {
         {s.modes.map((mode) => {
           const selected = mode === s.selectedMode;
           return (
-            <Pressable
+            <TouchTarget
               key={mode}
               accessibilityRole="radio"
               accessibilityLabel={mode}
@@ -344,7 +345,7 @@ function _buildModeSelector(s: _MatchJoinScreenState) {
               style={[styles.modeButton, { backgroundColor: selected ? colors.modeSelected : colors.modeIdle }]}
             >
               <AppText style={styles.modeText}>{mode}</AppText>
-            </Pressable>
+            </TouchTarget>
           );
         })}
       </View>
@@ -399,7 +400,8 @@ const styles = StyleSheet.create({
   joinedNotice: { backgroundColor: colors.successPale, borderColor: colors.success },
   noticeLine: { flex: 1, ...typeScale.bodySmall, fontWeight: 'bold' },
   modeLabel: { ...typeScale.bodySmall, fontWeight: 'bold', color: colors.black, marginBottom: space[8] },
-  modeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: space[8], marginBottom: space[14] },
+  // Where the modes wrap, the rows stand far enough apart for the touch areas of both.
+  modeRow: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space[8], rowGap: space[12], marginBottom: space[14] },
   modeButton: { borderRadius: 8, paddingVertical: space[10], paddingHorizontal: space[18] },
   modeText: { color: colors.white, fontWeight: 'bold', ...typeScale.bodySmall },
   hint: { color: colors.brandText, fontWeight: 'bold', ...typeScale.bodySmall, marginBottom: space[12] },

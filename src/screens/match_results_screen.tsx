@@ -165,9 +165,12 @@ export function MatchResultsScreen() {
 }
 
 // Grey chips; the selected one violet with a white check mark.
+// The chips' touch areas need 10 above and below them: the strip's content has that room and
+// gives back what is more than its 8 with a negative margin.
 const chipLook: TabStripLook = StyleSheet.create({
   style: { flexGrow: 0 },
-  contentStyle: { paddingHorizontal: space[8], paddingVertical: space[8], gap: space[8] },
+  scrollStyle: { marginVertical: -space[2] },
+  contentStyle: { paddingHorizontal: space[8], paddingVertical: space[10], gap: space[8] },
   tabStyle: {
     flexDirection: 'row',
     alignItems: 'center',

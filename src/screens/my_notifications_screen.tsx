@@ -17,6 +17,7 @@ import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { TitleBarButton } from '../widgets/title_bar';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
+import { TouchTarget } from '../widgets/touch_target';
 import { colors, space, typeScale } from '../theme';
 
 const textMember = (json: JsonValue, key: string): string => {
@@ -185,14 +186,15 @@ function NotificationCard({ s, item }: { s: _MyNotificationsScreenState; item: N
           <AppText style={styles.date}>{_formatDateTime(item.createdAt)}</AppText>
         </View>
       </Pressable>
-      <Pressable
+      {/* Drawn after the card, so its touch area, which reaches over the card, takes the taps there. */}
+      <TouchTarget
         accessibilityRole="button"
         accessibilityLabel={`Remove ${item.title}`}
         onPress={() => void s._hideNotification(item.id)}
         style={styles.close}
       >
         <Icon name="close" size={14} color={colors.textSecondary} />
-      </Pressable>
+      </TouchTarget>
     </View>
   );
 }

@@ -228,9 +228,12 @@ const styles = StyleSheet.create({
 });
 
 // Plain labels on a deep-orange band; the selected one on purple.
+// The labels' touch areas need 7 above and below them: the strip's content has that room, laid
+// over the band's padding with a negative margin.
 const filterLook: TabStripLook = StyleSheet.create({
   style: { backgroundColor: colors.brandStrong, borderRadius: 14, margin: space[12], padding: space[6] },
-  contentStyle: { gap: space[6] },
+  scrollStyle: { marginVertical: -space[7] },
+  contentStyle: { paddingVertical: space[7], gap: space[6] },
   tabStyle: { paddingHorizontal: space[16], paddingVertical: space[9], borderRadius: 10 },
   selectedTabStyle: { backgroundColor: colors.accent },
   labelStyle: { color: colors.white, fontWeight: 'bold', ...typeScale.bodySmall },

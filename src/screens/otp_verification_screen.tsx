@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { AppText } from '../widgets/text';
 import { InputField } from '../widgets/input_field';
 import { AccountFormButton, AccountFormPage } from '../widgets/account_form_page';
+import { TouchTarget } from '../widgets/touch_target';
 import { endpoints } from '../helpers/endpoints';
 import { AccountFormState } from '../helpers/account_form';
 import { useScreenState } from '../helpers/screen_state';
@@ -78,9 +79,9 @@ export function OtpVerificationScreen({ route }: Props) {
         error={s.fieldErrors.otp}
       />
       <AccountFormButton label="VERIFY" loading={s.loading} onPress={() => void s._verifyOtp()} />
-      <Pressable accessibilityRole="button" onPress={() => void s._resendOtp()} style={styles.resend}>
+      <TouchTarget accessibilityRole="button" onPress={() => void s._resendOtp()} style={styles.resend}>
         <AppText style={styles.resendText}>Resend OTP</AppText>
-      </Pressable>
+      </TouchTarget>
     </AccountFormPage>
   );
 }

@@ -1,10 +1,11 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { AppText } from '../widgets/text';
 import { InputField } from '../widgets/input_field';
 import { PasswordField } from '../widgets/password_field';
 import { AccountFormButton, AccountFormPage } from '../widgets/account_form_page';
+import { TouchTarget } from '../widgets/touch_target';
 import { endpoints } from '../helpers/endpoints';
 import { AccountFormState } from '../helpers/account_form';
 import { useScreenState } from '../helpers/screen_state';
@@ -149,9 +150,9 @@ export function ResetPasswordScreen({ route }: Props) {
       <AccountFormButton label="RESET PASSWORD" loading={s.loading} onPress={() => void s._resetPassword()} />
       <View style={styles.resendLine}>
         <AppText style={styles.resendLead}>Not received OTP? </AppText>
-        <Pressable accessibilityRole="button" disabled={s.loading} onPress={() => void s._resendOtp()} hitSlop={8}>
+        <TouchTarget accessibilityRole="button" disabled={s.loading} onPress={() => void s._resendOtp()}>
           <AppText style={styles.resend}>Re-send</AppText>
-        </Pressable>
+        </TouchTarget>
       </View>
     </AccountFormPage>
   );

@@ -1,9 +1,10 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, type TextInput } from 'react-native';
+import { StyleSheet, type TextInput } from 'react-native';
 import { AppText } from '../widgets/text';
 import { InputField } from '../widgets/input_field';
 import { PasswordField } from '../widgets/password_field';
 import { AccountFormButton, AccountFormPage } from '../widgets/account_form_page';
+import { TouchTarget } from '../widgets/touch_target';
 import { endpoints } from '../helpers/endpoints';
 import { AccountFormState } from '../helpers/account_form';
 import { useScreenState } from '../helpers/screen_state';
@@ -154,11 +155,12 @@ export function SignupScreen() {
         {...field('password_confirmation')}
       />
       <AccountFormButton label="SIGN UP" loading={s.loading} onPress={() => void s._register()} />
-      <Pressable accessibilityRole="link" onPress={() => s.openLogin()}>
+      {/* The space above is the link's margin, outside it: its touch area grows into the free page below. */}
+      <TouchTarget accessibilityRole="link" onPress={() => s.openLogin()} style={styles.loginHolder} grow="down">
         <AppText style={styles.loginLine}>
           Already have an account? <AppText style={styles.login}>Sign in</AppText>
         </AppText>
-      </Pressable>
+      </TouchTarget>
     </AccountFormPage>
   );
 }
@@ -166,6 +168,7 @@ export function SignupScreen() {
 const styles = StyleSheet.create({
   white: { color: colors.white, ...typeScale.displaySmall },
   purple: { color: colors.accentOnPicture, ...typeScale.hero, fontWeight: 'bold', marginBottom: space[28] },
-  loginLine: { color: colors.white, textAlign: 'center', marginTop: space[16], ...typeScale.body },
+  loginHolder: { marginTop: space[16] },
+  loginLine: { color: colors.white, textAlign: 'center', ...typeScale.body },
   login: { color: colors.accentOnPicture, fontWeight: 'bold', textDecorationLine: 'underline' },
 });

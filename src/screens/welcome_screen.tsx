@@ -1,7 +1,8 @@
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
 import { AppText } from '../widgets/text';
 import { GradientButton } from '../widgets/gradient_button';
 import { ScreenShell } from '../widgets/screen_shell';
+import { TouchTarget } from '../widgets/touch_target';
 import type { StartRoute } from '../helpers/start_intent';
 import { colors, gradients, space, typeScale } from '../theme';
 
@@ -45,7 +46,7 @@ export function WelcomeScreen({
           style={styles.signIn}
         />
         <AppText style={styles.question}>Didn’t have account?</AppText>
-        <Pressable
+        <TouchTarget
           accessibilityRole="link"
           aria-busy={signingUp}
           aria-disabled={busy !== null}
@@ -60,7 +61,7 @@ export function WelcomeScreen({
               <ActivityIndicator size="small" color={colors.accentOnPicture} />
             </View>
           ) : null}
-        </Pressable>
+        </TouchTarget>
       </ScrollView>
     </ScreenShell>
   );

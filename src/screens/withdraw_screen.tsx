@@ -24,6 +24,7 @@ import { TryAgainButton } from '../widgets/load_failed';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { WhatsAppButton } from '../widgets/whatsapp_floating';
+import { TouchTarget } from '../widgets/touch_target';
 import { colors, floatingButtonRoom, space, typeScale } from '../theme';
 
 const GATEWAYS: readonly { name: string; logo: ImageSourcePropType; paymentMethod: string }[] = [
@@ -276,7 +277,7 @@ export function WithdrawScreen() {
           />
           <View style={styles.quick}>
             {QUICK_AMOUNTS.map((n) => (
-              <Pressable
+              <TouchTarget
                 key={n}
                 accessibilityRole="button"
                 accessibilityLabel={`৳ ${n}`}
@@ -284,7 +285,7 @@ export function WithdrawScreen() {
                 style={styles.quickButton}
               >
                 <AppText style={styles.quickText}>{`৳ ${n}`}</AppText>
-              </Pressable>
+              </TouchTarget>
             ))}
           </View>
           <Pressable
@@ -356,7 +357,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { color: colors.textSecondary, ...typeScale.bodySmall, fontWeight: 'bold', marginBottom: space[6] },
-  quick: { flexDirection: 'row', flexWrap: 'wrap', gap: space[8], marginBottom: space[18] },
+  // On a narrow phone the amounts wrap: the rows stand far enough apart for the touch areas of both.
+  quick: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space[8], rowGap: space[14], marginBottom: space[18] },
   quickButton: {
     borderWidth: 1,
     borderColor: colors.accent,

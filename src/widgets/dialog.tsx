@@ -1,7 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { AppText } from './text';
 import { scrollRegion } from './scroll_region';
+import { TouchTarget } from './touch_target';
 import { colors, space, typeScale } from '../theme';
 import { guardBackAction, watchHistory } from '../platform/back_guard';
 
@@ -87,21 +88,21 @@ export function Dialog({
             {body}
           </ScrollView>
           {filled.map((a) => (
-            <Pressable
+            <TouchTarget
               key={a.label}
               accessibilityRole="button"
               onPress={a.onPress}
               style={[styles.filled, { backgroundColor: a.color ?? colors.action }]}
             >
               <AppText style={styles.filledLabel}>{a.label}</AppText>
-            </Pressable>
+            </TouchTarget>
           ))}
           {plain.length > 0 ? (
             <View style={styles.row}>
               {plain.map((a) => (
-                <Pressable key={a.label} accessibilityRole="button" onPress={a.onPress} style={styles.plain}>
+                <TouchTarget key={a.label} accessibilityRole="button" onPress={a.onPress} style={styles.plain}>
                   <AppText style={[styles.plainLabel, { color: a.color ?? colors.action }]}>{a.label}</AppText>
-                </Pressable>
+                </TouchTarget>
               ))}
             </View>
           ) : null}

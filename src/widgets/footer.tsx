@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon, type IconName } from './icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from './text';
+import { TouchTarget } from './touch_target';
 import { endpoints } from '../helpers/endpoints';
 import { messageBar as defaultBar, type MessageBar } from '../helpers/message_bar';
 import { handleUnauthorized } from '../helpers/session_guard';
@@ -79,7 +80,7 @@ export function Footer({ index }: { index: number }) {
         const badge = i === 0 && s.unreadCount !== null && s.unreadCount > 0 ? String(s.unreadCount) : null;
         return (
           // Named by what it shows (the unread count, then the label): the name never disagrees with the screen.
-          <Pressable
+          <TouchTarget
             key={item.route}
             accessibilityRole="tab"
             aria-selected={selected}
@@ -103,7 +104,7 @@ export function Footer({ index }: { index: number }) {
             <AppText numberOfLines={1} style={[styles.label, selected && styles.labelSelected]}>
               {label}
             </AppText>
-          </Pressable>
+          </TouchTarget>
         );
       })}
     </View>

@@ -1,6 +1,7 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { Icon } from './icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TouchTarget } from './touch_target';
 import { nav } from '../navigation';
 import { colors, space } from '../theme';
 
@@ -9,17 +10,17 @@ export function Header() {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: space[8] + insets.top }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Home" onPress={() => nav.open('/home')}>
+      <TouchTarget accessibilityRole="button" accessibilityLabel="Home" onPress={() => nav.open('/home')}>
         <Image source={require('../../assets/images/logo.png')} style={styles.logo} resizeMode="contain" />
-      </Pressable>
-      <Pressable
+      </TouchTarget>
+      <TouchTarget
         accessibilityRole="button"
         accessibilityLabel="Profile"
         onPress={() => nav.open('/profile')}
         style={styles.disc}
       >
         <Icon name="person" size={26} color={colors.brand} />
-      </Pressable>
+      </TouchTarget>
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import { forwardRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 import { Icon, type IconName } from './icon';
 import { AppText, appFontFamily } from './text';
+import { TouchTarget } from './touch_target';
 import { colors, focusStyle, fonts, space, typeScale } from '../theme';
 
 export interface InputFieldProps extends TextInputProps {
@@ -49,14 +50,9 @@ export const InputField = forwardRef<TextInput, InputFieldProps>(function InputF
           {...rest}
         />
         {trailing ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={trailing.label}
-            onPress={trailing.onPress}
-            hitSlop={8}
-          >
+          <TouchTarget accessibilityRole="button" accessibilityLabel={trailing.label} onPress={trailing.onPress}>
             <Icon name={trailing.icon} size={22} color={colors.outline} />
-          </Pressable>
+          </TouchTarget>
         ) : null}
       </View>
       {error ? <AppText style={[styles.error, plain ? styles.errorPlain : null]}>{error}</AppText> : null}

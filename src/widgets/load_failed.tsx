@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppText } from './text';
+import { TouchTarget } from './touch_target';
 import { colors, space, typeScale } from '../theme';
 
 /** The text of a list whose first load failed; never the list's empty text. */
@@ -10,13 +11,13 @@ export const TRY_AGAIN = 'Try again';
 /** A plain "Try again" button: what follows a failure everywhere, so a player can always ask again. */
 export function TryAgainButton({ onPress, style }: { onPress: () => void; style?: StyleProp<ViewStyle> }) {
   return (
-    <Pressable
+    <TouchTarget
       accessibilityRole="button"
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
     >
       <AppText style={styles.buttonText}>{TRY_AGAIN}</AppText>
-    </Pressable>
+    </TouchTarget>
   );
 }
 

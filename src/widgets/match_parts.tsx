@@ -5,6 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Icon } from './icon';
 import { AppText } from './text';
 import { Dialog } from './dialog';
+import { TouchTarget } from './touch_target';
 import { InfoCell } from './info_cell';
 import { member, textForm, type JsonValue } from '../helpers/json';
 import { amount, places, upperOrNA, type JoinState } from '../helpers/match';
@@ -43,9 +44,11 @@ export const CardHeader = memo(function CardHeader({
       </View>
       <View style={styles.headerText}>
         {onOpen ? (
-          <Pressable accessibilityRole="button" accessibilityHint={openHint} onPress={onOpen}>
+          // The brand and date lines below are drawn over whatever reaches down to them, so the
+          // title's touch area grows upward, into the room above the centred lines.
+          <TouchTarget accessibilityRole="button" accessibilityHint={openHint} onPress={onOpen} grow="up">
             {titleText}
-          </Pressable>
+          </TouchTarget>
         ) : (
           titleText
         )}
@@ -122,9 +125,9 @@ export function JoinStateButton({ state, onJoin }: { state: JoinState; onJoin: (
   return (
     <View style={styles.joinHolder}>
       {state === 'open' ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={look.text} onPress={onJoin}>
+        <TouchTarget accessibilityRole="button" accessibilityLabel={look.text} onPress={onJoin}>
           {pill}
-        </Pressable>
+        </TouchTarget>
       ) : (
         pill
       )}
@@ -147,11 +150,11 @@ export function DropdownPills({ onRoomId, onPrizeList }: { onRoomId: () => void;
 
 function DropdownPill({ icon, label, onPress }: { icon: ReactNode; label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.pill}>
+    <TouchTarget accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.pill}>
       {icon}
       <AppText style={styles.pillText}>{label}</AppText>
       <Icon name="arrow-drop-down" size={20} color={colors.white} />
-    </Pressable>
+    </TouchTarget>
   );
 }
 

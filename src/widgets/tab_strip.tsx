@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { ScrollView, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { AppText } from './text';
+import { TouchTarget } from './touch_target';
 
 export interface Tab<K extends string> {
   key: K;
@@ -12,6 +13,12 @@ export interface Tab<K extends string> {
 export interface TabStripLook {
   /** The band around the strip. */
   style: StyleProp<ViewStyle>;
+  /**
+   * The scroll view itself. It cuts off whatever reaches past it, the tabs' touch areas too, so a
+   * strip of tabs lower than the least touch area leaves room above and below them in its content
+   * and takes that room back here with negative margins.
+   */
+  scrollStyle?: StyleProp<ViewStyle>;
   contentStyle: StyleProp<ViewStyle>;
   tabStyle: StyleProp<ViewStyle>;
   selectedTabStyle: StyleProp<ViewStyle>;
@@ -44,10 +51,11 @@ export function TabStrip<K extends string>({
         accessibilityRole="tablist"
         horizontal
         showsHorizontalScrollIndicator={false}
+        style={look.scrollStyle}
         contentContainerStyle={look.contentStyle}
       >
         {tabs.map(({ key, label, selected }) => (
-          <Pressable
+          <TouchTarget
             key={key}
             accessibilityRole="tab"
             accessibilityLabel={label}
@@ -57,7 +65,7 @@ export function TabStrip<K extends string>({
           >
             {selected ? selectedMark : null}
             <AppText style={[look.labelStyle, selected && look.selectedLabelStyle]}>{label}</AppText>
-          </Pressable>
+          </TouchTarget>
         ))}
       </ScrollView>
     </View>
