@@ -10,6 +10,7 @@ import { CardHeader, DropdownPills, JoinStateButton } from './match_parts';
 import { PasswordField } from './password_field';
 import { TabStrip, type TabStripLook } from './tab_strip';
 import { slopAround, TouchTarget } from './touch_target';
+import { WhatsAppButton } from './whatsapp_floating';
 import { signedIn, withDemoServer } from '../../test/app';
 import { openScreen } from '../../test/screens';
 
@@ -91,6 +92,7 @@ const SMALL_CONTROLS: {
   },
   { what: "the header's profile disc", draw: () => <Header />, name: 'Profile', drawn: [42, 42] },
   { what: 'a "Try again" button', draw: () => <TryAgainButton onPress={noop} />, name: 'Try again', drawn: [120, 44] },
+  { what: 'the chat button', draw: () => <WhatsAppButton />, name: 'Chat with support on WhatsApp', drawn: [45, 45] },
   {
     what: "a notification's close mark",
     draw: async () => {

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
-import { Animated, Easing, Image, Platform, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, Image, Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { TouchTarget } from './touch_target';
 import { openSupportChat } from '../helpers/support_chat';
 import { watchReduceMotion } from '../helpers/reduced_motion';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
@@ -94,13 +95,14 @@ export function WhatsAppButton({ style }: { style?: StyleProp<ViewStyle> }) {
   const setHost = useCallback((node: unknown) => s._setHost(node), [s]);
   return (
     <Animated.View ref={setHost} style={[styles.holder, style, { transform: [{ scale: s._scaleAnimation }] }]}>
-      <Pressable
+      {/* Drawn 45 across: on a phone its touch area reaches a little past it. */}
+      <TouchTarget
         accessibilityRole="button"
         accessibilityLabel="Chat with support on WhatsApp"
         onPress={() => void openSupportChat()}
       >
         <Image source={require('../../assets/images/icons/whatsapp.png')} style={styles.icon} />
-      </Pressable>
+      </TouchTarget>
     </Animated.View>
   );
 }
