@@ -175,10 +175,6 @@ export const space = {
   36: 36,
 } as const;
 
-// Room below a scrolling page's last row so the floating support button (45 high, 16 from the
-// bottom) never covers it; the wallet, withdrawal and developer pages keep a little more.
-export const floatingButtonRoom = { regular: 80, loose: 88 } as const;
-
 // The least touch area of a control: 44 CSS px in the browser, 48 dp on phones. A control drawn
 // smaller reaches past its drawing (widgets/touch_target.tsx) without moving the layout.
 export const touchTarget = { web: 44, phone: 48 } as const;

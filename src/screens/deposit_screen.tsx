@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '../widgets/icon';
 import type { Result } from '../helpers/api';
 import { handleUnauthorized } from '../helpers/session_guard';
@@ -13,9 +13,9 @@ import { InputField } from '../widgets/input_field';
 import { CenteredLoading } from '../widgets/loading';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
-import { WhatsAppButton } from '../widgets/whatsapp_floating';
+import { PageScrollView } from '../widgets/scroll_region';
 import { TouchTarget } from '../widgets/touch_target';
-import { colors, floatingButtonRoom, space, typeScale, shadows } from '../theme';
+import { colors, space, typeScale, shadows } from '../theme';
 
 export const QUICK_AMOUNTS = [100, 300, 500, 1000] as const;
 const MAX_AMOUNT_DIGITS = 8;
@@ -123,11 +123,11 @@ export class _DepositScreenState extends ScreenState {
 export function DepositScreen() {
   const s = useScreenState(() => new _DepositScreenState());
   return (
-    <ScreenShell titleBar={{ title: 'Deposit', onBack: () => s._goBack() }} overlay={<WhatsAppButton />}>
+    <ScreenShell titleBar={{ title: 'Deposit', onBack: () => s._goBack() }} floatingButton>
       {s.loading ? (
         <CenteredLoading color={colors.brandStrong} />
       ) : (
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <PageScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>
             <AppText style={styles.heading}>Add Money</AppText>
             <AppText style={styles.label}>Enter Amount</AppText>
@@ -163,14 +163,14 @@ export function DepositScreen() {
               <AppText style={styles.proceedText}>Proceed to Payment</AppText>
             </Pressable>
           </View>
-        </ScrollView>
+        </PageScrollView>
       )}
     </ScreenShell>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { padding: space[16], paddingBottom: floatingButtonRoom.regular },
+  scroll: { padding: space[16] },
   card: {
     backgroundColor: colors.white,
     borderRadius: 16,

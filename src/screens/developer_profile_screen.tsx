@@ -1,4 +1,4 @@
-import { Platform, Pressable, ScrollView, StyleSheet, View, type ColorValue } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type ColorValue } from 'react-native';
 import { Icon, type IconName } from '../widgets/icon';
 import { config, type AppConfig } from '../config';
 import { launchLink } from '../helpers/links';
@@ -8,8 +8,8 @@ import { whatsAppLink } from '../helpers/support_chat';
 import { nav as defaultNav, type Nav } from '../navigation';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
-import { WhatsAppButton } from '../widgets/whatsapp_floating';
-import { colors, floatingButtonRoom, space, typeScale } from '../theme';
+import { PageScrollView } from '../widgets/scroll_region';
+import { colors, space, typeScale } from '../theme';
 
 export type DeveloperSettings = AppConfig['developer'];
 
@@ -91,7 +91,7 @@ function _buildInfoTile(iconColor: ColorValue, icon: IconName, onTap: () => void
 function _buildBody(s: _DeveloperProfileScreenState) {
   const d = s.settings;
   return (
-    <ScrollView contentContainerStyle={styles.page}>
+    <PageScrollView contentContainerStyle={styles.page}>
       <View style={styles.logo}>
         <Icon name="developer-mode" size={64} color={colors.accent} />
       </View>
@@ -106,25 +106,21 @@ function _buildBody(s: _DeveloperProfileScreenState) {
       {_buildInfoTile(colors.accent, 'language', () => void s._launchWebsite(), d.websiteDisplay, 'Website')}
       {_buildInfoTile(colors.accent, 'email', () => void s._launchEmail(), d.email, 'Email Contact')}
       {_buildInfoTile(colors.accent, 'location-on', () => void s._launchLocation(), d.location, 'Location')}
-    </ScrollView>
+    </PageScrollView>
   );
 }
 
 export function DeveloperProfileScreen() {
   const s = useScreenState(() => new _DeveloperProfileScreenState());
   return (
-    <ScreenShell
-      background="white"
-      titleBar={{ title: 'Developer Profile', onBack: () => s._onBack() }}
-      overlay={<WhatsAppButton />}
-    >
+    <ScreenShell background="white" titleBar={{ title: 'Developer Profile', onBack: () => s._onBack() }} floatingButton>
       {_buildBody(s)}
     </ScreenShell>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { padding: space[20], paddingBottom: floatingButtonRoom.loose, alignItems: 'stretch' },
+  page: { padding: space[20], alignItems: 'stretch' },
   logo: {
     alignSelf: 'center',
     width: 120,

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { isNetworkFailure, type Failure } from '../helpers/api';
 import { handleUnauthorized } from '../helpers/session_guard';
 import { endpoints } from '../helpers/endpoints';
@@ -14,9 +14,8 @@ import { CenteredLoading } from '../widgets/loading';
 import { ScreenShell } from '../widgets/screen_shell';
 import { TabStrip, type TabStripLook } from '../widgets/tab_strip';
 import { AppText } from '../widgets/text';
-import { WhatsAppButton } from '../widgets/whatsapp_floating';
-import { scrollRegion } from '../widgets/scroll_region';
-import { colors, fonts, floatingButtonRoom, space, typeScale } from '../theme';
+import { PageScrollView, scrollRegion } from '../widgets/scroll_region';
+import { colors, fonts, space, typeScale } from '../theme';
 
 export interface TypePill {
   label: string;
@@ -119,7 +118,7 @@ function Rules({ s, area }: { s: _GameRulesScreenState; area: RulesArea }) {
   if (area.kind === 'failed') return <LoadFailed text={area.text} onRetry={() => s._retry()} />;
   if (area.kind === 'rules') {
     return (
-      <ScrollView
+      <PageScrollView
         testID="rules-box"
         style={styles.rulesBox}
         contentContainerStyle={styles.rulesContent}
@@ -132,7 +131,7 @@ function Rules({ s, area }: { s: _GameRulesScreenState; area: RulesArea }) {
           bodyMargin={0}
           bodyPadding={0}
         />
-      </ScrollView>
+      </PageScrollView>
     );
   }
   return (
@@ -145,7 +144,7 @@ function Rules({ s, area }: { s: _GameRulesScreenState; area: RulesArea }) {
 export function GameRulesScreen() {
   const s = useScreenState(() => new _GameRulesScreenState());
   return (
-    <ScreenShell titleBar={{ title: 'All Rules', onBack: () => s._onBack() }} overlay={<WhatsAppButton />}>
+    <ScreenShell titleBar={{ title: 'All Rules', onBack: () => s._onBack() }} floatingButton>
       <TypeBar s={s} />
       <Rules s={s} area={s._buildRulesArea()} />
     </ScreenShell>
@@ -161,7 +160,7 @@ const styles = StyleSheet.create({
     borderColor: colors.surfaceMuted,
     borderRadius: 8,
   },
-  rulesContent: { padding: space[10], paddingBottom: floatingButtonRoom.regular },
+  rulesContent: { padding: space[10] },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[24] },
   none: { color: colors.danger, ...typeScale.bodyLarge, textAlign: 'center' },
 });

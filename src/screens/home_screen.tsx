@@ -11,7 +11,6 @@ import { HeaderPage } from '../widgets/header_page';
 import { Footer } from '../widgets/footer';
 import { MatchTypeGrid, type MatchTile } from '../widgets/match_type_grid';
 import { ScreenShell } from '../widgets/screen_shell';
-import { WhatsAppButton } from '../widgets/whatsapp_floating';
 import { endpoints } from '../helpers/endpoints';
 import type { Failure } from '../helpers/api';
 import { handleUnauthorized } from '../helpers/session_guard';
@@ -230,9 +229,9 @@ export function HomeScreen() {
       background="brand"
       contentTakesTopInset
       footer={<Footer index={2} />}
+      floatingButton
       overlay={
         <>
-          <WhatsAppButton />
           <Dialog
             visible={s.noticeShown}
             testID="important-notice"

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Icon, type IconName } from '../widgets/icon';
 import { endpoints } from '../helpers/endpoints';
@@ -18,9 +18,8 @@ import { CenteredLoading } from '../widgets/loading';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { TitleBarButton } from '../widgets/title_bar';
-import { scrollRegion } from '../widgets/scroll_region';
-import { WhatsAppButton } from '../widgets/whatsapp_floating';
-import { colors, fonts, floatingButtonRoom, space, typeScale } from '../theme';
+import { PageScrollView, scrollRegion } from '../widgets/scroll_region';
+import { colors, fonts, space, typeScale } from '../theme';
 
 const LATE_PLAYER_RULE =
   'ম্যাচ শুরু করার পর কোন প্লেয়ারকে ম্যাচে না ডুকালে ২০ সেকেন্ড অপেক্ষা করে সবাইকে ব্যাক করতে হবে, যে ব্যাক করবে না তাকে ছাড়াই ম্যাচ শুরু হয়ে যাবে এবং সে কোন রিফান্ড পাবে না!';
@@ -148,7 +147,7 @@ export function MatchDetailScreen({ route }: Props) {
         onBack: () => s._goBack(),
         right: <TitleBarButton icon="refresh" label="Refresh" onPress={() => s._refresh()} />,
       }}
-      overlay={<WhatsAppButton />}
+      floatingButton
     >
       {s.loading ? (
         <CenteredLoading />
@@ -168,7 +167,7 @@ export function MatchDetailScreen({ route }: Props) {
 function _buildMatchDetails(s: _MatchDetailScreenState) {
   const names = s.participantNames;
   return (
-    <ScrollView contentContainerStyle={styles.scroll} {...scrollRegion('Match details')}>
+    <PageScrollView contentContainerStyle={styles.scroll} {...scrollRegion('Match details')}>
       {s.failure !== null ? _buildNotUpdated(s) : null}
       <View style={styles.panel}>
         {_buildTopSection(s)}
@@ -180,7 +179,7 @@ function _buildMatchDetails(s: _MatchDetailScreenState) {
       {_buildRoomDetailsBox()}
       {names.length > 0 ? _buildRegisteredParticipants(names) : null}
       {_buildRulesSection(s.rules)}
-    </ScrollView>
+    </PageScrollView>
   );
 }
 
@@ -306,7 +305,7 @@ function PanelHeading({ icon, text }: { icon: IconName; text: string }) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[24] },
   empty: { ...typeScale.bodyLarge, color: colors.black, textAlign: 'center' },
-  scroll: { padding: PAGE_PADDING, paddingBottom: floatingButtonRoom.regular, gap: space[12] },
+  scroll: { padding: PAGE_PADDING, gap: space[12] },
   notUpdated: {
     backgroundColor: colors.white,
     borderRadius: 12,

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Icon } from '../widgets/icon';
@@ -20,9 +20,9 @@ import { LoadFailed } from '../widgets/load_failed';
 import { CenteredLoading } from '../widgets/loading';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
-import { WhatsAppButton } from '../widgets/whatsapp_floating';
+import { PageScrollView } from '../widgets/scroll_region';
 import { TouchTarget } from '../widgets/touch_target';
-import { colors, floatingButtonRoom, space, typeScale } from '../theme';
+import { colors, space, typeScale } from '../theme';
 
 export type JoinMode = 'Solo' | 'Duo' | 'Trio' | 'Squad';
 
@@ -230,9 +230,9 @@ export function MatchJoinScreen({ route }: Props) {
   return (
     <ScreenShell
       titleBar={{ title: 'Join Match', onBack: () => s._goBack() }}
+      floatingButton
       overlay={
         <>
-          <WhatsAppButton />
           <Dialog
             visible={s.noticeShown && focused}
             testID="insufficient-balance"
@@ -257,14 +257,14 @@ export function MatchJoinScreen({ route }: Props) {
       ) : s.infoFailure !== null ? (
         <LoadFailed text={INFO_MISSING} onRetry={() => void s._fetchMatchDetails()} />
       ) : (
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <PageScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           {_buildMatchHeader(s)}
           {_buildPriceCards(s)}
           {s.full ? _buildMatchFullMessage() : null}
           {s.alreadyJoined ? _buildAlreadyJoinedMessage() : null}
           {!s.full && !s.alreadyJoined ? _buildGameIdInputSection(s) : null}
           {s.insufficientBalance ? <AppText style={styles.insufficient}>{INSUFFICIENT_TEXT}</AppText> : null}
-        </ScrollView>
+        </PageScrollView>
       )}
     </ScreenShell>
   );
@@ -382,7 +382,7 @@ function _buildJoinNowButton(s: _MatchJoinScreenState) {
 }
 
 const styles = StyleSheet.create({
-  scroll: { padding: space[16], paddingBottom: floatingButtonRoom.regular },
+  scroll: { padding: space[16] },
   header: { marginBottom: space[16] },
   title: { ...typeScale.titleLarge, fontWeight: 'bold', color: colors.black },
   schedule: { ...typeScale.bodySmall, color: colors.textSecondary, marginTop: space[4] },

@@ -14,7 +14,6 @@ import { MatchCard } from '../widgets/match_card';
 import { EmptyListText, PagedListView } from '../widgets/paged_list_view';
 import { ScreenShell } from '../widgets/screen_shell';
 import { TitleBarButton } from '../widgets/title_bar';
-import { WhatsAppButton } from '../widgets/whatsapp_floating';
 
 export class _MatchListScreenState extends PagedListState<JsonValue> {
   readonly perPage = 5;
@@ -113,7 +112,7 @@ export function MatchListScreen({ route }: Props) {
         onBack: () => s._goBack(),
         right: <TitleBarButton icon="refresh" label="Refresh" onPress={() => void s._fetchMatches()} />,
       }}
-      overlay={<WhatsAppButton />}
+      floatingButton
     >
       {_buildBody(s, renderRow)}
     </ScreenShell>

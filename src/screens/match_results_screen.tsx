@@ -16,7 +16,6 @@ import { EmptyListText, PagedListView } from '../widgets/paged_list_view';
 import { ScreenShell } from '../widgets/screen_shell';
 import { TabStrip, type Tab, type TabStripLook } from '../widgets/tab_strip';
 import { TitleBarButton } from '../widgets/title_bar';
-import { WhatsAppButton } from '../widgets/whatsapp_floating';
 import { colors, space, typeScale } from '../theme';
 
 export class _MatchResultsScreenState extends PagedListState {
@@ -148,7 +147,7 @@ export function MatchResultsScreen() {
         onBack: () => s.nav.open('/home'),
         right: <TitleBarButton icon="refresh" label="Refresh" onPress={() => s._refresh()} />,
       }}
-      overlay={<WhatsAppButton />}
+      floatingButton
     >
       <FilterBar s={s} />
       <PagedListView
@@ -158,7 +157,6 @@ export function MatchResultsScreen() {
         empty={<EmptyListText text="No results found!" />}
         onRetry={() => s._refresh()}
         pull={{ refreshing: false, onRefresh: () => s._refresh(), withoutRows: true }}
-        roomForFloatingButton
       />
     </ScreenShell>
   );

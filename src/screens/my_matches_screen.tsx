@@ -17,7 +17,6 @@ import { EmptyListText, PagedListView } from '../widgets/paged_list_view';
 import { AppText } from '../widgets/text';
 import { ScreenShell } from '../widgets/screen_shell';
 import { TitleBarButton } from '../widgets/title_bar';
-import { WhatsAppButton } from '../widgets/whatsapp_floating';
 import { colors, space, typeScale } from '../theme';
 
 export interface MyMatchesAppBar {
@@ -138,7 +137,7 @@ export function MyMatchesScreen() {
         onBack: bar.onBack,
         right: <TitleBarButton icon="refresh" label="Refresh" onPress={bar.onRefresh} />,
       }}
-      overlay={<WhatsAppButton />}
+      floatingButton
     >
       <PagedListView
         state={s}
@@ -154,7 +153,6 @@ export function MyMatchesScreen() {
             </AppText>
           ) : null
         }
-        roomForFloatingButton
       />
     </ScreenShell>
   );

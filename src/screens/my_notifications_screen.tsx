@@ -16,7 +16,6 @@ import { EmptyListText, PagedListView } from '../widgets/paged_list_view';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { TitleBarButton } from '../widgets/title_bar';
-import { WhatsAppButton } from '../widgets/whatsapp_floating';
 import { TouchTarget } from '../widgets/touch_target';
 import { colors, space, typeScale } from '../theme';
 
@@ -214,7 +213,7 @@ export function MyNotificationsScreen() {
         onBack: () => s.nav.open('/home'),
         right: <TitleBarButton icon="refresh" label="Refresh" onPress={() => void s._fetchNotifications()} />,
       }}
-      overlay={<WhatsAppButton />}
+      floatingButton
     >
       <PagedListView
         state={s}
@@ -224,7 +223,6 @@ export function MyNotificationsScreen() {
         onRetry={() => void s._fetchNotifications()}
         // The next page, if one remains; the list stays as it is.
         pull={{ refreshing: false, onRefresh: () => void s._fetchNotifications() }}
-        roomForFloatingButton
       />
       <Dialog
         visible={dialog !== null}

@@ -15,7 +15,6 @@ import { ScreenShell } from '../widgets/screen_shell';
 import { TabStrip, type TabStripLook } from '../widgets/tab_strip';
 import { AppText } from '../widgets/text';
 import { TitleBarButton } from '../widgets/title_bar';
-import { WhatsAppButton } from '../widgets/whatsapp_floating';
 import { colors, space, typeScale } from '../theme';
 
 /** The filter strip, in its order: the label shown and the key sent. */
@@ -179,7 +178,7 @@ export function MyTransactionsScreen() {
         onBack: () => s._onBack(),
         right: <TitleBarButton icon="refresh" label="Refresh" onPress={() => void s._onRefresh()} />,
       }}
-      overlay={<WhatsAppButton />}
+      floatingButton
     >
       {buildFilterSection(s)}
       <PagedListView
@@ -198,7 +197,6 @@ export function MyTransactionsScreen() {
           ) : null
         }
         contentStyle={styles.listContent}
-        roomForFloatingButton
       />
     </ScreenShell>
   );

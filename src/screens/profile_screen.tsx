@@ -12,8 +12,7 @@ import { HeaderPage } from '../widgets/header_page';
 import { TryAgainButton } from '../widgets/load_failed';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
-import { WhatsAppButton } from '../widgets/whatsapp_floating';
-import { colors, floatingButtonRoom, space, typeScale } from '../theme';
+import { colors, space, typeScale } from '../theme';
 
 type OptionRoute =
   '/my-profile' | '/wallet' | '/withdraw' | '/transactions' | '/game-rules' | '/top-players' | '/developer-profile';
@@ -150,12 +149,7 @@ export function ProfileScreen() {
   const s = useScreenState(() => new _ProfileScreenState());
   useBalanceReadAgain(s.balanceMark);
   return (
-    <ScreenShell
-      background="brand"
-      contentTakesTopInset
-      footer={<Footer index={PROFILE_INDEX} />}
-      overlay={<WhatsAppButton />}
-    >
+    <ScreenShell background="brand" contentTakesTopInset footer={<Footer index={PROFILE_INDEX} />} floatingButton>
       <HeaderPage panelStyle={styles.panel}>
         <View style={styles.card}>
           <View style={styles.avatar}>
@@ -180,7 +174,6 @@ export function ProfileScreen() {
 const styles = StyleSheet.create({
   panel: {
     padding: space[16],
-    paddingBottom: floatingButtonRoom.regular,
   },
   card: {
     backgroundColor: colors.action,

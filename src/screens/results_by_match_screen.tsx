@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { isLosslessNumber } from 'lossless-json';
 import { failureDescription, type Failure } from '../helpers/api';
@@ -16,9 +16,8 @@ import { CenteredLoading } from '../widgets/loading';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
 import { TitleBarButton } from '../widgets/title_bar';
-import { scrollRegion } from '../widgets/scroll_region';
-import { WhatsAppButton } from '../widgets/whatsapp_floating';
-import { colors, floatingButtonRoom, space, typeScale } from '../theme';
+import { PageScrollView, scrollRegion } from '../widgets/scroll_region';
+import { colors, space, typeScale } from '../theme';
 
 export const FAILED_TO_LOAD = 'Failed to load results';
 
@@ -220,7 +219,7 @@ function Scoreboard({ section, testID }: { section: ScoreboardSection | null; te
 function ResultBody({ s }: { s: _ResultsByMatchScreenState }) {
   const header = s._buildMatchHeaderInfo();
   return (
-    <ScrollView contentContainerStyle={styles.page} testID="match-result" {...scrollRegion('Match result')}>
+    <PageScrollView contentContainerStyle={styles.page} testID="match-result" {...scrollRegion('Match result')}>
       <View style={styles.headerBox}>
         <AppText style={styles.headerTitle}>{header.title}</AppText>
         {header.scheduled !== null ? <AppText style={styles.headerSchedule}>{header.scheduled}</AppText> : null}
@@ -228,7 +227,7 @@ function ResultBody({ s }: { s: _ResultsByMatchScreenState }) {
       <View style={styles.priceGrid}>{s._buildPriceGrid().map(([label, value]) => _buildPriceCard(label, value))}</View>
       <Scoreboard section={s._buildWinnerSection()} testID="winners" />
       <Scoreboard section={s._buildFullResultSection()} testID="full-results" />
-    </ScrollView>
+    </PageScrollView>
   );
 }
 
@@ -244,7 +243,7 @@ export function ResultsByMatchScreen({ route }: Props) {
         onBack: () => s._onBack(),
         right: <TitleBarButton icon="refresh" label="Refresh" onPress={() => void s._fetchMatchResult()} />,
       }}
-      overlay={<WhatsAppButton />}
+      floatingButton
     >
       <View style={styles.fill}>
         {body === 'loading' ? <CenteredLoading /> : null}
@@ -271,7 +270,7 @@ const styles = StyleSheet.create({
   message: { color: colors.danger, fontWeight: 'bold', ...typeScale.bodyLarge, textAlign: 'center' },
   retry: { marginTop: space[16] },
   noMatch: { color: colors.danger, ...typeScale.bodyLarge, textAlign: 'center' },
-  page: { padding: space[12], paddingBottom: floatingButtonRoom.regular, gap: space[12] },
+  page: { padding: space[12], gap: space[12] },
   headerBox: {
     backgroundColor: colors.emphasis,
     borderColor: colors.white,

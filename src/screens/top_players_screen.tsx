@@ -12,11 +12,11 @@ import { nav as defaultNav, type Nav } from '../navigation';
 import { LoadFailed, TryAgainRow } from '../widgets/load_failed';
 import { CenteredLoading } from '../widgets/loading';
 import { ScreenShell } from '../widgets/screen_shell';
+import { useFloatingButtonRoom } from '../widgets/whatsapp_floating';
 import { AppText } from '../widgets/text';
 import { TitleBarButton } from '../widgets/title_bar';
 import { scrollRegion } from '../widgets/scroll_region';
-import { WhatsAppButton } from '../widgets/whatsapp_floating';
-import { colors, floatingButtonRoom, space, typeScale } from '../theme';
+import { colors, space, typeScale } from '../theme';
 
 export type TopPlayersBody = 'loading' | 'list' | 'empty' | 'failed';
 
@@ -173,6 +173,7 @@ function PlayerListItem({ row: { rank, name, amount }, index }: { row: PlayerRow
 const playerKey = (_item: JsonValue, index: number) => String(index);
 
 function Body({ s }: { s: _TopPlayersScreenState }) {
+  const room = useFloatingButtonRoom();
   const body = s._buildBody();
   if (body === 'loading') return <CenteredLoading />;
   if (body === 'list') {
@@ -194,7 +195,7 @@ function Body({ s }: { s: _TopPlayersScreenState }) {
           keyExtractor={playerKey}
           renderItem={renderPlayer}
           ListFooterComponent={s.failure !== null ? <TryAgainRow onRetry={() => void s._fetchTopPlayers()} /> : null}
-          contentContainerStyle={styles.listContent}
+          contentContainerStyle={room}
         />
       </View>
     );
@@ -220,7 +221,7 @@ export function TopPlayersScreen() {
         onBack: () => s._onBack(),
         right: <TitleBarButton icon="refresh" label="Refresh" onPress={() => void s._fetchTopPlayers()} />,
       }}
-      overlay={<WhatsAppButton />}
+      floatingButton
     >
       <Body s={s} />
     </ScreenShell>
@@ -288,5 +289,4 @@ const styles = StyleSheet.create({
   },
   name: { fontWeight: 'bold', ...typeScale.bodySmall, color: colors.black },
   amount: { fontWeight: 'bold', ...typeScale.bodySmall, color: colors.warningText },
-  listContent: { paddingBottom: floatingButtonRoom.regular },
 });

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Icon, type IconName } from '../widgets/icon';
 import { figureOr } from '../helpers/figures';
@@ -13,8 +13,8 @@ import { nav as defaultNav, type Nav, type RouteArgs, type RouteName } from '../
 import { TryAgainButton } from '../widgets/load_failed';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
-import { WhatsAppButton } from '../widgets/whatsapp_floating';
-import { colors, gradients, floatingButtonRoom, space, typeScale, shadows } from '../theme';
+import { PageScrollView } from '../widgets/scroll_region';
+import { colors, gradients, space, typeScale, shadows } from '../theme';
 
 type PlainRouteName = { [R in RouteName]: RouteArgs[R] extends undefined ? R : never }[RouteName];
 
@@ -236,8 +236,8 @@ export function WalletScreen() {
   const s = useScreenState(() => new _WalletScreenState());
   useBalanceReadAgain(s.balanceMark);
   return (
-    <ScreenShell titleBar={{ title: 'My Wallet', onBack: () => s._onBack() }} overlay={<WhatsAppButton />}>
-      <ScrollView contentContainerStyle={styles.page}>
+    <ScreenShell titleBar={{ title: 'My Wallet', onBack: () => s._onBack() }} floatingButton>
+      <PageScrollView contentContainerStyle={styles.page}>
         <BalanceCard s={s} />
         {s.failed ? <TryAgainButton onPress={() => s._retry()} style={styles.retry} /> : null}
         <View style={styles.row}>
@@ -258,13 +258,13 @@ export function WalletScreen() {
         {HELP_LINKS.map((link) =>
           _buildListTile(link.title, link.subtitle, link.icon, () => void s._followTarget(s.targets[link.key]), true),
         )}
-      </ScrollView>
+      </PageScrollView>
     </ScreenShell>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { padding: space[16], paddingBottom: floatingButtonRoom.loose },
+  page: { padding: space[16] },
   card: { borderRadius: 18, padding: space[20], minHeight: 190, justifyContent: 'space-between' },
   cardRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   brand: { flexDirection: 'row', alignItems: 'center' },

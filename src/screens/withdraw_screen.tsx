@@ -1,12 +1,4 @@
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Icon } from '../widgets/icon';
 import { refusalMessage, type Result } from '../helpers/api';
 import { handleUnauthorized } from '../helpers/session_guard';
@@ -23,9 +15,9 @@ import { InputField } from '../widgets/input_field';
 import { TryAgainButton } from '../widgets/load_failed';
 import { ScreenShell } from '../widgets/screen_shell';
 import { AppText } from '../widgets/text';
-import { WhatsAppButton } from '../widgets/whatsapp_floating';
+import { PageScrollView } from '../widgets/scroll_region';
 import { TouchTarget } from '../widgets/touch_target';
-import { colors, floatingButtonRoom, space, typeScale } from '../theme';
+import { colors, space, typeScale } from '../theme';
 
 const GATEWAYS: readonly { name: string; logo: ImageSourcePropType; paymentMethod: string }[] = [
   { name: 'bKash', logo: require('../../assets/images/logos/bKash.jpg'), paymentMethod: 'Bkash' },
@@ -234,8 +226,8 @@ export function WithdrawScreen() {
   const s = useScreenState(() => new _WithdrawScreenState());
   useBalanceReadAgain(s.balanceMark);
   return (
-    <ScreenShell titleBar={{ title: 'Withdraw Money', onBack: () => s._onBack() }} overlay={<WhatsAppButton />}>
-      <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+    <ScreenShell titleBar={{ title: 'Withdraw Money', onBack: () => s._onBack() }} floatingButton>
+      <PageScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <View style={styles.balanceCard}>
           <Icon name="account-balance-wallet" size={48} color={colors.accent} />
           <AppText style={styles.balanceLabel}>Available Balance</AppText>
@@ -306,7 +298,7 @@ export function WithdrawScreen() {
             )}
           </Pressable>
         </View>
-      </ScrollView>
+      </PageScrollView>
     </ScreenShell>
   );
 }
@@ -323,7 +315,7 @@ const card = {
 } as const;
 
 const styles = StyleSheet.create({
-  page: { padding: space[16], paddingBottom: floatingButtonRoom.loose },
+  page: { padding: space[16] },
   balanceCard: { ...card, alignItems: 'center' },
   balanceLabel: { color: colors.textSecondary, ...typeScale.body, marginTop: space[8] },
   balanceRow: { minHeight: 40, justifyContent: 'center' },

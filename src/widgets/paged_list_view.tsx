@@ -14,7 +14,8 @@ import { RefreshControl } from '../platform/refresh_control';
 import { LoadFailed, TryAgainRow } from './load_failed';
 import { CenteredLoading } from './loading';
 import { AppText } from './text';
-import { colors, floatingButtonRoom, space, typeScale } from '../theme';
+import { useFloatingButtonRoom } from './whatsapp_floating';
+import { colors, space, typeScale } from '../theme';
 
 export interface PullToRefresh {
   refreshing: boolean;
@@ -36,7 +37,8 @@ export function EmptyListText({ text, bold = false }: { text: string; bold?: boo
  * The body of a paged list (`PagedListState`): a spinner on the first load; the rows, with a
  * spinner after them while a later page loads and "Try again" there after a page failed; the empty
  * text only after a page that held nothing; a failure with "Try again" when no rows can be kept.
- * Reaching the very end of the rows asks for the next page.
+ * Reaching the very end of the rows asks for the next page. On a screen with the floating button
+ * the rows end with room for it.
  */
 export function PagedListView<T>({
   state,
@@ -49,7 +51,6 @@ export function PagedListView<T>({
   pull,
   header = null,
   contentStyle = styles.content,
-  roomForFloatingButton = false,
 }: {
   state: PagedListState<T>;
   testID: string;
@@ -63,8 +64,8 @@ export function PagedListView<T>({
   pull?: PullToRefresh;
   header?: ReactElement | null;
   contentStyle?: StyleProp<ViewStyle>;
-  roomForFloatingButton?: boolean;
 }) {
+  const room = useFloatingButtonRoom();
   const body = state._buildBody();
   if (body === 'loading') return <CenteredLoading />;
   const refreshControl = pull ? (
@@ -104,7 +105,7 @@ export function PagedListView<T>({
       onScroll={(e) => state._scrollListener(e.nativeEvent)}
       scrollEventThrottle={16}
       refreshControl={refreshControl}
-      contentContainerStyle={[contentStyle, roomForFloatingButton && styles.room]}
+      contentContainerStyle={[contentStyle, room]}
     />
   );
 }
@@ -112,7 +113,6 @@ export function PagedListView<T>({
 const styles = StyleSheet.create({
   fill: { flexGrow: 1 },
   content: { paddingVertical: space[8] },
-  room: { paddingBottom: floatingButtonRoom.regular },
   moreRow: { paddingVertical: space[16], alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[24] },
   emptyText: { color: colors.danger, ...typeScale.bodyLarge, textAlign: 'center' },

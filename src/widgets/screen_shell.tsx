@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TitleBar, type TitleBarProps } from './title_bar';
+import { floatingButtonRoom, FloatingButtonRoomProvider, WhatsAppButton } from './whatsapp_floating';
 import { colors } from '../theme';
 
 /** A colour, or one of the two sign-in pictures ("picture": background.jpg, "picturePng": background.png). */
@@ -14,7 +15,13 @@ export interface ScreenShellProps {
   /** A bar at the bottom (the footer); it takes the bottom safe area itself. */
   footer?: ReactNode;
   background?: ShellBackground;
-  /** Drawn over the content, beside it in the tree (the floating chat button, dialogs). */
+  /**
+   * The floating support-chat button at the bottom right. The content then reaches the bottom edge
+   * (a footer aside), and its scrolling pages leave room at their end for the button
+   * (`useFloatingButtonRoom`), so that nothing stays under it.
+   */
+  floatingButton?: boolean;
+  /** Drawn over the content and the button, beside them in the tree (dialogs). */
   overlay?: ReactNode;
   /** The content takes the top safe area itself (home's header, which scrolls with the page). */
   contentTakesTopInset?: boolean;
@@ -38,18 +45,22 @@ const KEYBOARD_BEHAVIOUR = Platform.OS === 'web' ? undefined : 'padding';
 
 /**
  * The frame of every screen: safe areas, the keyboard kept off focused fields, the top bar, the
- * background (a colour or the sign-in picture) and an optional footer.
+ * background (a colour or the sign-in picture), an optional footer and the floating chat button.
  */
 export function ScreenShell({
   children,
   titleBar,
   footer,
   background = 'grey',
+  floatingButton = false,
   overlay,
   contentTakesTopInset = false,
   testID,
 }: ScreenShellProps) {
   const insets = useSafeAreaInsets();
+  // Below the button: the safe area, unless the footer takes it. With the button, the pages run on
+  // under the safe area and their room at the end covers it.
+  const bottomInset = footer ? 0 : insets.bottom;
   const page = (
     <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOUR} style={styles.fill}>
       {titleBar ? <TitleBar {...titleBar} /> : null}
@@ -57,10 +68,17 @@ export function ScreenShell({
         style={[
           styles.fill,
           titleBar || contentTakesTopInset ? null : { paddingTop: insets.top },
-          footer ? null : { paddingBottom: insets.bottom },
+          floatingButton ? null : { paddingBottom: bottomInset },
         ]}
       >
-        {children}
+        {floatingButton ? (
+          <>
+            <FloatingButtonRoomProvider value={floatingButtonRoom(bottomInset)}>{children}</FloatingButtonRoomProvider>
+            <WhatsAppButton bottomInset={bottomInset} />
+          </>
+        ) : (
+          children
+        )}
         {overlay}
       </View>
       {footer}

@@ -1,9 +1,39 @@
-import { useCallback } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { createContext, useCallback, useContext, useMemo } from 'react';
+import { Animated, Easing, Image, Platform, StyleSheet, type ViewStyle } from 'react-native';
 import { TouchTarget } from './touch_target';
 import { openSupportChat } from '../helpers/support_chat';
 import { watchReduceMotion } from '../helpers/reduced_motion';
 import { ScreenState, useScreenState } from '../helpers/screen_state';
+import { space } from '../theme';
+
+/** The button: its size, its distance from the bottom and right edges, and its growth at the top of its pulse. */
+export const FLOATING_BUTTON = { size: 45, margin: space[16], pulseScale: 1.35 } as const;
+
+// Between the last line of a page and the button at its largest.
+const ROOM_GAP = space[12];
+
+/**
+ * The room a scrolling page leaves at its end so that its last line can be scrolled clear of the
+ * button: the safe area below the button (`bottomInset`, 0 where a footer takes it), the button's
+ * margin and its height at the top of its pulse (it grows about its centre), and a small gap.
+ */
+export function floatingButtonRoom(bottomInset: number): number {
+  const pulsedHeight = (FLOATING_BUTTON.size * (1 + FLOATING_BUTTON.pulseScale)) / 2;
+  return Math.ceil(bottomInset + FLOATING_BUTTON.margin + pulsedHeight) + ROOM_GAP;
+}
+
+// The room the screen shell asks for when it draws the button; 0 on a screen without it.
+const FloatingButtonRoom = createContext(0);
+export const FloatingButtonRoomProvider = FloatingButtonRoom.Provider;
+
+/**
+ * The end padding of a scrolling page on a screen with the button, to put after the page's own
+ * style (it replaces the page's bottom padding); null on a screen without the button.
+ */
+export function useFloatingButtonRoom(): ViewStyle | null {
+  const room = useContext(FloatingButtonRoom);
+  return useMemo(() => (room > 0 ? { paddingBottom: room } : null), [room]);
+}
 
 const HALF_PERIOD_MS = 2000;
 const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
@@ -12,7 +42,7 @@ const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 const WEB_EASE_IN_OUT = 'cubic-bezier(0.42, 0, 0.58, 1)';
 const WEB_PULSE_FRAMES = [
   { transform: 'scale(1)', easing: WEB_EASE_IN_OUT },
-  { transform: 'scale(1.35)', easing: WEB_EASE_IN_OUT, offset: 0.5 },
+  { transform: `scale(${FLOATING_BUTTON.pulseScale})`, easing: WEB_EASE_IN_OUT, offset: 0.5 },
   { transform: 'scale(1)' },
 ];
 
@@ -28,7 +58,10 @@ interface Animatable {
 
 export class _WhatsAppButtonState extends ScreenState {
   readonly _controller = new Animated.Value(0);
-  readonly _scaleAnimation = this._controller.interpolate({ inputRange: [0, 1], outputRange: [1, 1.35] });
+  readonly _scaleAnimation = this._controller.interpolate({
+    inputRange: [0, 1],
+    outputRange: [1, FLOATING_BUTTON.pulseScale],
+  });
   private pulse: { stop(): void } | null = null;
   private unfollow: (() => void) | null = null;
   private host: Animatable | null = null;
@@ -89,12 +122,21 @@ export class _WhatsAppButtonState extends ScreenState {
   }
 }
 
-/** The pulsing support-chat button; its parent places it (usually bottom right, over the content). */
-export function WhatsAppButton({ style }: { style?: StyleProp<ViewStyle> }) {
+/**
+ * The pulsing support-chat button, at the bottom right corner over the content, `bottomInset` higher
+ * (the safe area). The screen shell draws it (`floatingButton`) and gives its pages the room.
+ */
+export function WhatsAppButton({ bottomInset = 0 }: { bottomInset?: number }) {
   const s = useScreenState(() => new _WhatsAppButtonState());
   const setHost = useCallback((node: unknown) => s._setHost(node), [s]);
   return (
-    <Animated.View ref={setHost} style={[styles.holder, style, { transform: [{ scale: s._scaleAnimation }] }]}>
+    <Animated.View
+      ref={setHost}
+      style={[
+        styles.holder,
+        { bottom: FLOATING_BUTTON.margin + bottomInset, transform: [{ scale: s._scaleAnimation }] },
+      ]}
+    >
       {/* Drawn 45 across: on a phone its touch area reaches a little past it. */}
       <TouchTarget
         accessibilityRole="button"
@@ -108,6 +150,16 @@ export function WhatsAppButton({ style }: { style?: StyleProp<ViewStyle> }) {
 }
 
 const styles = StyleSheet.create({
-  holder: { position: 'absolute', right: 16, bottom: 16, width: 45, height: 45 },
-  icon: { width: 45, height: 45, borderRadius: 22.5, overflow: 'hidden' },
+  holder: {
+    position: 'absolute',
+    right: FLOATING_BUTTON.margin,
+    width: FLOATING_BUTTON.size,
+    height: FLOATING_BUTTON.size,
+  },
+  icon: {
+    width: FLOATING_BUTTON.size,
+    height: FLOATING_BUTTON.size,
+    borderRadius: FLOATING_BUTTON.size / 2,
+    overflow: 'hidden',
+  },
 });
