@@ -1,5 +1,6 @@
 import { Component, Fragment, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { TouchTarget } from './touch_target';
 import { debugLog } from '../helpers/debug_log';
 import { PieceLoadError } from '../helpers/lazy_piece';
 import { AppText } from './text';
@@ -78,9 +79,9 @@ export function FailurePage({ error, onRetry, onBack }: { error: unknown; onRetr
       <AppText style={styles.text}>{failureText(error)}</AppText>
       <TryAgainButton onPress={onRetry} />
       {onBack ? (
-        <Pressable accessibilityRole="button" onPress={onBack} style={styles.back}>
+        <TouchTarget accessibilityRole="button" onPress={onBack} style={styles.back}>
           <AppText style={styles.backText}>Go back</AppText>
-        </Pressable>
+        </TouchTarget>
       ) : null}
     </View>
   );
@@ -95,9 +96,9 @@ export function RetryBar({ error, onRetry }: { error: unknown; onRetry: () => vo
     <View style={styles.barHolder}>
       <View style={styles.bar} accessibilityRole="alert">
         <AppText style={styles.barText}>{failureText(error)}</AppText>
-        <Pressable accessibilityRole="button" onPress={onRetry} hitSlop={8} style={styles.barButton}>
+        <TouchTarget accessibilityRole="button" onPress={onRetry} style={styles.barButton}>
           <AppText style={styles.barButtonText}>{TRY_AGAIN}</AppText>
-        </Pressable>
+        </TouchTarget>
       </View>
     </View>
   );
