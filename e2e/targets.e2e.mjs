@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_PLAYER, journey, openApp, server, signIn, startSignedIn } from './harness.mjs';
+import { BASE_URL, DEMO_PLAYER, journey, messageBar, openApp, server, signIn, startSignedIn } from './harness.mjs';
 
 // Every control of every screen, and of the dialogs that hold controls of their own, has a touch
 // area of at least 44 × 44 px on a small and a very small phone. The area is what really takes the
@@ -281,3 +281,22 @@ for (const viewport of VIEWPORTS) {
     );
   }
 }
+
+journey(
+  "a tap 6 px beside a notification's close mark, over its card, removes the notification and does not open it",
+  async (page) => {
+    await startSignedIn(page, '/my-notifications');
+    const close = shown(page.getByRole('button', { name: 'Remove Squad Cup tonight', exact: true }));
+    await close.waitFor();
+    const mark = await close.boundingBox();
+    // Below and to the left of the mark: on the card.
+    await page.touchscreen.tap(mark.x - 6, mark.y + mark.height + 6);
+    await messageBar(page, 'Notification removed!');
+    await shown(page.getByText('Squad Cup tonight', { exact: true })).waitFor({ state: 'detached' });
+    const log = await server.log();
+    assert.equal(log.filter((r) => r.path === '/api/notifications/hide').length, 1);
+    assert.equal(log.filter((r) => r.path === '/api/notifications/open').length, 0);
+    assert.equal(await shown(page.getByRole('dialog')).count(), 0);
+  },
+  { viewport: VIEWPORTS[1], hasTouch: true },
+);
