@@ -5,7 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, test } from 'node:test';
 import { chromium } from 'playwright-core';
-import { BASE_URL, DEMO_PLAYER, openApp, server, startSignedIn, VIEWPORT } from './harness.mjs';
+import { server, startSignedIn, VIEWPORT } from './harness.mjs';
+import { joinable, joined, matchId, open, openSignedIn, textLocator } from './screens.mjs';
 
 // axe-core on every screen of the web build: any serious or critical finding fails the screen.
 // The server sends a Content-Security-Policy that would refuse axe's injected script, so these
@@ -57,20 +58,6 @@ async function assertClean(page, what) {
   assert.ok(found.length === 0, `axe on ${what}:\n  ${found.join('\n  ')}`);
 }
 
-const open = (pathname) => (page) => openApp(page, pathname);
-const openSignedIn = (pathname) => (page) => startSignedIn(page, pathname);
-
-/** A duo match of the seed data, as the server lists it: one the demo player may join, or one already joined. */
-async function duoMatchId(joined) {
-  const { token } = await server.tokenFor(DEMO_PLAYER.phone);
-  const res = await fetch(`${BASE_URL}/api/matches/type/duo?token=${token}`);
-  const { data } = await res.json();
-  const match = data.find((m) =>
-    joined ? m.has_joined : !m.has_joined && m.is_open && m.total_player_joined < m.total_player,
-  );
-  return match.match_unique_id;
-}
-
 const MATCH_TYPES = ['solo', 'duo', 'squad', 'bonus', '1vs1', '2vs2', '4vs4', 'free_giveaway'];
 
 /**
@@ -92,17 +79,17 @@ const SCREENS = [
   })),
   {
     name: 'match details',
-    reach: async (page) => startSignedIn(page, `/match-detail/${await duoMatchId(false)}`),
+    reach: async (page) => startSignedIn(page, `/match-detail/${await matchId('duo', joinable)}`),
     drawn: 'REGISTERED PARTICIPANTS',
   },
   {
     name: 'join',
-    reach: async (page) => startSignedIn(page, `/match-join/${await duoMatchId(false)}`),
+    reach: async (page) => startSignedIn(page, `/match-join/${await matchId('duo', joinable)}`),
     drawn: 'Join Now!',
   },
   {
     name: 'join, already joined',
-    reach: async (page) => startSignedIn(page, `/match-join/${await duoMatchId(true)}`),
+    reach: async (page) => startSignedIn(page, `/match-join/${await matchId('duo', joined)}`),
     drawn: 'You have already joined this match.',
   },
   { name: 'My Matches', reach: openSignedIn('/my-matches'), drawn: /^STARTS IN: |^COMPLETED$/ },
@@ -136,10 +123,6 @@ const SCREENS = [
     drawn: 'Payment',
   },
 ];
-
-function textLocator(page, drawn) {
-  return shown(typeof drawn === 'string' ? page.getByText(drawn, { exact: true }) : page.getByText(drawn)).first();
-}
 
 /** The sign-in picture is on the page: until it is, the texts over it stand on the bare page. */
 function signInPictureDrawn(page) {

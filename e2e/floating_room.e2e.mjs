@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BASE_URL, DEMO_PLAYER, journey, server, startSignedIn } from './harness.mjs';
+import { joinable, joined, matchId, openSignedIn, textLocator } from './screens.mjs';
 
 // Nothing under the floating support button: on every screen that shows it, at both phone sizes,
 // scrolled to the very end (every page of a paged list taken), no text and no control may lie
@@ -18,19 +19,6 @@ const shots = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts
 
 /** Only what the player can see: screens further down the stack stay in the page, hidden. */
 const shown = (locator) => locator.filter({ visible: true });
-
-const openSignedIn = (pathname) => (page) => startSignedIn(page, pathname);
-
-/** A duo match of the seed data, as the server lists it: one the demo player may join, or one already joined. */
-async function duoMatchId(joined) {
-  const { token } = await server.tokenFor(DEMO_PLAYER.phone);
-  const res = await fetch(`${BASE_URL}/api/matches/type/duo?token=${token}`);
-  const { data } = await res.json();
-  const match = data.find((m) =>
-    joined ? m.has_joined : !m.has_joined && m.is_open && m.total_player_joined < m.total_player,
-  );
-  return match.match_unique_id;
-}
 
 /** The id of a finished solo match of the seed data. */
 async function resultId(title) {
@@ -48,17 +36,17 @@ const SCREENS = [
   { name: 'match-list-free-giveaway', reach: openSignedIn('/match-list/free_giveaway'), drawn: /^STARTS IN: / },
   {
     name: 'match-details',
-    reach: async (page) => startSignedIn(page, `/match-detail/${await duoMatchId(true)}`),
+    reach: async (page) => startSignedIn(page, `/match-detail/${await matchId('duo', joined)}`),
     drawn: 'REGISTERED PARTICIPANTS',
   },
   {
     name: 'join',
-    reach: async (page) => startSignedIn(page, `/match-join/${await duoMatchId(false)}`),
+    reach: async (page) => startSignedIn(page, `/match-join/${await matchId('duo', joinable)}`),
     drawn: 'Join Now!',
   },
   {
     name: 'join-already-joined',
-    reach: async (page) => startSignedIn(page, `/match-join/${await duoMatchId(true)}`),
+    reach: async (page) => startSignedIn(page, `/match-join/${await matchId('duo', joined)}`),
     drawn: 'You have already joined this match.',
   },
   { name: 'my-matches', reach: openSignedIn('/my-matches'), drawn: /^STARTS IN: |^COMPLETED$/ },
@@ -78,10 +66,6 @@ const SCREENS = [
   { name: 'profile', reach: openSignedIn('/profile'), drawn: '৳ 150.00' },
   { name: 'developer-profile', reach: openSignedIn('/developer-profile'), drawn: 'Developer Profile' },
 ];
-
-function textLocator(page, drawn) {
-  return shown(typeof drawn === 'string' ? page.getByText(drawn, { exact: true }) : page.getByText(drawn)).first();
-}
 
 /** Fails with `what` when `promise` has not settled in `ms` (the journeys have no time limit of their own). */
 function within(promise, ms, what) {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { BASE_URL, DEMO_PLAYER, journey, messageBar, openApp, server, signIn, startSignedIn } from './harness.mjs';
+import { journey, messageBar, openApp, server, signIn, startSignedIn } from './harness.mjs';
+import { joinable, matchId, open, openSignedIn, textLocator } from './screens.mjs';
 
 // Every control of every screen, and of the dialogs that hold controls of their own, has a touch
 // area of at least 44 × 44 px on a small and a very small phone. The area is what really takes the
@@ -16,21 +17,6 @@ const VIEWPORTS = [
 
 /** Only what the player can see: screens further down the stack stay in the page, hidden. */
 const shown = (locator) => locator.filter({ visible: true });
-
-/** A seeded match of a type as the server lists it to the demo player, the first that `pick` takes. */
-async function matchId(type, pick) {
-  const { token } = await server.tokenFor(DEMO_PLAYER.phone);
-  const res = await fetch(`${BASE_URL}/api/matches/type/${type}?token=${token}`);
-  const { data } = await res.json();
-  const match = data.find(pick);
-  assert.ok(match, `no seeded ${type} match fits`);
-  return match.match_unique_id;
-}
-
-const joinable = (m) => !m.has_joined && m.is_open && m.total_player_joined < m.total_player;
-
-const open = (pathname) => (page) => openApp(page, pathname);
-const openSignedIn = (pathname) => (page) => startSignedIn(page, pathname);
 
 /**
  * Each screen: how to reach it, a text that shows it is drawn with its data, and for a dialog the
@@ -255,11 +241,6 @@ async function shortfalls(page, screenName, scope) {
     );
 }
 
-function drawnLocator(page, drawn) {
-  if (typeof drawn === 'function') return shown(drawn(page)).first();
-  return shown(typeof drawn === 'string' ? page.getByText(drawn, { exact: true }) : page.getByText(drawn)).first();
-}
-
 for (const viewport of VIEWPORTS) {
   for (const screen of SCREENS) {
     journey(
@@ -271,7 +252,7 @@ for (const viewport of VIEWPORTS) {
           await shown(page.getByRole('dialog', { name: screen.dialog })).waitFor();
           scope = `[role="dialog"][aria-label="${screen.dialog}"]`;
         } else {
-          await drawnLocator(page, screen.drawn).waitFor();
+          await textLocator(page, screen.drawn).waitFor();
         }
         const short = await shortfalls(page, screen.name, scope);
         assert.deepEqual(short, [], `controls under ${MIN}×${MIN} px:\n  ${short.join('\n  ')}`);
