@@ -139,3 +139,25 @@ journey(
   },
   TOUCH,
 );
+
+journey(
+  'a second tap that lands before the first one has drawn its screen opens nothing more',
+  async (page) => {
+    const paths = pathsShown(page);
+    await startSignedIn(page, '/profile');
+    await shown(page.getByText('৳ 150.00', { exact: true })).waitFor();
+    const option = await centre(shown(page.getByRole('button', { name: 'Wallet' })));
+
+    // The screen is drawn a frame after the tap that asked for it; both taps are in before it.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await Promise.all([page.touchscreen.tap(option.x, option.y), page.touchscreen.tap(option.x, option.y)]);
+
+    await shown(page.getByRole('button', { name: 'Add Money', exact: true })).waitFor();
+    const back = await centre(shown(page.getByRole('button', { name: 'Back' })));
+    await page.touchscreen.tap(back.x, back.y);
+    await page.waitForURL((url) => url.pathname === '/profile');
+    await shown(page.getByText('৳ 150.00', { exact: true })).waitFor();
+    assert.equal(paths.filter((p) => p === '/wallet').length, 1);
+  },
+  TOUCH,
+);

@@ -1,4 +1,4 @@
-import { StrictMode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, StrictMode, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { registerRootComponent } from 'expo';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -97,7 +97,9 @@ function useAppRequested(welcome: boolean): boolean {
       () =>
         void whenStartLogoSettled(LOGO_WAIT_MS).then(() =>
           whenIdle(() => {
-            if (live) setRequested(true);
+            // In a pass that yields to the browser between its parts: the app's code starts under
+            // the welcome without holding a tap on it.
+            if (live) startTransition(() => setRequested(true));
           }),
         ),
     );

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 import { createNavigationContainerRef, StackActions, CommonActions } from '@react-navigation/native';
+import { afterNextPaint } from './platform/after_paint';
 
 // Every named route with its named arguments (the web address carries them as path segments).
 export type RouteArgs = {
@@ -67,6 +68,7 @@ navigationRef.addListener('ready', () => {
 /** Tests: a navigation kept for a navigator of an earlier test is not carried into the next. */
 export function dropWaitingNavigationForTests(): void {
   waiting.length = 0;
+  opening.clear();
 }
 
 /** Runs `step` now when the navigator is ready, or as soon as it is. */
@@ -76,31 +78,47 @@ function whenReady(step: () => void): void {
   else waiting.push(step);
 }
 
+// Drawing the next screen is the longest piece of work a tap starts. It starts once the frame that
+// shows the tap's own feedback is drawn (at once on phones), in the order the steps were asked for.
+function afterTapDrawn(step: () => void): void {
+  afterNextPaint(() => whenReady(step));
+}
+
+// The screens asked for and not yet opened. A second tap on the same control before its screen is
+// drawn asks for the same screen again: one tap opens one screen.
+const opening = new Set<string>();
+
 export const nav: Nav = {
   open(route, ...args) {
-    whenReady(() => {
+    const key = JSON.stringify([route, args[0] ?? null]);
+    if (opening.has(key)) return;
+    opening.add(key);
+    afterTapDrawn(() => {
+      opening.delete(key);
       if (known(route)) navigationRef.dispatch(StackActions.push(route, args[0]));
     });
   },
   replace(route, ...args) {
-    whenReady(() => {
+    afterTapDrawn(() => {
       if (known(route)) navigationRef.dispatch(StackActions.replace(route, args[0]));
     });
   },
   reset(route, ...args) {
-    whenReady(() => {
+    afterTapDrawn(() => {
       if (known(route)) {
         navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: args[0] }] }));
       }
     });
   },
   goBack() {
-    // Back refers to the screen shown at the time; before there is one there is nothing to leave.
-    if (!navigationRef.isReady()) return;
-    if (navigationRef.canGoBack()) navigationRef.goBack();
-    // A screen opened straight from a web address has nothing beneath it: its back arrow leads home.
-    else if (Platform.OS === 'web' && !['/home', '/login', 'welcome'].includes(topRouteName() ?? ''))
-      nav.replace('/home');
+    afterNextPaint(() => {
+      // Back refers to the screen shown at the time; before there is one there is nothing to leave.
+      if (!navigationRef.isReady()) return;
+      if (navigationRef.canGoBack()) navigationRef.goBack();
+      // A screen opened straight from a web address has nothing beneath it: its back arrow leads home.
+      else if (Platform.OS === 'web' && !['/home', '/login', 'welcome'].includes(topRouteName() ?? ''))
+        nav.replace('/home');
+    });
   },
 };
 

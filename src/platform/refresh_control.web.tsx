@@ -86,8 +86,12 @@ export function RefreshControl({
     const onTouchMove = (e: TouchEvent) => {
       if (pull?.pulling && e.cancelable) e.preventDefault();
     };
+    // The list and setting the position was last read for: reading a list's position makes the
+    // browser lay out the page there and then, which after a redraw is a whole screen's layout.
+    let seen: { list: HTMLElement | null; enabled: boolean } | null = null;
     const sync = () => {
       const list = scroller();
+      seen = { list, enabled: latest.current.enabled !== false };
       const atTop = list !== null && list.scrollTop <= 0 && latest.current.enabled !== false;
       if (list) {
         const touchAction = atTop ? TOUCH_AT_TOP : '';
@@ -99,7 +103,10 @@ export function RefreshControl({
         else node.removeEventListener('touchmove', onTouchMove);
       }
     };
-    syncRef.current = sync;
+    // After a redraw, only a new list or a changed setting is read again; scrolling keeps it current.
+    syncRef.current = () => {
+      if (seen === null || seen.list !== scroller() || seen.enabled !== (latest.current.enabled !== false)) sync();
+    };
 
     const onDown = (e: PointerEvent) => {
       if (e.pointerType !== 'touch') return;

@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
+import { Gradient } from '../platform/gradient';
 import { Icon, type IconName } from '../widgets/icon';
 import { figureOr } from '../helpers/figures';
 import { isWebLink, openUrl } from '../helpers/links';
@@ -163,7 +163,7 @@ export class _WalletScreenState extends ScreenState {
 
 function BalanceCard({ s }: { s: _WalletScreenState }) {
   return (
-    <LinearGradient colors={gradients.walletCard} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
+    <Gradient colors={gradients.walletCard} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
       <View style={styles.cardRow}>
         <View style={styles.brand}>
           <Icon name="credit-card" size={24} color={colors.white} />
@@ -187,7 +187,7 @@ function BalanceCard({ s }: { s: _WalletScreenState }) {
         <AppText style={styles.dots}>.... .... .... ....</AppText>
         <AppText style={styles.gaming}>GAMING</AppText>
       </View>
-    </LinearGradient>
+    </Gradient>
   );
 }
 
@@ -204,7 +204,7 @@ function _buildSmallStatCard(label: string, value: string, icon: IconName) {
 function _buildGradientButton(label: string, icon: IconName, onPress: () => void) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.bigButton}>
-      <LinearGradient
+      <Gradient
         colors={gradients.walletButton}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
@@ -212,7 +212,7 @@ function _buildGradientButton(label: string, icon: IconName, onPress: () => void
       >
         <Icon name={icon} size={30} color={colors.white} />
         <AppText style={styles.bigButtonLabel}>{label}</AppText>
-      </LinearGradient>
+      </Gradient>
     </Pressable>
   );
 }

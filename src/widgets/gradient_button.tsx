@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
+import { Gradient } from '../platform/gradient';
 import { AppText } from './text';
 import { colors, typeScale } from '../theme';
 
@@ -34,7 +34,7 @@ export function GradientButton({
       onPress={onPress}
       style={[styles.holder, { height, borderRadius: height / 2 }, style]}
     >
-      <LinearGradient
+      <Gradient
         colors={gradient}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}

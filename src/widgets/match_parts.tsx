@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
-import { LinearGradient } from 'expo-linear-gradient';
+import { Gradient } from '../platform/gradient';
 import { Icon } from './icon';
 import { AppText } from './text';
 import { Dialog } from './dialog';
@@ -113,7 +113,7 @@ export function JoinStateButton({ state, onJoin }: { state: JoinState; onJoin: (
   const look = JOIN_LOOKS[state];
   const pill = (
     <View style={styles.joinPill}>
-      <LinearGradient
+      <Gradient
         colors={look.gradient}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
+import { Gradient } from '../platform/gradient';
 import { AppText } from './text';
 import { NetworkPicture } from './network_picture';
 import { typeTitle } from '../helpers/match';
@@ -62,7 +62,7 @@ function MatchTypeTile({
         radius={TILE_RADIUS}
         alt={typeTitle(tile.type)}
       />
-      <LinearGradient
+      <Gradient
         colors={[colors.tileShadeTop, colors.tileShadeBottom]}
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
