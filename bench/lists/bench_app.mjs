@@ -10,6 +10,7 @@ import { expoExport } from '../start/export.mjs';
 import { launchBrowser } from '../start/measure.mjs';
 import { commitOf, startDemoServer } from '../start/serve.mjs';
 import { withDemoSettings } from '../../scripts/demo_settings.mjs';
+import { buildServiceWorker } from '../../scripts/build_service_worker.mjs';
 
 // The app as the browser benchmarks drive it: the web build of a checkout, served by that checkout's
 // demo server with its test controls, Chromium, and the journeys' helpers (e2e/harness.mjs).
@@ -100,6 +101,8 @@ export async function startApp(opts, log) {
         EXPO_PUBLIC_API_BASE_URL: baseUrl,
       }),
     });
+    // The build as players get it: with its service worker (its address would otherwise answer the page).
+    await buildServiceWorker(webDir);
     log(`exported in ${((Date.now() - started) / 1000).toFixed(0)} s`);
     const demo = await startDemoServer(appDir, {
       port,

@@ -169,7 +169,7 @@ async function runList(app, list) {
     await app.harness.startSignedIn(page, list.screen);
     if (list.chip) {
       // The first type's page comes from the server's own rules; the scripted pages are another type's.
-      await page.getByRole('button', { name: list.chip, exact: true }).filter({ visible: true }).click();
+      await page.getByRole('tab', { name: list.chip, exact: true }).filter({ visible: true }).click();
     }
     await page
       .getByText(list.rowText(1), { exact: true })
