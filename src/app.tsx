@@ -12,7 +12,8 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { loadFontsInBackground, useAppFonts } from './fonts';
 import { nav, navigationRef, type StackParams } from './navigation';
-import { routeTable, linkingScreens } from './routes';
+import { routeTable, linkingScreens, startScreensWhenIdle } from './routes';
+import { whenIdle } from './helpers/idle';
 import { session } from './helpers/session';
 import { addressMayOpen } from './helpers/session_guard';
 import { linkPrefixes } from './helpers/app_links';
@@ -198,7 +199,11 @@ export function MyApp({ start }: { start?: StartHandOver }) {
             theme={theme}
             linking={linking}
             documentTitle={{ formatter: () => APP_TITLE }}
-            onReady={() => setReady(true)}
+            onReady={() => {
+              setReady(true);
+              // On the web a screen's code starts when it is first drawn; phones have it at hand.
+              if (Platform.OS === 'web') startScreensWhenIdle(whenIdle);
+            }}
           >
             <Stack.Navigator initialRouteName={state.firstScreen} screenOptions={{ headerShown: false }}>
               {routeTable.map((row) => (

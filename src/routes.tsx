@@ -211,6 +211,21 @@ export const routeTable: RouteRow[] = rows.map(({ screen, ...row }) => {
   return { ...row, getComponent: () => component };
 });
 
+/**
+ * Starts each screen's code, one screen per idle moment, so the first tap that opens a screen
+ * draws it without first starting its code (and its styles). Stops once the code is there.
+ */
+export function startScreensWhenIdle(idle: (step: () => void) => void): void {
+  const left = rows.map((row) => row.screen);
+  const next = () => {
+    const screen = left.shift();
+    if (!screen) return;
+    screen();
+    idle(next);
+  };
+  idle(next);
+}
+
 export function linkingScreens(): Partial<Record<keyof StackParams, string>> {
   return Object.fromEntries(routeTable.map((row) => [row.name, row.path]));
 }

@@ -2,12 +2,14 @@ import type { ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
   type ListRenderItem,
   type StyleProp,
   type ViewStyle,
+  useWindowDimensions,
 } from 'react-native';
 import { recordKey, type PagedListState } from '../helpers/paged_list';
 import { RefreshControl } from '../platform/refresh_control';
@@ -51,6 +53,7 @@ export function PagedListView<T>({
   pull,
   header = null,
   contentStyle = styles.content,
+  shortestRow,
 }: {
   state: PagedListState<T>;
   testID: string;
@@ -64,8 +67,11 @@ export function PagedListView<T>({
   pull?: PullToRefresh;
   header?: ReactElement | null;
   contentStyle?: StyleProp<ViewStyle>;
+  /** The height of the list's shortest row as drawn: the rows that fill the screen are drawn first. */
+  shortestRow: number;
 }) {
   const room = useFloatingButtonRoom();
+  const window = useWindowDimensions();
   const body = state._buildBody();
   if (body === 'loading') return <CenteredLoading />;
   const refreshControl = pull ? (
@@ -92,6 +98,9 @@ export function PagedListView<T>({
       data={state.items}
       keyExtractor={keyExtractor}
       renderItem={renderItem}
+      // In the browser, a page's rows beyond the first screenful are drawn a moment later, in a pass
+      // of their own (measured there); phones keep the list's default until they are measured too.
+      initialNumToRender={Platform.OS === 'web' ? Math.ceil(window.height / shortestRow) + 1 : undefined}
       ListHeaderComponent={header}
       ListFooterComponent={
         state.fetching && loadingMoreLabel !== null ? (
