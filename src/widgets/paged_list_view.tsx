@@ -98,9 +98,15 @@ export function PagedListView<T>({
       data={state.items}
       keyExtractor={keyExtractor}
       renderItem={renderItem}
-      // In the browser, a page's rows beyond the first screenful are drawn a moment later, in a pass
-      // of their own (measured there); phones keep the list's default until they are measured too.
-      initialNumToRender={Platform.OS === 'web' ? Math.ceil(window.height / shortestRow) + 1 : undefined}
+      {...(Platform.OS === 'web' && {
+        // In the browser (measured there; phones keep the list's defaults until they are measured
+        // too): a page draws the rows that fill the screen with it and the rest a moment later; a
+        // later pass draws two rows at a time, so a fling is not held by a whole page of cards; the
+        // rows kept drawn reach three screens above and below the one shown.
+        initialNumToRender: Math.ceil(window.height / shortestRow),
+        maxToRenderPerBatch: 2,
+        windowSize: 7,
+      })}
       ListHeaderComponent={header}
       ListFooterComponent={
         state.fetching && loadingMoreLabel !== null ? (
