@@ -136,6 +136,7 @@ export async function measureTap(session, target, next) {
     tapToContentMs: round(found.tapToContentMs),
     tapToFrameStartMs: round(found.frameAt - found.inputAt),
     longestEventMs: found.longestEventMs,
+    longestEventName: found.events.reduce((a, e) => (!a || e.duration > a.duration ? e : a), null)?.name ?? null,
     fadeStartMs: found.fadeStartMs === null ? null : round(found.fadeStartMs),
     text: found.text,
     alreadyDrawnWhenArmed: armed.alreadyDrawn,

@@ -230,6 +230,23 @@ async function topScriptsOverRounds(rounds) {
   return top;
 }
 
+/** What the table does not show: a dialog's fade, pages that never went quiet before a tap, page errors. */
+function notes(results, blank, flingResult) {
+  const lines = [];
+  for (const { tap, rounds } of [...results, ...(blank ? [{ tap: { name: BLANK_NAME }, rounds: blank.rounds }] : [])]) {
+    const ran = rounds.filter((r) => !r.failed);
+    const fades = ran.map((r) => r.fadeStartMs).filter((v) => v !== null);
+    if (fades.length) lines.push(`${tap.name}: the fade starts ${ms(median(fades))} after the tap (median)`);
+    const busy = ran.filter((r) => r.framesQuietBeforeTap === false).length;
+    if (busy) lines.push(`${tap.name}: in ${busy} round(s) long animation frames never stopped before the tap`);
+    const errors = ran.flatMap((r) => r.pageErrors);
+    if (errors.length) lines.push(`${tap.name}: ${errors.length} page error(s), first: ${errors[0]}`);
+  }
+  const flingErrors = (flingResult?.rounds ?? []).filter((r) => !r.failed).flatMap((r) => r.pageErrors);
+  if (flingErrors.length) lines.push(`${FLING_NAME}: ${flingErrors.length} page error(s), first: ${flingErrors[0]}`);
+  return lines;
+}
+
 runMain('bench:interactions', async (setClose) => {
   const opts = options();
   const only = opts.only?.toLowerCase();
@@ -330,6 +347,8 @@ runMain('bench:interactions', async (setClose) => {
     console.log('\nNext content:');
     for (const { tap } of results) console.log(`  ${tap.name}: ${tap.nextText}`);
   }
+  const found = notes(results, blank, flingResult);
+  if (found.length) console.log(['', ...found.map((n) => `- ${n}`)].join('\n'));
   const failures = [
     ...results.flatMap(({ tap, rounds }) => rounds.filter((r) => r.failed).map((r) => ({ name: tap.name, ...r }))),
     ...(blank?.rounds ?? []).filter((r) => r.failed).map((r) => ({ name: BLANK_NAME, ...r })),
@@ -339,13 +358,6 @@ runMain('bench:interactions', async (setClose) => {
     console.log('\nCould not run:');
     for (const f of failures) console.log(`  ${f.name}, round ${f.round}: ${f.failed} (screenshot ${f.screenshot})`);
   }
-  const errored = [
-    ...results.flatMap((r) => r.rounds),
-    ...(blank?.rounds ?? []),
-    ...(flingResult?.rounds ?? []),
-  ].filter((r) => r.pageErrors?.length);
-  if (errored.length)
-    console.log(`\n${errored.length} measurement(s) logged page errors; first: ${errored[0].pageErrors[0]}`);
   console.log(`\nAll figures: ${path.relative(process.cwd(), file)}`);
   return failures.length ? 1 : 0;
 });
