@@ -72,6 +72,7 @@ export function PagedListView<T>({
 }) {
   const room = useFloatingButtonRoom();
   const window = useWindowDimensions();
+  const screenful = Math.ceil(window.height / shortestRow);
   const body = state._buildBody();
   if (body === 'loading') return <CenteredLoading />;
   const refreshControl = pull ? (
@@ -101,10 +102,10 @@ export function PagedListView<T>({
       {...(Platform.OS === 'web' && {
         // In the browser (measured there; phones keep the list's defaults until they are measured
         // too): a page draws the rows that fill the screen with it and the rest a moment later; a
-        // later pass draws two rows at a time, so a fling is not held by a whole page of cards; the
-        // rows kept drawn reach three screens above and below the one shown.
-        initialNumToRender: Math.ceil(window.height / shortestRow),
-        maxToRenderPerBatch: 2,
+        // later pass draws half a screen of rows, so a fling is not held by a whole page of cards;
+        // the rows kept drawn reach three screens above and below the one shown.
+        initialNumToRender: screenful,
+        maxToRenderPerBatch: Math.ceil(screenful / 2),
         windowSize: 7,
       })}
       ListHeaderComponent={header}
