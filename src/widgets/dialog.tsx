@@ -1,9 +1,10 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Modal, Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { AppText } from './text';
 import { scrollRegion } from './scroll_region';
 import { TouchTarget } from './touch_target';
 import { colors, space, typeScale } from '../theme';
+import { afterNextPaint } from '../platform/after_paint';
 import { guardBackAction, watchHistory } from '../platform/back_guard';
 
 // Before any dialog opens: with lazily run imports, this module runs when a screen first draws one.
@@ -60,20 +61,21 @@ export function Dialog({
   });
   useEffect(() => (visible ? guardBackAction(() => close.current()) : undefined), [visible]);
 
+  const lingering = useLingerAfterClose(visible);
   const filled = actions.filter((a) => a.filled);
   const plain = actions.filter((a) => !a.filled);
   return (
     <Modal
-      visible={visible}
+      visible={visible || lingering}
       transparent
-      animationType="fade"
+      animationType={WEB ? 'none' : 'fade'}
       statusBarTranslucent
       onRequestClose={onRequestClose}
       // The web build's dialog element; phones read the title, the first thing in it.
       aria-label={typeof title === 'string' ? title : label}
       testID={testID}
     >
-      <View style={styles.scrim}>
+      <View style={[styles.scrim, WEB && webFadeIn, lingering && styles.gone]}>
         <View accessibilityViewIsModal style={[styles.card, { minHeight, maxHeight }]} {...OPENING_FOCUS}>
           {icon ? <View style={styles.icon}>{icon}</View> : null}
           {typeof title === 'string' ? (
@@ -112,6 +114,43 @@ export function Dialog({
   );
 }
 
+const WEB = Platform.OS === 'web';
+
+/**
+ * In the browser, whether a dialog just closed is still on the page: it is hidden at once, and
+ * taken off the page once the frame that hides it is drawn, so the tap that closed it is answered
+ * within that frame rather than after the dialog's whole content has been taken down.
+ */
+function useLingerAfterClose(visible: boolean): boolean {
+  const [lingering, setLingering] = useState(false);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (wasVisible !== visible) {
+    setWasVisible(visible);
+    setLingering(WEB && !visible);
+  }
+  useEffect(() => {
+    if (!lingering) return undefined;
+    let live = true;
+    afterNextPaint(() => {
+      if (live) setLingering(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, [lingering]);
+  return lingering;
+}
+
+// In the browser the dialog comes in over a short fade of its own and goes at once: the library's
+// fade holds a closed dialog on the screen for a quarter of a second after the tap that closed it.
+const webFadeIn = StyleSheet.create({
+  scrim: {
+    animationKeyframes: { '0%': { opacity: 0 }, '100%': { opacity: 1 } },
+    animationDuration: '120ms',
+    animationTimingFunction: 'ease-out',
+  } as ViewStyle,
+}).scrim;
+
 // The web build's modal focuses the first thing in it that takes focus. Were that the scroll area,
 // it would draw its keyboard frame on a phone too (the browser counts a focus no tap caused as
 // keyboard focus) and keep it while its text is swiped. The card takes that focus instead and draws
@@ -145,4 +184,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center' },
   plain: { paddingHorizontal: space[20], paddingVertical: space[10] },
   plainLabel: { ...typeScale.bodyLarge, fontWeight: 'bold' },
+  gone: { display: 'none' },
 });
