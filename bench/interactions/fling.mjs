@@ -79,8 +79,9 @@ function topScripts(frames, count = 5) {
   const byPlace = new Map();
   for (const s of frames.flatMap((f) => f.scripts)) {
     const key = `${s.invokerType}|${s.invoker}|${s.sourceURL}|${s.sourceCharPosition}`;
-    const place = byPlace.get(key) ?? { ...s, duration: 0, count: 0, longestMs: 0 };
+    const place = byPlace.get(key) ?? { ...s, duration: 0, forcedStyleAndLayoutDuration: 0, count: 0, longestMs: 0 };
     place.duration += s.duration;
+    place.forcedStyleAndLayoutDuration += s.forcedStyleAndLayoutDuration;
     place.count++;
     place.longestMs = Math.max(place.longestMs, Math.round(s.duration));
     byPlace.set(key, place);
@@ -88,7 +89,11 @@ function topScripts(frames, count = 5) {
   return [...byPlace.values()]
     .sort((a, b) => b.duration - a.duration)
     .slice(0, count)
-    .map(({ forcedStyleAndLayoutDuration, ...s }) => ({ ...s, duration: Math.round(s.duration) }));
+    .map((s) => ({
+      ...s,
+      duration: Math.round(s.duration),
+      forcedStyleAndLayoutDuration: Math.round(s.forcedStyleAndLayoutDuration),
+    }));
 }
 
 /** The code where a script starts (the build is minified: its first characters say more than its name). */

@@ -136,7 +136,12 @@ export async function measureTap(session, target, next) {
     tapToContentMs: round(found.tapToContentMs),
     tapToFrameStartMs: round(found.frameAt - found.inputAt),
     longestEventMs: found.longestEventMs,
-    longestEventName: found.events.reduce((a, e) => (!a || e.duration > a.duration ? e : a), null)?.name ?? null,
+    // The entries of one frame share their duration: the one whose handlers ran longest names it.
+    longestEventName:
+      found.events.reduce(
+        (a, e) => (!a || e.duration > a.duration || (e.duration === a.duration && handlers(e) > handlers(a)) ? e : a),
+        null,
+      )?.name ?? null,
     fadeStartMs: found.fadeStartMs === null ? null : round(found.fadeStartMs),
     text: found.text,
     alreadyDrawnWhenArmed: armed.alreadyDrawn,
@@ -153,3 +158,4 @@ export async function measureTap(session, target, next) {
 }
 
 const round = (ms) => Math.round(ms * 10) / 10;
+const handlers = (e) => e.processingEnd - e.processingStart;

@@ -173,6 +173,10 @@ function table(results, blank) {
       '',
     ]);
   }
+  if (!blank) {
+    head.pop();
+    for (const row of rows) row.pop();
+  }
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
   const line = (cells) =>
     cells
@@ -208,7 +212,8 @@ function flingLines(flingResult) {
     '  most time in long frames, all rounds (summed by where the script starts):',
     ...flingResult.topScripts.map(
       (s) =>
-        `    ${Math.round(s.duration)} ms over ${s.count} scripts (longest ${s.longestMs} ms): ${scriptName({ ...s, duration: s.longestMs })}` +
+        `    ${Math.round(s.duration)} ms over ${s.count} scripts (${Math.round(s.forcedStyleAndLayoutDuration)} ms of it forced style and layout; ` +
+        `longest ${s.longestMs} ms): ${scriptName({ ...s, duration: s.longestMs })}` +
         (s.code ? `\n      code there: ${s.code}` : ''),
     ),
   ];
@@ -219,8 +224,9 @@ async function topScriptsOverRounds(rounds) {
   const byPlace = new Map();
   for (const s of rounds.filter((r) => !r.failed).flatMap((r) => r.topScripts)) {
     const key = `${s.invokerType}|${s.invoker}|${s.sourceURL}|${s.sourceCharPosition}`;
-    const place = byPlace.get(key) ?? { ...s, duration: 0, count: 0, longestMs: 0 };
+    const place = byPlace.get(key) ?? { ...s, duration: 0, forcedStyleAndLayoutDuration: 0, count: 0, longestMs: 0 };
     place.duration += s.duration;
+    place.forcedStyleAndLayoutDuration += s.forcedStyleAndLayoutDuration;
     place.count += s.count;
     place.longestMs = Math.max(place.longestMs, s.longestMs);
     byPlace.set(key, place);
