@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useFocusEffect, useIsFocused, useNavigation } from '@react-navigation/native';
 import { Icon } from '../widgets/icon';
@@ -201,6 +201,67 @@ export class _HomeScreenState extends ScreenState {
   }
 }
 
+// Home's footer, the same element from one drawing to the next.
+const FOOTER = <Footer index={2} />;
+
+/**
+ * Home's page under its header. It is drawn again only when what it shows changes: the notice
+ * and the exit dialog opening or closing leave the slides and tiles alone.
+ */
+const HomePage = memo(function HomePage({
+  s,
+  loading,
+  covered,
+  width,
+  height,
+}: {
+  s: _HomeScreenState;
+  loading: boolean;
+  // What the page draws from `s`, so that a change to any of them draws it again.
+  slides: JsonValue[];
+  matchCounts: JsonObject | null;
+  countsFailure: Failure | null;
+  covered: boolean;
+  width: number;
+  height: number;
+}) {
+  if (loading) {
+    return (
+      <View style={{ height }}>
+        <CenteredLoading />
+      </View>
+    );
+  }
+  const gridWidth = width - PANEL_PADDING * 2;
+  return (
+    <>
+      <SlideCarousel slides={s.slides} onSlidePress={(slide) => void s._onSlideTap(slide)} covered={covered} />
+      <Pressable accessibilityRole="button" onPress={() => void openSupportChat()} style={styles.whatsAppBar}>
+        <AppText bengali style={styles.whatsAppText}>
+          {WHATSAPP_BAR_TEXT}
+        </AppText>
+      </Pressable>
+      {s.countsFailure !== null ? (
+        <View style={styles.countsFailed} testID="counts-failed">
+          <AppText style={styles.countsFailedText} accessibilityRole="alert">
+            {COUNTS_FAILED}
+          </AppText>
+          <TryAgainButton onPress={() => s._retryMatchCounts()} />
+        </View>
+      ) : null}
+      {MATCH_TYPE_GROUPS.map((group) => (
+        <MatchTypeGrid
+          key={group.title}
+          title={group.title}
+          tiles={group.types.map((type) => s.tileFor(type.key))}
+          width={gridWidth}
+          onTilePress={(type) => s.openMatchList(type)}
+        />
+      ))}
+    </>
+  );
+});
+
 export function HomeScreen() {
   const s = useScreenState(() => new _HomeScreenState());
   const window = useWindowDimensions();
@@ -223,12 +284,11 @@ export function HomeScreen() {
     [navigation, s],
   );
 
-  const gridWidth = window.width - PANEL_PADDING * 2;
   return (
     <ScreenShell
       background="brand"
       contentTakesTopInset
-      footer={<Footer index={2} />}
+      footer={FOOTER}
       floatingButton
       overlay={
         <>
@@ -269,37 +329,16 @@ export function HomeScreen() {
       }
     >
       <HeaderPage panelStyle={styles.panel}>
-        {s.loading ? (
-          <View style={{ height: window.height }}>
-            <CenteredLoading />
-          </View>
-        ) : (
-          <>
-            <SlideCarousel slides={s.slides} onSlidePress={(slide) => void s._onSlideTap(slide)} covered={!focused} />
-            <Pressable accessibilityRole="button" onPress={() => void openSupportChat()} style={styles.whatsAppBar}>
-              <AppText bengali style={styles.whatsAppText}>
-                {WHATSAPP_BAR_TEXT}
-              </AppText>
-            </Pressable>
-            {s.countsFailure !== null ? (
-              <View style={styles.countsFailed} testID="counts-failed">
-                <AppText style={styles.countsFailedText} accessibilityRole="alert">
-                  {COUNTS_FAILED}
-                </AppText>
-                <TryAgainButton onPress={() => s._retryMatchCounts()} />
-              </View>
-            ) : null}
-            {MATCH_TYPE_GROUPS.map((group) => (
-              <MatchTypeGrid
-                key={group.title}
-                title={group.title}
-                tiles={group.types.map((type) => s.tileFor(type.key))}
-                width={gridWidth}
-                onTilePress={(type) => s.openMatchList(type)}
-              />
-            ))}
-          </>
-        )}
+        <HomePage
+          s={s}
+          loading={s.loading}
+          slides={s.slides}
+          matchCounts={s.matchCounts}
+          countsFailure={s.countsFailure}
+          covered={!focused}
+          width={window.width}
+          height={window.height}
+        />
       </HeaderPage>
     </ScreenShell>
   );
