@@ -212,7 +212,10 @@ function flingLines(flingResult) {
     '  most time in long frames, all rounds (summed by where the script starts):',
     ...flingResult.topScripts.map(
       (s) =>
-        `    ${Math.round(s.duration)} ms over ${s.count} scripts (${Math.round(s.forcedStyleAndLayoutDuration)} ms of it forced style and layout; ` +
+        `    ${Math.round(s.duration)} ms over ${s.count} scripts (` +
+        (s.forcedStyleAndLayoutDuration >= 1
+          ? `${Math.round(s.forcedStyleAndLayoutDuration)} ms of it forced style and layout; `
+          : '') +
         `longest ${s.longestMs} ms): ${scriptName({ ...s, duration: s.longestMs })}` +
         (s.code ? `\n      code there: ${s.code}` : ''),
     ),
