@@ -139,8 +139,15 @@ export function RefreshControl({
     const onCancel = (e: PointerEvent) => {
       if (pull !== null && e.pointerId === pull.pointerId) stop();
     };
+    // Read once a frame, in the frame's own callback: read in the scroll event, the position made
+    // the browser lay out the page there and again after the rows drawn meanwhile.
+    let frame: number | null = null;
     const onScroll = (e: Event) => {
-      if (e.target === scroller()) sync();
+      if (e.target !== scroller() || frame !== null) return;
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        sync();
+      });
     };
 
     node.addEventListener('pointerdown', onDown);
@@ -157,6 +164,7 @@ export function RefreshControl({
       node.removeEventListener('pointercancel', onCancel);
       node.removeEventListener('scroll', onScroll, { capture: true });
       node.removeEventListener('touchmove', onTouchMove);
+      if (frame !== null) cancelAnimationFrame(frame);
       syncRef.current = () => {};
     };
   }, []);
