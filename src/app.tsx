@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
@@ -178,12 +178,8 @@ export function MyApp({ start }: { start?: StartHandOver }) {
   const [ready, setReady] = useState(false);
   const linking = useMemo(() => linkingFor(state.firstScreen), [state.firstScreen]);
   useStartHandOver(ready, start);
-  // The navigator with its first screen is the longest piece of the start: it is drawn in a pass of
-  // its own that yields to the browser between its parts, so a tap on the start's first screen is
-  // answered meanwhile. Until that pass is done, the loading indicator (under the start) stays.
-  const navigatorShown = useDeferredValue(!state.loading && fontsReady);
 
-  if (!navigatorShown) {
+  if (state.loading || !fontsReady) {
     return (
       <View style={styles.fill}>
         <CenteredLoading color={colors.action} />
