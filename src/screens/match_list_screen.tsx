@@ -10,7 +10,7 @@ import { PagedListState } from '../helpers/paged_list';
 import { useScreenState } from '../helpers/screen_state';
 import { withToken } from '../helpers/token_request';
 import { nav as defaultNav, type Nav, type StackParams } from '../navigation';
-import { MatchCard, MATCH_CARD_HEIGHT } from '../widgets/match_card';
+import { MatchCard } from '../widgets/match_card';
 import { EmptyListText, PagedListView } from '../widgets/paged_list_view';
 import { ScreenShell } from '../widgets/screen_shell';
 import { TitleBarButton } from '../widgets/title_bar';
@@ -88,7 +88,6 @@ const rowKey = (match: JsonValue, index: number) => `${matchId(match) ?? ''}#${i
 function _buildBody(s: _MatchListScreenState, renderRow: ListRenderItem<JsonValue>) {
   return (
     <PagedListView
-      shortestRow={MATCH_CARD_HEIGHT}
       state={s}
       testID="match-list"
       renderItem={renderRow}

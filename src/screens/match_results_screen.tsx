@@ -18,9 +18,6 @@ import { TabStrip, type Tab, type TabStripLook } from '../widgets/tab_strip';
 import { TitleBarButton } from '../widgets/title_bar';
 import { colors, space, typeScale } from '../theme';
 
-/** A result card's height as drawn on a phone, at its shortest. */
-const SHORTEST_ROW = 200;
-
 export class _MatchResultsScreenState extends PagedListState {
   readonly perPage = 5;
   selectedType: MatchTypeKey = 'solo';
@@ -154,7 +151,6 @@ export function MatchResultsScreen() {
     >
       <FilterBar s={s} />
       <PagedListView
-        shortestRow={SHORTEST_ROW}
         state={s}
         testID="results-list"
         renderItem={renderItem}

@@ -12,7 +12,7 @@ import { PagedListState } from '../helpers/paged_list';
 import { useScreenState } from '../helpers/screen_state';
 import { session, tokenForRequest } from '../helpers/session';
 import { nav as defaultNav, type Nav } from '../navigation';
-import { _MyMatchCard, MATCH_CARD_HEIGHT } from '../widgets/match_card';
+import { _MyMatchCard } from '../widgets/match_card';
 import { EmptyListText, PagedListView } from '../widgets/paged_list_view';
 import { AppText } from '../widgets/text';
 import { ScreenShell } from '../widgets/screen_shell';
@@ -140,7 +140,6 @@ export function MyMatchesScreen() {
       floatingButton
     >
       <PagedListView
-        shortestRow={MATCH_CARD_HEIGHT}
         state={s}
         testID="my-matches-list"
         renderItem={renderItem}

@@ -19,9 +19,6 @@ import { TitleBarButton } from '../widgets/title_bar';
 import { TouchTarget } from '../widgets/touch_target';
 import { colors, space, typeScale } from '../theme';
 
-/** A notification's height as drawn on a phone, at its shortest (a one-line message). */
-const SHORTEST_ROW = 72;
-
 const textMember = (json: JsonValue, key: string): string => {
   const v = member(json, key);
   return typeof v === 'string' ? v : '';
@@ -219,7 +216,6 @@ export function MyNotificationsScreen() {
       floatingButton
     >
       <PagedListView
-        shortestRow={SHORTEST_ROW}
         state={s}
         testID="notifications-list"
         renderItem={renderItem}

@@ -17,9 +17,6 @@ import { AppText } from '../widgets/text';
 import { TitleBarButton } from '../widgets/title_bar';
 import { colors, space, typeScale } from '../theme';
 
-/** An entry's height as drawn on a phone, at its shortest. */
-const SHORTEST_ROW = 100;
-
 /** The filter strip, in its order: the label shown and the key sent. */
 export const FILTERS = [
   { label: 'Earned', key: 'earned' },
@@ -185,7 +182,6 @@ export function MyTransactionsScreen() {
     >
       {buildFilterSection(s)}
       <PagedListView
-        shortestRow={SHORTEST_ROW}
         state={s}
         testID="transactions-list"
         renderItem={renderEntry}

@@ -7,9 +7,6 @@ import { useScreenState } from '../helpers/screen_state';
 import { nav as defaultNav, type Nav } from '../navigation';
 import { MatchCardBody, MatchCardFrame } from './match_parts';
 
-/** A card's height as drawn on a phone (it is taller where its texts wrap), for the lists that show cards. */
-export const MATCH_CARD_HEIGHT = 360;
-
 export type DropdownLabel = 'ROOM ID' | 'PRIZE LIST';
 
 /** "list": a card of a match list; "mine": a card of the player's own matches. */

@@ -9,7 +9,6 @@ import {
   type ListRenderItem,
   type StyleProp,
   type ViewStyle,
-  useWindowDimensions,
 } from 'react-native';
 import { recordKey, type PagedListState } from '../helpers/paged_list';
 import { RefreshControl } from '../platform/refresh_control';
@@ -53,7 +52,6 @@ export function PagedListView<T>({
   pull,
   header = null,
   contentStyle = styles.content,
-  shortestRow,
 }: {
   state: PagedListState<T>;
   testID: string;
@@ -67,12 +65,8 @@ export function PagedListView<T>({
   pull?: PullToRefresh;
   header?: ReactElement | null;
   contentStyle?: StyleProp<ViewStyle>;
-  /** The height of the list's shortest row as drawn: the rows that fill the screen are drawn first. */
-  shortestRow: number;
 }) {
   const room = useFloatingButtonRoom();
-  const window = useWindowDimensions();
-  const screenful = Math.ceil(window.height / shortestRow);
   const body = state._buildBody();
   if (body === 'loading') return <CenteredLoading />;
   const refreshControl = pull ? (
@@ -99,15 +93,9 @@ export function PagedListView<T>({
       data={state.items}
       keyExtractor={keyExtractor}
       renderItem={renderItem}
-      {...(Platform.OS === 'web' && {
-        // In the browser (measured there; phones keep the list's defaults until they are measured
-        // too): a page draws the rows that fill the screen with it and the rest a moment later; a
-        // later pass draws half a screen of rows, so a fling is not held by a whole page of cards;
-        // the rows kept drawn reach three screens above and below the one shown.
-        initialNumToRender: screenful,
-        maxToRenderPerBatch: Math.ceil(screenful / 2),
-        windowSize: 7,
-      })}
+      // In the browser (measured there; phones keep the list's default until they are measured
+      // too), the rows kept drawn reach three screens above and below the one shown, not ten.
+      windowSize={Platform.OS === 'web' ? 7 : undefined}
       ListHeaderComponent={header}
       ListFooterComponent={
         state.fetching && loadingMoreLabel !== null ? (
